@@ -1,0 +1,66 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Expo loads .env into process.env before this file runs; the app reads only `extra`.
+const env = (key: string): string => process.env[key]?.trim() ?? '';
+
+// The Google iOS URL scheme is the client id reversed: "123-abc.apps.googleusercontent.com"
+// becomes "com.googleusercontent.apps.123-abc".
+export function iosUrlScheme(iosClientId: string): string {
+  return iosClientId.split('.').reverse().join('.');
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const googleIosClientId = env('GOOGLE_IOS_CLIENT_ID');
+  const googlePlugin: [string, Record<string, string>] | string = googleIosClientId
+    ? [
+        '@react-native-google-signin/google-signin',
+        { iosUrlScheme: iosUrlScheme(googleIosClientId) },
+      ]
+    : '@react-native-google-signin/google-signin';
+
+  return {
+    ...config,
+    name: 'Fieldwren',
+    slug: 'fieldwren',
+    version: '1.2.8',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'dark',
+    scheme: 'fieldwren',
+    ios: {
+      supportsTablet: true,
+      bundleIdentifier: 'com.fieldwren.app',
+    },
+    android: {
+      package: 'com.fieldwren.app',
+      adaptiveIcon: {
+        backgroundColor: '#0f1923',
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      predictiveBackGestureEnabled: false,
+    },
+    web: {
+      favicon: './assets/favicon.png',
+    },
+    plugins: [
+      [
+        'expo-audio',
+        { microphonePermission: 'Fieldwren records your spoken field notes to transcribe them.' },
+      ],
+      'expo-secure-store',
+      googlePlugin,
+    ],
+    extra: {
+      API_BASE_URL: env('API_BASE_URL'),
+      SUPABASE_URL: env('SUPABASE_URL'),
+      SUPABASE_ANON_KEY: env('SUPABASE_ANON_KEY'),
+      GOOGLE_WEB_CLIENT_ID: env('GOOGLE_WEB_CLIENT_ID'),
+      GOOGLE_IOS_CLIENT_ID: googleIosClientId,
+      DEFAULT_API_BASE: env('DEFAULT_API_BASE'),
+      FEEDBACK_ADDRESS: env('FEEDBACK_ADDRESS'),
+      SUPPORT_ADDRESS: env('SUPPORT_ADDRESS'),
+    },
+  };
+};

@@ -1,0 +1,5 @@
+export type AlertButton = {
+  label: string;
+  style?: 'cancel' | 'destructive';
+  onPress?: () => void;
+};

@@ -1,0 +1,42 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { ClaimTypeId } from '../engine/claimTypes';
+import type { Coaching, OutputMode } from '../engine/types';
+
+export type AuthStackParamList = {
+  Login: undefined;
+  Register: undefined;
+};
+
+export type AppStackParamList = {
+  Home: undefined;
+  Review: {
+    notes?: string;
+    outputMode?: OutputMode;
+    inputLanguage?: string;
+    claimType?: ClaimTypeId;
+  };
+  Output: {
+    draft: string;
+    notes: string;
+    claimType: ClaimTypeId;
+    outputMode: OutputMode;
+    coaching?: Coaching;
+  };
+  Settings: undefined;
+};
+
+export type AuthScreenProps<T extends keyof AuthStackParamList> = NativeStackScreenProps<
+  AuthStackParamList,
+  T
+>;
+export type AppScreenProps<T extends keyof AppStackParamList> = NativeStackScreenProps<
+  AppStackParamList,
+  T
+>;
+
+declare global {
+  namespace ReactNavigation {
+    interface RootParamList extends AppStackParamList, AuthStackParamList {}
+  }
+}

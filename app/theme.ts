@@ -1,0 +1,24 @@
+// The dark palette, by role. Screens take colours from here and hold no hex values.
+export const colors = {
+  bgPrimary: '#0f1923',
+  bgCard: '#1a2737',
+  bgInput: '#0f1923',
+  bgInputBorder: '#2a3a4e',
+  accent: '#2563eb',
+  accentLight: '#3b82f6',
+  textPrimary: '#f1f5f9',
+  textSecondary: '#94a3b8',
+  textDark: '#1e293b',
+  success: '#22c55e',
+  warning: '#f59e0b',
+  error: '#ef4444',
+  recordActive: '#ef4444',
+  border: 'rgba(255,255,255,0.08)',
+  borderStrong: 'rgba(255,255,255,0.14)',
+} as const;
+
+/** A palette colour at the given opacity, for tints ("#2563eb" at 0.12). */
+export function withAlpha(hex: string, alpha: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
+}

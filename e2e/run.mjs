@@ -1,0 +1,2 @@
+// Placeholder until the browser harness lands.
+console.log('no browser tests yet');

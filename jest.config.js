@@ -1,0 +1,31 @@
+// Two projects: the app under jest-expo, and plain Node for the worker, the local stack and the
+// database procedure. `npm test -- --selectProjects node` runs one of them.
+const esmPackages = ['jose', 'hono', '@hono', '@electric-sql'].join('|');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      testMatch: ['<rootDir>/{app,account,claim,engine}/**/*.test.{ts,tsx}'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{worker,dev,supabase}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      transform: {
+        '\\.[cm]?[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: ['babel-preset-expo'],
+            caller: { name: 'metro', platform: 'node', isServer: true },
+          },
+        ],
+      },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+    },
+  ],
+};

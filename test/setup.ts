@@ -1,0 +1,51 @@
+// Native pieces that jest-expo's preset does not cover.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The package's exports hide its own Jest setup, so it is loaded by path.
+require('../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js');
+
+// supabase-js builds its realtime client eagerly and wants a global WebSocket.
+class TestWebSocket {
+  static readonly CONNECTING = 0;
+  static readonly OPEN = 1;
+  static readonly CLOSING = 2;
+  static readonly CLOSED = 3;
+  readyState = 3;
+  close(): void {}
+  send(): void {}
+  addEventListener(): void {}
+  removeEventListener(): void {}
+}
+(globalThis as { WebSocket?: unknown }).WebSocket ??= TestWebSocket;
+
+// jest-expo's automatic mock of expo-audio lacks the recorder classes; tests that record replace
+// these with their own fakes.
+jest.mock('expo-audio', () => ({
+  AudioModule: {
+    requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  },
+  RecordingPresets: {
+    HIGH_QUALITY: {
+      extension: '.m4a',
+      sampleRate: 44100,
+      numberOfChannels: 2,
+      bitRate: 128000,
+      android: { outputFormat: 'mpeg4', audioEncoder: 'aac' },
+      ios: { outputFormat: 'aac ', audioQuality: 127, linearPCMBitDepth: 16 },
+      web: { mimeType: 'audio/webm', bitsPerSecond: 128000 },
+    },
+  },
+  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  setAudioModeAsync: jest.fn(async () => undefined),
+  useAudioRecorder: jest.fn(),
+  useAudioRecorderState: jest.fn(),
+}));
