@@ -1,0 +1,383 @@
+import { formatLine, setLogSink } from './log';
+import type { LogLevel } from './log';
+import {
+  MAX_QUESTIONS,
+  NOT_AN_OBJECT_MESSAGE,
+  buildDraftMessage,
+  buildReviewMessage,
+  enforceQuestionCap,
+  formatFollowUpAnswers,
+  generateDraft,
+  reviewNotes,
+} from './narrativeClient';
+import { buildSystemPrompt } from './prompts/index';
+import type { FollowUpAnswer } from './types';
+import { configureWorkerApi } from './workerApi';
+
+type Reply = { status: number; body: string } | { fails: Error };
+type Sent = { url: string; headers: Record<string, string>; body: string };
+
+const BASE = 'https://worker.test';
+const TOKEN = 'secret-access-token';
+
+let sent: Sent[];
+let lines: { level: LogLevel; line: string }[];
+const realFetch = global.fetch;
+
+/** Answers every request with `reply` and keeps what was sent. */
+function answerWith(reply: Reply): void {
+  global.fetch = jest.fn(async (url: unknown, init?: RequestInit) => {
+    sent.push({
+      url: String(url),
+      headers: init?.headers as Record<string, string>,
+      body: String(init?.body),
+    });
+    if ('fails' in reply) throw reply.fails;
+    return { status: reply.status, text: async () => reply.body } as unknown as Response;
+  }) as typeof fetch;
+}
+
+const modelReply = (text: string): Reply => ({
+  status: 200,
+  body: JSON.stringify({
+    content: [{ type: 'text', text }],
+    usage: { input_tokens: 12, output_tokens: 34 },
+  }),
+});
+
+function parserMessage(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error(`${text} parses`);
+}
+
+beforeEach(() => {
+  sent = [];
+  lines = [];
+  setLogSink((level, pieces) => lines.push({ level, line: formatLine(pieces) }));
+  configureWorkerApi({ apiBase: BASE, getAccessToken: async () => TOKEN });
+});
+
+afterEach(() => {
+  global.fetch = realFetch;
+  setLogSink();
+  configureWorkerApi({ apiBase: '' });
+});
+
+const review = () => reviewNotes('Pipe burst.', 'water', 'narrative', 'auto');
+const draft = () =>
+  generateDraft('Roof damaged.', 'storm', 'outline', '', [{ question: 'Q1', answer: 'A1' }]);
+
+describe('the relay request', () => {
+  it.each([
+    [
+      'review',
+      review,
+      `${BASE}/api/review`,
+      1500,
+      'water',
+      buildReviewMessage('Pipe burst.', 'water', 'narrative', 'auto'),
+    ],
+    [
+      'draft',
+      draft,
+      `${BASE}/api/generate`,
+      2500,
+      'storm',
+      buildDraftMessage('Roof damaged.', 'storm', 'outline', '', [
+        { question: 'Q1', answer: 'A1' },
+      ]),
+    ],
+  ])('%s: address, headers and body', async (_op, run, url, maxTokens, claimType, message) => {
+    answerWith(modelReply('{"status":"ready"}'));
+    await run();
+
+    expect(sent).toHaveLength(1);
+    const [request] = sent;
+    expect(request?.url).toBe(url);
+    expect(request?.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${TOKEN}`,
+    });
+    const body = JSON.parse(request?.body ?? '');
+    expect(Object.keys(body)).toEqual(['model', 'max_tokens', 'system', 'messages']);
+    expect(body).toEqual({
+      model: 'claude-haiku-4-5-20251001',
+      max_tokens: maxTokens,
+      system: buildSystemPrompt(claimType),
+      messages: [{ role: 'user', content: message }],
+    });
+  });
+
+  it('goes without credentials when nobody is signed in', async () => {
+    configureWorkerApi({ apiBase: BASE, getAccessToken: async () => null });
+    answerWith(modelReply('{"status":"ready"}'));
+    await review();
+    expect(sent[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('logs the token usage and the result counts, and never the token', async () => {
+    answerWith(modelReply('```json\n{"status":"needs_clarification","questions":["a","b"]}\n```'));
+    const result = await review();
+
+    expect(result).toEqual({ status: 'needs_clarification', questions: ['a', 'b'] });
+    expect(lines).toEqual([
+      { level: 'log', line: '[review] Calling Worker → Anthropic...' },
+      { level: 'log', line: '[fieldwrenApi] Tokens — input: 12 output: 34' },
+      { level: 'log', line: '[review] Result: needs_clarification questions=2 missing=0' },
+    ]);
+  });
+
+  it('logs the draft length and whether coaching came back', async () => {
+    answerWith(modelReply('{"status":"ready","draft":"Hello","coaching":{"summary":"s"}}'));
+    const result = await draft();
+
+    expect(result.draft).toBe('Hello');
+    expect(lines.map((l) => l.line)).toContain(
+      '[generate] Draft length: 5 | Coaching present: true',
+    );
+  });
+
+  it('passes keys of the wrong type through unchanged', async () => {
+    const reply = { status: 'ready', questions: 'none', missing_items: null, draft: 42 };
+    answerWith(modelReply(JSON.stringify(reply)));
+
+    await expect(review()).resolves.toEqual(reply);
+    await expect(draft()).resolves.toEqual(reply);
+    expect(lines.map((l) => l.line)).toEqual(
+      expect.arrayContaining([
+        '[review] Result: ready questions=0 missing=0',
+        '[generate] Draft length: 0 | Coaching present: false',
+      ]),
+    );
+  });
+});
+
+describe('failures become error results', () => {
+  const html = '<html><body>Bad gateway</body></html>';
+  const prose = 'Sure! Here is the review you asked for.';
+  const fencedThenBreak = '```json\n{"status":"ready"}\n```\n';
+
+  it.each<[string, Reply, string]>([
+    ['no connection', { fails: new TypeError('Network request failed') }, 'Network request failed'],
+    ['a 502 with an HTML page', { status: 502, body: html }, 'API error: 502'],
+    [
+      'a 400 with a JSON error',
+      { status: 400, body: '{"error":{"message":"max_tokens too large"}}' },
+      'max_tokens too large',
+    ],
+    [
+      'a 401 with an empty error message',
+      { status: 401, body: '{"error":{"message":""}}' },
+      'API error: 401',
+    ],
+    ['a 2xx without content', { status: 200, body: '{"usage":{}}' }, 'Empty response from AI'],
+    ['a 2xx with an empty text', modelReply(''), 'Empty response from AI'],
+    ['a 2xx body that is not JSON', { status: 200, body: html }, parserMessage(html)],
+    ['model prose instead of JSON', modelReply(prose), parserMessage(prose)],
+    [
+      'a closing fence followed by a line break',
+      modelReply(fencedThenBreak),
+      parserMessage('{"status":"ready"}\n```'),
+    ],
+    ['a JSON array', modelReply('[{"status":"ready"}]'), NOT_AN_OBJECT_MESSAGE],
+    ['a JSON string', modelReply('"ready"'), NOT_AN_OBJECT_MESSAGE],
+    ['JSON null', modelReply('null'), NOT_AN_OBJECT_MESSAGE],
+  ])('%s', async (_case, reply, message) => {
+    answerWith(reply);
+
+    await expect(review()).resolves.toEqual({ status: 'error', message });
+    await expect(draft()).resolves.toEqual({ status: 'error', message });
+
+    const errors = lines.filter((l) => l.level === 'error').map((l) => l.line);
+    expect(errors).toContain(`[review] Error: ${message}`);
+    expect(errors).toContain(`[generate] Error: ${message}`);
+    if ('status' in reply && reply.status >= 300) {
+      expect(errors).toContain(`[fieldwrenApi] Worker error: ${message}`);
+    }
+    expect(lines.some((l) => l.line.includes(TOKEN))).toBe(false);
+  });
+});
+
+describe('the question cap', () => {
+  const seven = ['q1', 'q2', 'q3', 'q4', 'q5', 'q6', 'q7'];
+  const warnings = () => lines.filter((l) => l.level === 'warn').map((l) => l.line);
+
+  it('keeps the first five questions of a review and warns once', async () => {
+    answerWith(modelReply(JSON.stringify({ status: 'needs_clarification', questions: seven })));
+    const result = await review();
+
+    expect(result.questions).toEqual(['q1', 'q2', 'q3', 'q4', 'q5']);
+    expect(warnings()).toEqual([
+      '[fieldwrenApi] Question cap enforced: model returned 7, trimmed to 5',
+    ]);
+  });
+
+  it('never cuts a draft reply', async () => {
+    answerWith(modelReply(JSON.stringify({ status: 'ready', questions: seven, draft: 'd' })));
+    const result = await draft();
+
+    expect(result.questions).toEqual(seven);
+    expect(warnings()).toEqual([]);
+  });
+
+  it.each([
+    ['exactly the cap', ['a', 'b', 'c', 'd', 'e']],
+    ['not a list', 'a, b, c, d, e, f'],
+    ['absent', undefined],
+  ])('leaves questions alone when %s', (_case, questions) => {
+    const result = { status: 'ready', questions } as never;
+    expect(enforceQuestionCap(result)).toBe(result);
+    expect(result).toEqual({ status: 'ready', questions });
+    expect(MAX_QUESTIONS).toBe(5);
+    expect(warnings()).toEqual([]);
+  });
+});
+
+describe('the messages', () => {
+  const sentence = expect.stringMatching(/^[A-Z].*[.:]$/);
+  const bullet = expect.stringMatching(/^- \S/);
+  const subBullet = expect.stringMatching(/^ {2}\* \S/);
+
+  /** The lines of the JSON template, which must itself be JSON the model can copy. */
+  function template(lines: string[]): unknown {
+    const start = lines.indexOf('JSON SCHEMA:') + 1;
+    const end = lines.indexOf('', start);
+    return JSON.parse(lines.slice(start, end).join('\n'));
+  }
+
+  it('lays out the review message line by line', () => {
+    const lines = buildReviewMessage('Line one.\nLine two.', 'water', 'outline', 'es').split('\n');
+
+    expect(lines).toEqual([
+      sentence,
+      '',
+      'Detected claim type: water',
+      'Input language: es',
+      '',
+      sentence,
+      '',
+      sentence,
+      bullet,
+      bullet,
+      bullet,
+      bullet,
+      bullet,
+      '',
+      sentence,
+      bullet,
+      bullet,
+      bullet,
+      '',
+      'Requested output_mode: outline',
+      '',
+      sentence,
+      '',
+      'JSON SCHEMA:',
+      ...Array<unknown>(6).fill(expect.stringMatching(/^[{}]$|^ {2}"/)),
+      '',
+      'Notes:',
+      'Line one.',
+      'Line two.',
+    ]);
+    expect(template(lines)).toEqual({
+      status: 'needs_clarification|ready',
+      questions: ['string'],
+      missing_items: ['string'],
+      draft: null,
+    });
+    expect(lines.join('\n')).toMatch(/needs_clarification[\s\S]*no more than 5[\s\S]*"ready"/);
+  });
+
+  it('lays out the draft message line by line', () => {
+    const answers = [{ question: 'How long?', answer: 'Two hours' }];
+    const lines = buildDraftMessage('The notes.', 'fire', 'narrative', 'auto', answers).split('\n');
+
+    expect(lines).toEqual([
+      sentence,
+      '',
+      'Detected claim type: fire',
+      'Input language: auto',
+      'Output format: narrative',
+      '',
+      sentence,
+      sentence,
+      sentence,
+      '',
+      'COACHING BLOCK INSTRUCTIONS:',
+      sentence,
+      bullet,
+      subBullet,
+      subBullet,
+      bullet,
+      subBullet,
+      subBullet,
+      bullet,
+      subBullet,
+      '',
+      sentence,
+      '',
+      sentence,
+      '',
+      'JSON SCHEMA:',
+      ...Array<unknown>(11).fill(expect.stringMatching(/^[{}]$|^ {2,}\S/)),
+      '',
+      'Original notes:',
+      'The notes.',
+      '',
+      'Follow-up answers:',
+      'Question: How long?',
+      'Answer: Two hours',
+    ]);
+    expect(template(lines)).toEqual({
+      status: 'ready',
+      questions: [],
+      missing_items: ['string'],
+      draft: 'string',
+      coaching: {
+        question_rationale: [{ question: 'string', why_it_matters: 'string' }],
+        gaps_remaining: ['string'],
+        summary: 'string',
+      },
+    });
+    expect(lines.slice(6, 9).join(' ')).toMatch(/depth module.*"ready".*empty list/);
+  });
+
+  it.each([
+    ['empty', '', 'en'],
+    ['missing', undefined, 'en'],
+    ['null', null, 'en'],
+    ['auto', 'auto', 'auto'],
+    ['a code', 'pt', 'pt'],
+  ])('sends an input language that is %s as "%s"', (_case, inputLanguage, sent) => {
+    const expected = `Input language: ${sent}`;
+    expect(buildReviewMessage('n', 'water', 'narrative', inputLanguage).split('\n')).toContain(
+      expected,
+    );
+    expect(
+      buildDraftMessage('n', 'water', 'narrative', inputLanguage, undefined).split('\n'),
+    ).toContain(expected);
+  });
+
+  it.each<[string, FollowUpAnswer[] | undefined, string]>([
+    ['no list', undefined, '(none provided)'],
+    ['an empty list', [], '(none provided)'],
+    ['only an answer', [{ answer: ' Yes ' }], 'Question: \nAnswer: Yes'],
+    ['both texts blank', [{ question: '  ', answer: '' }], '(none provided)'],
+    [
+      'several, a blank one left out',
+      [{ question: ' Q1 ', answer: 'A1' }, {}, { question: 'Q3' }],
+      'Question: Q1\nAnswer: A1\n\nQuestion: Q3\nAnswer: ',
+    ],
+  ])('writes the answer text for %s', (_case, answers, text) => {
+    expect(formatFollowUpAnswers(answers)).toBe(text);
+    expect(
+      buildDraftMessage('n', 'water', 'narrative', 'en', answers).endsWith(
+        `Follow-up answers:\n${text}`,
+      ),
+    ).toBe(true);
+  });
+});

@@ -1,0 +1,129 @@
+import { createAnthropicProvider } from './anthropic';
+import { localServer, makeTestApp, relayBody, reply, sendJson } from '../testing/fakes';
+import type { Handler } from '../testing/fakes';
+import type { UpstreamError, MessagesRequest } from '../types';
+
+const KEY = 'sk-ant-test-key-123';
+const request = relayBody() as MessagesRequest;
+
+async function withUpstream(handler: Handler, run: (url: string) => Promise<void>) {
+  const server = await localServer(handler);
+  try {
+    await run(server.url);
+  } finally {
+    await server.close();
+  }
+}
+
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => null,
+    (error: unknown) => ({
+      status: (error as UpstreamError).status,
+      message: (error as Error).message,
+    }),
+  );
+
+describe('the Anthropic provider against a local stand-in', () => {
+  it('sends the documented headers and body and resolves the response', async () => {
+    const seen: { path?: string; headers?: Record<string, unknown>; body?: unknown } = {};
+    await withUpstream(
+      (incoming, body, response) => {
+        seen.path = incoming.url;
+        seen.headers = incoming.headers;
+        seen.body = JSON.parse(body.toString());
+        sendJson(response, 200, reply('{"status":"ready"}'));
+      },
+      async (url) => {
+        const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url });
+        await expect(
+          provider.createMessage(request, new AbortController().signal),
+        ).resolves.toEqual(reply('{"status":"ready"}'));
+      },
+    );
+    expect(seen.path).toBe('/v1/messages');
+    expect(seen.headers).toMatchObject({
+      'x-api-key': KEY,
+      'anthropic-version': '2023-06-01',
+      'content-type': 'application/json',
+    });
+    expect(seen.body).toEqual(request);
+  });
+
+  it.each([
+    [
+      400,
+      { type: 'error', error: { type: 'invalid_request_error', message: 'max_tokens: too large' } },
+      400,
+      'max_tokens: too large',
+    ],
+    [
+      529,
+      { type: 'error', error: { type: 'overloaded_error', message: 'Overloaded' } },
+      529,
+      'Overloaded',
+    ],
+    [500, '<html>Bad gateway</html>', 500, 'model service error: 500'],
+    [
+      401,
+      {
+        type: 'error',
+        error: { type: 'authentication_error', message: `invalid x-api-key ${KEY}` },
+      },
+      502,
+      "The model service rejected this server's API key.",
+    ],
+    [
+      404,
+      { type: 'error', error: { type: 'not_found_error', message: `no such thing for ${KEY}` } },
+      404,
+      'no such thing for [redacted]',
+    ],
+  ])('maps an upstream %d to %#', async (status, body, expected, message) => {
+    await withUpstream(
+      (_incoming, _body, response) => {
+        if (typeof body === 'string') {
+          response.writeHead(status, { 'content-type': 'text/html' });
+          response.end(body);
+        } else sendJson(response, status, body);
+      },
+      async (url) => {
+        const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url });
+        const error = await failure(provider.createMessage(request, new AbortController().signal));
+        expect(error).toEqual({ status: expected, message });
+        expect(error?.message).not.toContain(KEY);
+      },
+    );
+  });
+
+  it('reports an upstream it cannot reach as 502', async () => {
+    const server = await localServer(() => undefined);
+    const url = server.url;
+    await server.close();
+    const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url });
+    expect(await failure(provider.createMessage(request, new AbortController().signal))).toEqual({
+      status: 502,
+      message: 'Could not reach the model service.',
+    });
+  });
+
+  it('gives 504 through the app when the upstream hangs, and drops the connection', async () => {
+    let closed = false;
+    await withUpstream(
+      (incoming) => {
+        incoming.socket.on('close', () => {
+          closed = true;
+        });
+      },
+      async (url) => {
+        const t = await makeTestApp({
+          provider: createAnthropicProvider({ apiKey: KEY, baseUrl: url }),
+        });
+        const response = await t.post('/api/review', { json: relayBody() });
+        expect(response.status).toBe(504);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(closed).toBe(true);
+      },
+    );
+  });
+});

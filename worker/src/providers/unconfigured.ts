@@ -1,0 +1,15 @@
+import { UpstreamError } from '../types';
+import type { ModelProvider } from '../types';
+
+// A deployment without its key must fail plainly, never answer with something narrative-shaped.
+export function createUnconfiguredProvider(): ModelProvider {
+  return {
+    name: 'unconfigured',
+    createMessage: async () => {
+      throw new UpstreamError(
+        503,
+        'The model relay is not configured on this server: set ANTHROPIC_API_KEY.',
+      );
+    },
+  };
+}
