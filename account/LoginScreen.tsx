@@ -1,8 +1,211 @@
-// Placeholder until this screen lands.
-import { Text } from 'react-native';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { showAlert } from '../app/alert';
 import type { AuthScreenProps } from '../app/routes';
+import { supabase } from '../app/supabaseClient';
+import { colors } from '../app/theme';
+import { log } from '../engine/log';
+import { checkLoginForm, normalizeEmail } from './formChecks';
+import { signInWithGoogle } from './googleAuth';
+import { normalizeLoginError } from './validation';
 
-export function LoginScreen(_props: AuthScreenProps<'Login'>) {
-  return <Text>Login</Text>;
+const GOOGLE_FAILED = 'Google sign in failed. Please try again.';
+
+export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isEmailBusy, setEmailBusy] = useState(false);
+  const [isGoogleBusy, setGoogleBusy] = useState(false);
+  const isBusy = isEmailBusy || isGoogleBusy;
+
+  async function handleGoogleSignIn() {
+    setGoogleBusy(true);
+    try {
+      const result = await signInWithGoogle();
+      if (result === null) return;
+      const { error } = await supabase.auth.signInWithIdToken({
+        provider: 'google',
+        token: result.idToken,
+      });
+      if (error) {
+        log.error('[Google Auth] Supabase error:', error);
+        showAlert('Sign In Failed', GOOGLE_FAILED);
+      }
+    } catch (error) {
+      log.error('[Google Auth] Error:', error);
+      showAlert('Sign In Failed', GOOGLE_FAILED);
+    } finally {
+      setGoogleBusy(false);
+    }
+  }
+
+  async function handleLogin() {
+    const problem = checkLoginForm(email, password);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    setEmailBusy(true);
+    try {
+      const { error } = await supabase.auth.signInWithPassword({
+        email: normalizeEmail(email),
+        password,
+      });
+      if (error) showAlert('Sign In Failed', normalizeLoginError(error));
+    } catch (error) {
+      log.error('[Login] Unexpected error:', error);
+      showAlert('Error', 'Something went wrong. Please try again.');
+    } finally {
+      setEmailBusy(false);
+    }
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior="padding">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.brand}>
+          <Text style={styles.logo}>⬡</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Fieldwren
+          </Text>
+          <Text style={styles.tagline}>Field documentation. Done right.</Text>
+        </View>
+
+        <Pressable
+          style={[styles.googleButton, isBusy && styles.busy]}
+          onPress={handleGoogleSignIn}
+          disabled={isBusy}
+          accessibilityRole="button"
+          accessibilityLabel="Sign in with Google"
+          accessibilityState={{ disabled: isBusy, busy: isGoogleBusy }}
+        >
+          {isGoogleBusy ? (
+            <ActivityIndicator size="small" color={colors.textDark} />
+          ) : (
+            <Text style={styles.googleLabel}>Sign in with Google</Text>
+          )}
+        </Pressable>
+
+        <View style={styles.divider}>
+          <View style={styles.line} />
+          <Text style={styles.dividerText}>or sign in with email</Text>
+          <View style={styles.line} />
+        </View>
+
+        <Text style={styles.label}>Email</Text>
+        <TextInput
+          style={styles.input}
+          value={email}
+          onChangeText={setEmail}
+          editable={!isBusy}
+          placeholder="adjuster@example.com"
+          placeholderTextColor={colors.textSecondary}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          accessibilityLabel="Email"
+        />
+
+        <Text style={styles.label}>Password</Text>
+        <TextInput
+          style={styles.input}
+          value={password}
+          onChangeText={setPassword}
+          editable={!isBusy}
+          placeholder="••••••••"
+          placeholderTextColor={colors.textSecondary}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          accessibilityLabel="Password"
+        />
+
+        <Pressable
+          style={[styles.primaryButton, isBusy && styles.busy]}
+          onPress={handleLogin}
+          disabled={isBusy}
+          accessibilityRole="button"
+          accessibilityLabel="Sign In"
+          accessibilityState={{ disabled: isBusy, busy: isEmailBusy }}
+        >
+          {isEmailBusy ? (
+            <ActivityIndicator size="small" color={colors.textPrimary} />
+          ) : (
+            <Text style={styles.primaryLabel}>Sign In</Text>
+          )}
+        </Pressable>
+
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>Don&apos;t have an account? </Text>
+          <Pressable
+            onPress={() => navigation.push('Register')}
+            accessibilityRole="button"
+            accessibilityLabel="Create account"
+            hitSlop={8}
+          >
+            <Text style={styles.link}>Create account</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bgPrimary },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  brand: { alignItems: 'center', marginBottom: 32 },
+  logo: { color: colors.accent, fontSize: 48 },
+  title: { color: colors.textPrimary, fontSize: 30, fontWeight: '700', marginTop: 8 },
+  tagline: { color: colors.textSecondary, fontSize: 15, marginTop: 6 },
+  googleButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    backgroundColor: colors.textPrimary,
+  },
+  googleLabel: { color: colors.textDark, fontSize: 16, fontWeight: '600' },
+  busy: { opacity: 0.5 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  dividerText: { color: colors.textSecondary, fontSize: 13, marginHorizontal: 12 },
+  label: { color: colors.textSecondary, fontSize: 13, fontWeight: '600', marginBottom: 6 },
+  input: {
+    backgroundColor: colors.bgCard,
+    color: colors.textPrimary,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    marginBottom: 16,
+  },
+  primaryButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+    borderRadius: 10,
+    backgroundColor: colors.accent,
+    marginTop: 8,
+  },
+  primaryLabel: { color: colors.textPrimary, fontSize: 16, fontWeight: '600' },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
+  footerText: { color: colors.textSecondary, fontSize: 14 },
+  link: { color: colors.accentLight, fontSize: 14, fontWeight: '600' },
+});

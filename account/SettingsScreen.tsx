@@ -1,10 +1,257 @@
-// Placeholder until this screen lands.
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { showAlert } from '../app/alert';
+import { FEEDBACK_ADDRESS, SUPPORT_ADDRESS } from '../app/config';
+import {
+  readOutputModeDefault,
+  writeOutputModeDefault,
+  type OutputModeLabel,
+} from '../app/preferences';
 import type { AppScreenProps } from '../app/routes';
+import { supabase } from '../app/supabaseClient';
+import { colors, withAlpha } from '../app/theme';
+import { log } from '../engine/log';
+import { deleteOwnAccount } from './deleteOwnAccount';
+
+export const APP_VERSION = '1.2.8';
+
+export const OUTPUT_MODE_HINTS: Record<OutputModeLabel, string> = {
+  Narrative: 'Paragraph-style carrier-ready claim file documentation.',
+  Outline: 'Adjuster working outline with section headers and bullet points.',
+};
+
+const MODES: readonly OutputModeLabel[] = ['Narrative', 'Outline'];
+
+export function feedbackLink(address: string): string {
+  return `mailto:${address}?subject=Fieldwren%20Feedback`;
+}
 
 export type SettingsScreenProps = AppScreenProps<'Settings'> & { onSignOut: () => Promise<void> };
 
-export function SettingsScreen(_props: SettingsScreenProps) {
-  return <Text>Settings</Text>;
+export function SettingsScreen({ onSignOut }: SettingsScreenProps) {
+  const [outputMode, setOutputMode] = useState<OutputModeLabel>('Narrative');
+  const [isLoading, setLoading] = useState(true);
+  const [email, setEmail] = useState('');
+
+  useEffect(() => {
+    async function loadSettings() {
+      try {
+        const [stored, { data, error }] = await Promise.all([
+          readOutputModeDefault(),
+          supabase.auth.getSession(),
+        ]);
+        if (error) throw error;
+        if (stored !== null) setOutputMode(stored);
+        setEmail(data.session?.user.email ?? '');
+      } catch (error) {
+        log.warn('[Settings] Failed to load settings:', error);
+      } finally {
+        setLoading(false);
+      }
+    }
+    void loadSettings();
+  }, []);
+
+  function handleOutputModeChange(mode: OutputModeLabel) {
+    setOutputMode(mode);
+    writeOutputModeDefault(mode).catch((error: unknown) => {
+      log.warn('[Settings] Failed to save output mode:', error);
+    });
+  }
+
+  function handleSignOut() {
+    showAlert('Sign Out', 'Are you sure you want to sign out?', [
+      { label: 'Cancel', style: 'cancel' },
+      // The auth-state change moves the app to sign-in; nothing here waits for it.
+      { label: 'Sign Out', style: 'destructive', onPress: () => void onSignOut() },
+    ]);
+  }
+
+  async function handleFeedback() {
+    try {
+      await Linking.openURL(feedbackLink(FEEDBACK_ADDRESS));
+    } catch {
+      showAlert('Could not open mail app', `Send feedback to ${FEEDBACK_ADDRESS}`);
+    }
+  }
+
+  function handleDeleteAccount() {
+    showAlert(
+      'Delete Account',
+      'This will permanently delete your account and all associated data. This action cannot be undone.',
+      [
+        { label: 'Cancel', style: 'cancel' },
+        { label: 'Delete My Account', style: 'destructive', onPress: () => void deleteAccount() },
+      ],
+    );
+  }
+
+  async function deleteAccount() {
+    try {
+      await deleteOwnAccount();
+      showAlert('Account Deleted', 'Your account has been permanently deleted.');
+    } catch (error) {
+      log.error('[Settings] Delete account error:', error);
+      showAlert('Error', `Failed to delete account. Please contact ${SUPPORT_ADDRESS}`);
+    }
+  }
+
+  if (isLoading) return <View style={styles.screen} />;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      <Text style={styles.sectionLabel}>ACCOUNT</Text>
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <Text style={styles.rowLabel}>Email</Text>
+          <Text style={styles.rowValue} numberOfLines={1}>
+            {email !== '' ? email : 'Not signed in'}
+          </Text>
+        </View>
+        <View style={styles.separator} />
+        <Pressable
+          style={styles.row}
+          onPress={handleSignOut}
+          accessibilityRole="button"
+          accessibilityLabel="Sign Out"
+        >
+          <Text style={[styles.rowLabel, styles.danger]}>Sign Out</Text>
+          <Text style={styles.chevron}>›</Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.sectionLabel}>OUTPUT DEFAULTS</Text>
+      <View style={[styles.card, styles.cardPadded]}>
+        <Text style={styles.description}>
+          Default output mode for new claims. You can always change it per claim on the main screen.
+        </Text>
+        <View style={styles.toggle}>
+          {MODES.map((mode) => {
+            const isSelected = mode === outputMode;
+            return (
+              <Pressable
+                key={mode}
+                style={[styles.toggleButton, isSelected && styles.toggleButtonSelected]}
+                onPress={() => handleOutputModeChange(mode)}
+                accessibilityRole="button"
+                accessibilityLabel={mode}
+                accessibilityState={{ selected: isSelected }}
+              >
+                <Text style={[styles.toggleLabel, isSelected && styles.toggleLabelSelected]}>
+                  {mode}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Text style={styles.hint}>{OUTPUT_MODE_HINTS[outputMode]}</Text>
+      </View>
+
+      <Text style={styles.sectionLabel}>SUPPORT</Text>
+      <View style={styles.card}>
+        <Pressable
+          style={styles.row}
+          onPress={handleFeedback}
+          accessibilityRole="button"
+          accessibilityLabel="Send Feedback"
+        >
+          <Text style={styles.rowLabel}>Send Feedback</Text>
+          <Text style={styles.chevron}>›</Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.sectionLabel}>APP</Text>
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <Text style={styles.rowLabel}>Version</Text>
+          <Text style={styles.rowValue}>{APP_VERSION}</Text>
+        </View>
+      </View>
+
+      <Pressable
+        style={styles.deleteButton}
+        onPress={handleDeleteAccount}
+        accessibilityRole="button"
+        accessibilityLabel="Delete My Account"
+      >
+        <Text style={styles.deleteLabel}>Delete My Account</Text>
+      </Pressable>
+
+      <Text style={styles.footer}>
+        Fieldwren is a documentation aid only.{'\n'}Always verify output against carrier guidelines
+        and policy language.
+      </Text>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bgPrimary },
+  content: { padding: 20, paddingBottom: 40 },
+  sectionLabel: {
+    color: colors.textSecondary,
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 1,
+    marginTop: 20,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
+  card: {
+    backgroundColor: colors.bgCard,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  cardPadded: { padding: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 12,
+  },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 16 },
+  rowLabel: { color: colors.textPrimary, fontSize: 16 },
+  rowValue: { color: colors.textSecondary, fontSize: 15, flexShrink: 1 },
+  danger: { color: colors.error },
+  chevron: { color: colors.textSecondary, fontSize: 22 },
+  description: { color: colors.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: 12 },
+  toggle: {
+    flexDirection: 'row',
+    backgroundColor: colors.bgPrimary,
+    borderRadius: 10,
+    padding: 4,
+    gap: 4,
+  },
+  toggleButton: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 8 },
+  toggleButtonSelected: { backgroundColor: colors.accent },
+  toggleLabel: { color: colors.textSecondary, fontSize: 15 },
+  toggleLabelSelected: { color: colors.textPrimary, fontWeight: '600' },
+  hint: { color: colors.textSecondary, fontSize: 13, fontStyle: 'italic', marginTop: 10 },
+  deleteButton: {
+    marginTop: 32,
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.error,
+    backgroundColor: withAlpha(colors.error, 0.08),
+  },
+  deleteLabel: { color: colors.error, fontSize: 16, fontWeight: '600' },
+  footer: {
+    color: colors.textSecondary,
+    opacity: 0.6,
+    fontSize: 12,
+    lineHeight: 18,
+    textAlign: 'center',
+    marginTop: 24,
+  },
+});

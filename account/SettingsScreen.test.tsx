@@ -1,0 +1,271 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Linking } from 'react-native';
+
+import { showAlert, type AlertButton } from '../app/alert';
+import { OUTPUT_MODE_KEY } from '../app/preferences';
+import type { AppScreenProps } from '../app/routes';
+import { clearStoredSession, supabase } from '../app/supabaseClient';
+import { formatLine, setLogSink, type LogLevel } from '../engine/log';
+import { renderScreen, screen, waitFor } from '../test/render';
+import { SettingsScreen } from './SettingsScreen';
+
+jest.mock('../app/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../app/config', () => ({
+  FEEDBACK_ADDRESS: 'feedback@fieldwren.test',
+  SUPPORT_ADDRESS: 'support@fieldwren.test',
+}));
+jest.mock('../app/supabaseClient', () => ({
+  clearStoredSession: jest.fn(),
+  supabase: { rpc: jest.fn(), auth: { getSession: jest.fn(), signOut: jest.fn() } },
+}));
+
+const client = jest.mocked(supabase);
+const alert = jest.mocked(showAlert);
+const SESSION = { user: { email: 'ana@example.com' } };
+let lines: [LogLevel, string][];
+
+function signedIn(session: object | null = SESSION) {
+  client.auth.getSession.mockResolvedValue({ data: { session }, error: null } as never);
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+  signedIn();
+  lines = [];
+  setLogSink((level, pieces) => lines.push([level, formatLine(pieces)]));
+});
+afterAll(() => setLogSink());
+
+async function renderSettings() {
+  const onSignOut = jest.fn(async () => undefined);
+  const props = {
+    navigation: {},
+    route: { key: 'Settings-1', name: 'Settings' },
+    onSignOut,
+  } as unknown as AppScreenProps<'Settings'> & { onSignOut: () => Promise<void> };
+  const view = renderScreen(<SettingsScreen {...props} />);
+  await screen.findByText('ACCOUNT');
+  return { ...view, onSignOut };
+}
+
+/** The buttons of the alert with this title, the latest first. */
+function alertButtons(title: string): AlertButton[] {
+  const call = [...alert.mock.calls].reverse().find(([t]) => t === title);
+  return call?.[2] ?? [];
+}
+
+const selected = (name: string) => screen.getByRole('button', { name, selected: true });
+
+describe('loading', () => {
+  it('starts both reads together and shows nothing until both are in', async () => {
+    let finishRead!: (value: string | null) => void;
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockReturnValueOnce(new Promise((resolve) => (finishRead = resolve)));
+    const onSignOut = jest.fn(async () => undefined);
+    const props = { onSignOut } as unknown as AppScreenProps<'Settings'> & {
+      onSignOut: () => Promise<void>;
+    };
+    renderScreen(<SettingsScreen {...props} />);
+    await waitFor(() => expect(client.auth.getSession).toHaveBeenCalled());
+    expect(screen.queryByText('ACCOUNT')).toBeNull();
+    finishRead('Outline');
+    expect(await screen.findByText('ana@example.com')).toBeOnTheScreen();
+    expect(selected('Outline')).toBeOnTheScreen();
+    expect(screen.getByText('1.2.8')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [null, 'Narrative'],
+    ['Outline', 'Outline'],
+    ['outline', 'Narrative'],
+    ['narrative', 'Narrative'],
+    ['Bullets', 'Narrative'],
+  ])('stored %p shows %s', async (stored, shown) => {
+    if (stored !== null) await AsyncStorage.setItem(OUTPUT_MODE_KEY, stored);
+    await renderSettings();
+    expect(selected(shown)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no session', null],
+    ['a user without an address', { user: {} }],
+  ])('%s shows "Not signed in"', async (_name, session) => {
+    signedIn(session);
+    await renderSettings();
+    expect(screen.getByText('Not signed in')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'the store read',
+      () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk')),
+    ],
+    ['the session query', () => client.auth.getSession.mockRejectedValue(new Error('disk'))],
+    [
+      'a session error reported as a value',
+      () =>
+        client.auth.getSession.mockResolvedValue({
+          data: { session: SESSION },
+          error: new Error('disk'),
+        } as never),
+    ],
+  ])('a failure of %s drops both values', async (_name, arrange) => {
+    await AsyncStorage.setItem(OUTPUT_MODE_KEY, 'Outline');
+    arrange();
+    await renderSettings();
+    expect(screen.getByText('Not signed in')).toBeOnTheScreen();
+    expect(selected('Narrative')).toBeOnTheScreen();
+    expect(lines).toEqual([['warn', '[Settings] Failed to load settings: Error: disk']]);
+  });
+});
+
+describe('output mode', () => {
+  it('writes every tap, the selected mode included, and follows with the hint', async () => {
+    const { user } = await renderSettings();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    expect(
+      screen.getByText('Paragraph-style carrier-ready claim file documentation.'),
+    ).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Narrative' }));
+    await user.press(screen.getByRole('button', { name: 'Outline' }));
+    expect(setItem.mock.calls).toEqual([
+      [OUTPUT_MODE_KEY, 'Narrative'],
+      [OUTPUT_MODE_KEY, 'Outline'],
+    ]);
+    expect(
+      screen.getByText('Adjuster working outline with section headers and bullet points.'),
+    ).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(OUTPUT_MODE_KEY)).toBe('Outline');
+  });
+
+  it('keeps showing the new mode when the write fails', async () => {
+    const { user } = await renderSettings();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    await user.press(screen.getByRole('button', { name: 'Outline' }));
+    await waitFor(() =>
+      expect(lines).toEqual([['warn', '[Settings] Failed to save output mode: Error: quota']]),
+    );
+    expect(selected('Outline')).toBeOnTheScreen();
+  });
+});
+
+describe('sign-out and feedback', () => {
+  it('confirms, then calls onSignOut; Cancel does nothing', async () => {
+    const { user, onSignOut } = await renderSettings();
+    await user.press(screen.getByRole('button', { name: 'Sign Out' }));
+    expect(alert).toHaveBeenCalledWith(
+      'Sign Out',
+      'Are you sure you want to sign out?',
+      expect.any(Array),
+    );
+    const buttons = alertButtons('Sign Out');
+    expect(buttons.map(({ label, style }) => [label, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Sign Out', 'destructive'],
+    ]);
+    buttons[0]?.onPress?.();
+    expect(onSignOut).not.toHaveBeenCalled();
+    buttons[1]?.onPress?.();
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+    expect(client.auth.signOut).not.toHaveBeenCalled();
+  });
+
+  it('opens the feedback mail link', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { user } = await renderSettings();
+    await user.press(screen.getByRole('button', { name: 'Send Feedback' }));
+    expect(openURL).toHaveBeenCalledWith(
+      'mailto:feedback@fieldwren.test?subject=Fieldwren%20Feedback',
+    );
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('names the feedback address when no mail app takes the link', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app'));
+    const { user } = await renderSettings();
+    await user.press(screen.getByRole('button', { name: 'Send Feedback' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Could not open mail app',
+        'Send feedback to feedback@fieldwren.test',
+      ),
+    );
+  });
+});
+
+describe('account deletion', () => {
+  const FAILED = ['Error', 'Failed to delete account. Please contact support@fieldwren.test'];
+  const DELETED = ['Account Deleted', 'Your account has been permanently deleted.'];
+
+  async function confirmDeletion() {
+    const { user, onSignOut } = await renderSettings();
+    await user.press(screen.getByRole('button', { name: 'Delete My Account' }));
+    const buttons = alertButtons('Delete Account');
+    expect(alert).toHaveBeenCalledWith(
+      'Delete Account',
+      'This will permanently delete your account and all associated data. This action cannot be undone.',
+      expect.any(Array),
+    );
+    expect(buttons.map(({ label, style }) => [label, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete My Account', 'destructive'],
+    ]);
+    buttons[1]?.onPress?.();
+    return { onSignOut };
+  }
+
+  it('Cancel changes nothing', async () => {
+    const { user } = await renderSettings();
+    await user.press(screen.getByRole('button', { name: 'Delete My Account' }));
+    alertButtons('Delete Account')[0]?.onPress?.();
+    expect(client.rpc).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['success', { rpcError: null, signOut: 'ok' }, DELETED, []],
+    [
+      'offline after the procedure: ended on the phone all the same',
+      { rpcError: null, signOut: 'offline' },
+      DELETED,
+      [],
+    ],
+    [
+      'a procedure error',
+      { rpcError: { message: 'denied' }, signOut: 'ok' },
+      FAILED,
+      ['[Settings] Delete account error: {"message":"denied"}'],
+    ],
+    [
+      'a sign-out that throws after the procedure',
+      { rpcError: null, signOut: 'throws' },
+      FAILED,
+      ['[Settings] Delete account error: Error: storage failed'],
+    ],
+  ] as const)('%s', async (_name, { rpcError, signOut }, expected, errors) => {
+    // Offline, every sign-out that must ask the service keeps the session; clearing the stored
+    // copy ends it.
+    let session: object | null = SESSION;
+    client.rpc.mockResolvedValue({ data: null, error: rpcError } as never);
+    client.auth.getSession.mockImplementation(
+      async () => ({ data: { session }, error: null }) as never,
+    );
+    jest.mocked(clearStoredSession).mockImplementation(async () => {
+      session = null;
+    });
+    client.auth.signOut.mockImplementation(async () => {
+      if (signOut === 'throws') throw new Error('storage failed');
+      if (signOut === 'offline') return { error: { message: 'Failed to fetch' } } as never;
+      session = null;
+      return { error: null };
+    });
+
+    const { onSignOut } = await confirmDeletion();
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith(...expected));
+    expect(client.rpc).toHaveBeenCalledWith('delete_own_account');
+    expect(onSignOut).not.toHaveBeenCalled();
+    expect(lines.filter(([level]) => level === 'error').map(([, text]) => text)).toEqual(errors);
+  });
+});
