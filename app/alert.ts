@@ -1,4 +1,4 @@
-// The one way to raise an alert. Phones use the platform's alert; the web twin (alert.web.tsx)
+// The one way to raise an alert. Phones use the platform's alert; the web twin (alert.web.ts)
 // draws its own dialog, since react-native-web's Alert does nothing in a browser.
 import { Alert } from 'react-native';
 

@@ -1,2 +1,247 @@
-// Placeholder until the browser harness lands.
-console.log('no browser tests yet');
+#!/usr/bin/env node
+// Browser tests: build the web app with test settings into a private folder, serve it on
+// loopback, and run Playwright against Debian's Chromium. `node e2e/run.mjs [spec filter...]`.
+// Every run owns its ports, its build and its Metro cache, so several can run side by side.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, createReadStream } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const started = Date.now();
+const elapsed = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/** A port the kernel just handed out on loopback; the three are held together so they differ. */
+async function freePorts(count) {
+  const servers = [];
+  try {
+    for (let i = 0; i < count; i += 1) {
+      const server = createNetServer();
+      await new Promise((ok, fail) => {
+        server.once('error', fail);
+        server.listen(0, '127.0.0.1', ok);
+      });
+      servers.push(server);
+    }
+    return servers.map((s) => s.address().port);
+  } finally {
+    await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
+  }
+}
+
+/** A harmless key with the shape of the service's anon JWT; nothing accepts or checks it. */
+function dummyAnonKey() {
+  const part = (value) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ iss: 'fieldwren-e2e', role: 'anon' })}.e2e`;
+}
+
+const children = new Set();
+
+function run(command, args, options) {
+  return new Promise((ok, fail) => {
+    const child = spawn(command, args, { cwd: root, ...options });
+    children.add(child);
+    child.once('error', fail);
+    child.once('exit', (code, signal) => {
+      children.delete(child);
+      ok(code ?? (signal ? 128 : 1));
+    });
+  });
+}
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wav': 'audio/wav',
+};
+
+/** Static files of the build; any path that is not a file gets index.html (client routing). */
+async function serve(folder, port) {
+  const base = resolve(folder);
+  const server = createHttpServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = resolve(base, `.${pathname}`);
+    const inside = file === base || file.startsWith(base + sep);
+    if (!inside || !existsSync(file) || !statSync(file).isFile()) file = join(base, 'index.html');
+    res.writeHead(200, {
+      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', ok);
+  });
+  return server;
+}
+
+let cleanups = [];
+let cleaning = null;
+
+function cleanup() {
+  cleaning ??= (async () => {
+    for (const child of children) child.kill('SIGTERM');
+    for (const step of cleanups.reverse()) {
+      try {
+        await step();
+      } catch (error) {
+        console.error('[e2e] cleanup failed:', error);
+      }
+    }
+    cleanups = [];
+  })();
+  return cleaning;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    console.error(`\n[e2e] ${signal}: stopping`);
+    void cleanup().then(() => process.exit(130));
+  });
+}
+
+async function main(filters) {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.error(
+      '[e2e] No Chromium found (looked at CHROMIUM_PATH, then chromium on PATH).\n' +
+        "      Install Debian's: sudo apt-get install -y chromium\n" +
+        '      or point CHROMIUM_PATH at a Chromium or Chrome binary. Never let Playwright download one.',
+    );
+    return 1;
+  }
+
+  const [authPort, workerPort, webPort] = await freePorts(3);
+  const webOrigin = `http://127.0.0.1:${webPort}`;
+  const authUrl = `http://127.0.0.1:${authPort}`;
+  const apiBase = `http://127.0.0.1:${workerPort}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'fieldwren-e2e-'));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  let anonKey = dummyAnonKey();
+  const stackFile = join(here, 'stack.mjs');
+  let hasStack = false;
+  if (existsSync(stackFile)) {
+    const { startStack } = await import(pathToFileURL(stackFile).href);
+    const stackDir = join(dataDir, 'stack');
+    mkdirSync(stackDir);
+    const stack = await startStack({ authPort, workerPort, webOrigin, dataDir: stackDir });
+    cleanups.push(() => stack.stop());
+    anonKey = stack.anonKey;
+    hasStack = true;
+    console.log(`[e2e] local stack up: auth ${authUrl}, worker ${apiBase} (${elapsed()})`);
+  }
+
+  // Metro keys its cache on file contents, not on the inlined app config, so a shared cache
+  // hands out a build with another run's URLs: each run gets its own temp folder for it.
+  const buildDir = join(dataDir, 'web');
+  const metroTmp = join(dataDir, 'tmp');
+  mkdirSync(metroTmp);
+  const buildEnv = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_DOTENV: '1',
+    CI: '1',
+    TMPDIR: metroTmp,
+    SUPABASE_URL: authUrl,
+    SUPABASE_ANON_KEY: anonKey,
+    DEFAULT_API_BASE: apiBase,
+    API_BASE_URL: apiBase,
+    GOOGLE_WEB_CLIENT_ID: '',
+    GOOGLE_IOS_CLIENT_ID: '',
+    FEEDBACK_ADDRESS: 'feedback@fieldwren.test',
+    SUPPORT_ADDRESS: 'support@fieldwren.test',
+  };
+  const buildLog = [];
+  const build = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', buildDir], {
+    cwd: root,
+    env: buildEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(build);
+  build.stdout.on('data', (d) => buildLog.push(d));
+  build.stderr.on('data', (d) => buildLog.push(d));
+  const buildCode = await new Promise((ok, fail) => {
+    build.once('error', fail);
+    build.once('exit', (code) => {
+      children.delete(build);
+      ok(code ?? 1);
+    });
+  });
+  if (buildCode !== 0) {
+    process.stderr.write(Buffer.concat(buildLog));
+    console.error(`[e2e] web build failed (exit ${buildCode})`);
+    return buildCode;
+  }
+  console.log(`[e2e] web build ready (${elapsed()})`);
+
+  const server = await serve(buildDir, webPort);
+  cleanups.push(
+    () =>
+      new Promise((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
+  );
+
+  const code = await run(
+    bin('playwright'),
+    ['test', '--config', join(here, 'playwright.config.ts'), ...filters],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_WEB_URL: webOrigin,
+        E2E_API_BASE: apiBase,
+        E2E_AUTH_URL: authUrl,
+        E2E_ANON_KEY: anonKey,
+        E2E_HAS_STACK: hasStack ? '1' : '',
+        E2E_DATA_DIR: dataDir,
+        E2E_CHROMIUM: chromium,
+        E2E_RUN_ID: `${new Date(started).toISOString().replace(/[:.]/g, '-')}-${process.pid}`,
+      },
+    },
+  );
+  console.log(`[e2e] done in ${elapsed()} (exit ${code})`);
+  return code;
+}
+
+let exitCode = 1;
+try {
+  exitCode = await main(process.argv.slice(2));
+} catch (error) {
+  console.error('[e2e] failed:', error);
+} finally {
+  await cleanup();
+}
+process.exit(exitCode);

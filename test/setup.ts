@@ -27,25 +27,24 @@ class TestWebSocket {
 }
 (globalThis as { WebSocket?: unknown }).WebSocket ??= TestWebSocket;
 
-// jest-expo's automatic mock of expo-audio lacks the recorder classes; tests that record replace
-// these with their own fakes.
-jest.mock('expo-audio', () => ({
-  AudioModule: {
-    requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
-  },
-  RecordingPresets: {
-    HIGH_QUALITY: {
-      extension: '.m4a',
-      sampleRate: 44100,
-      numberOfChannels: 2,
-      bitRate: 128000,
-      android: { outputFormat: 'mpeg4', audioEncoder: 'aac' },
-      ios: { outputFormat: 'aac ', audioQuality: 127, linearPCMBitDepth: 16 },
-      web: { mimeType: 'audio/webm', bitsPerSecond: 128000 },
+// jest-expo's automatic mock of expo-audio lacks the recorder classes. The presets are the real
+// ones; the hook hands out one idle fake recorder that tests replace with their own.
+jest.mock('expo-audio', () => {
+  const { RecordingPresets } = jest.requireActual('expo-audio/build/RecordingConstants');
+  const recorder = {
+    uri: null,
+    prepareToRecordAsync: jest.fn(async () => undefined),
+    record: jest.fn(),
+    stop: jest.fn(async () => undefined),
+  };
+  return {
+    AudioModule: {
+      requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
     },
-  },
-  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
-  setAudioModeAsync: jest.fn(async () => undefined),
-  useAudioRecorder: jest.fn(),
-  useAudioRecorderState: jest.fn(),
-}));
+    RecordingPresets,
+    requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+    setAudioModeAsync: jest.fn(async () => undefined),
+    useAudioRecorder: jest.fn(() => recorder),
+    useAudioRecorderState: jest.fn(),
+  };
+});

@@ -1,0 +1,72 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+
+import { AppNavigator } from './AppNavigator';
+import type { AppStackParamList } from './routes';
+
+jest.mock('../claim/HomeScreen', () => ({
+  HomeScreen: () => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text>Home screen</Text>;
+  },
+}));
+jest.mock('../claim/ReviewScreen', () => ({
+  ReviewScreen: ({ route }: { route: { params: { notes?: string } } }) => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text>Review of {route.params.notes}</Text>;
+  },
+}));
+jest.mock('../account/SettingsScreen', () => ({
+  SettingsScreen: ({ onSignOut }: { onSignOut: () => Promise<void> }) => {
+    const { Pressable, Text } = jest.requireActual('react-native');
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel="Sign Out" onPress={onSignOut}>
+        <Text>Settings screen</Text>
+      </Pressable>
+    );
+  },
+}));
+
+function renderStack(onSignOut = jest.fn(async () => undefined)) {
+  const ref = createNavigationContainerRef<AppStackParamList>();
+  const user = userEvent.setup();
+  render(
+    <NavigationContainer ref={ref}>
+      <AppNavigator onSignOut={onSignOut} />
+    </NavigationContainer>,
+  );
+  const routeNames = () => ref.getRootState()?.routes.map((r) => r.name);
+  return { ref, user, routeNames, onSignOut };
+}
+
+describe('AppNavigator', () => {
+  it('starts at "Home", whose ⚙ pushes "Settings" with the sign-out action', async () => {
+    const { user, routeNames, onSignOut } = renderStack();
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(await screen.findByText('Settings screen')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Home', 'Settings']);
+
+    await user.press(screen.getByRole('button', { name: 'Sign Out' }));
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('pushing a route already in the stack adds a second screen with its own parameters', async () => {
+    const { ref, routeNames } = renderStack();
+    await screen.findByText('Home screen');
+
+    await act(() => ref.dispatch(StackActions.push('Review', { notes: 'first' })));
+    await act(() => ref.dispatch(StackActions.push('Review', { notes: 'second' })));
+    expect(routeNames()).toEqual(['Home', 'Review', 'Review']);
+    expect(await screen.findByText('Review of second')).toBeOnTheScreen();
+
+    await act(() => ref.goBack());
+    expect(routeNames()).toEqual(['Home', 'Review']);
+    expect(await screen.findByText('Review of first')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,38 @@
+// Sign-out must sign the phone out even when the auth service cannot be reached. The library
+// keeps the stored session whenever its logout request fails, and that holds for the local
+// scope too, since it also calls the service; the last resort clears the stored session itself.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { log } from '../engine/log';
+
+export type SignOutAuth = Pick<SupabaseClient['auth'], 'signOut' | 'getSession'>;
+
+async function hasSession(auth: SignOutAuth): Promise<boolean> {
+  try {
+    const { data } = await auth.getSession();
+    return data.session !== null;
+  } catch {
+    return true;
+  }
+}
+
+async function trySignOut(auth: SignOutAuth, scope: 'global' | 'local'): Promise<void> {
+  try {
+    const { error } = await auth.signOut({ scope });
+    if (error) log.warn('[supabaseClient] sign-out', scope, 'failed:', error.message);
+  } catch (error) {
+    log.warn('[supabaseClient] sign-out', scope, 'failed:', error);
+  }
+}
+
+/** Completes when no session is left on this device; the service is told when it can be. */
+export async function signOutEverywhere(
+  auth: SignOutAuth,
+  clearStoredSession: () => Promise<void>,
+): Promise<void> {
+  await trySignOut(auth, 'global');
+  if (!(await hasSession(auth))) return;
+  await trySignOut(auth, 'local');
+  if (!(await hasSession(auth))) return;
+  await clearStoredSession();
+}
