@@ -15,6 +15,8 @@ export const colors = {
   recordActive: '#ef4444',
   border: 'rgba(255,255,255,0.08)',
   borderStrong: 'rgba(255,255,255,0.14)',
+  /** Dimmed backdrop behind modal pickers. */
+  backdrop: 'rgba(0,0,0,0.6)',
 } as const;
 
 /** A palette colour at the given opacity, for tints ("#2563eb" at 0.12). */

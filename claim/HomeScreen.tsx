@@ -1,8 +1,501 @@
-// Placeholder until this screen lands.
-import { Text } from 'react-native';
+// "Home": the capture screen. The adjuster records (or types) field notes, checks the claim type,
+// picks output mode and input language, and moves on to review.
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { showAlert } from '../app/alert';
+import { readOutputModeDefault, type OutputModeLabel } from '../app/preferences';
 import type { AppScreenProps } from '../app/routes';
+import { colors, withAlpha } from '../app/theme';
+import { detectClaimType, type ClaimTypeId } from '../engine/claimTypes';
+import { log } from '../engine/log';
+import { useAudioRecorder } from './AudioRecorder';
+import {
+  CLEAR_CONFIRM_ABOVE,
+  INPUT_LANGUAGES,
+  OUTPUT_MODES,
+  claimTypeChoice,
+  clearConfirmMessage,
+  countWords,
+  languageButtonLabel,
+  languageButtonText,
+  notesPreview,
+  pillAccessibilityLabel,
+  pillHint,
+  pillText,
+  statusLineText,
+  toOutputMode,
+  type InputLanguage,
+} from './captureRules';
+import { ClaimTypePicker } from './ClaimTypePicker';
+import { KEYBOARD_BEHAVIOR } from './keyboardBehavior';
+import { LanguagePicker } from './LanguagePicker';
+import { MicIcon } from './MicIcon';
+import { PULSE_USE_NATIVE_DRIVER } from './pulseDriver';
+import { StopIcon } from './StopIcon';
 
-export function HomeScreen(_props: AppScreenProps<'Home'>) {
-  return <Text>Home</Text>;
+const PLACEHOLDER = 'Speak your field observations...\nFieldwren will handle the rest.';
+const FIRST_LANGUAGE: InputLanguage = INPUT_LANGUAGES[0] ?? { code: 'auto', label: 'Auto-detect' };
+
+export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
+  const recorder = useAudioRecorder();
+  const {
+    isRecording,
+    isTranscribing,
+    transcript,
+    error,
+    recordingSeconds,
+    hasUnsentRecording,
+    captureCount,
+  } = recorder;
+
+  const [outputMode, setOutputMode] = useState<OutputModeLabel>('Narrative');
+  const [language, setLanguage] = useState<InputLanguage>(FIRST_LANGUAGE);
+  const [isLanguagePickerOpen, setLanguagePickerOpen] = useState(false);
+  const [isClaimPickerOpen, setClaimPickerOpen] = useState(false);
+  const [override, setOverride] = useState<ClaimTypeId | null>(null);
+  const [pulse] = useState(() => new Animated.Value(1));
+  const [cardHeight, setCardHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const modeChosen = useRef(false);
+  const scrollRef = useRef<ScrollView>(null);
+
+  // New claims start from the adjuster's stored default; a segment tapped before it arrives wins.
+  useEffect(() => {
+    let isMounted = true;
+    readOutputModeDefault()
+      .then((stored) => {
+        if (isMounted && stored !== null && !modeChosen.current) setOutputMode(stored);
+      })
+      .catch((failure: unknown) => {
+        log.warn('[HomeScreen] Could not read the default output mode:', failure);
+      });
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!isRecording) return;
+    const timing = (toValue: number) =>
+      Animated.timing(pulse, {
+        toValue,
+        duration: 700,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: PULSE_USE_NATIVE_DRIVER,
+      });
+    const loop = Animated.loop(Animated.sequence([timing(1.22), timing(1)]));
+    loop.start();
+    return () => {
+      loop.stop();
+      pulse.setValue(1);
+    };
+  }, [isRecording, pulse]);
+
+  // Follows a capture landing in the card, not the adjuster's own typing.
+  useEffect(() => {
+    if (captureCount === 0) return;
+    setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
+  }, [captureCount]);
+
+  const choice = claimTypeChoice(transcript, override, detectClaimType);
+  const wordCount = countWords(transcript);
+  const isCardEditable = !isRecording && !isTranscribing;
+
+  const handleSelectMode = (mode: OutputModeLabel) => {
+    modeChosen.current = true;
+    setOutputMode(mode);
+  };
+
+  const handleRecordToggle = () => {
+    if (isRecording) {
+      void recorder.stopRecording();
+      return;
+    }
+    if (isTranscribing) return;
+    if (hasUnsentRecording) {
+      showAlert(
+        'Discard the recording that could not be sent?',
+        'Its words are not in your notes yet. Choose Cancel, then "Retry upload" to send it again.',
+        [
+          { label: 'Cancel', style: 'cancel' },
+          { label: 'Discard', style: 'destructive', onPress: () => void recorder.startRecording() },
+        ],
+      );
+      return;
+    }
+    void recorder.startRecording();
+  };
+
+  const handleClear = () => {
+    if (wordCount > CLEAR_CONFIRM_ABOVE) {
+      showAlert('Clear notes?', clearConfirmMessage(wordCount), [
+        { label: 'Cancel', style: 'cancel' },
+        { label: 'Clear', style: 'destructive', onPress: recorder.clearTranscript },
+      ]);
+      return;
+    }
+    recorder.clearTranscript();
+  };
+
+  const navigateToReview = (notes: string) => {
+    const mode = toOutputMode(outputMode);
+    const claimType = choice.effective ?? 'general';
+    log.log(
+      '[HomeScreen] Navigating to Review — notes length:',
+      notes.length,
+      '| claimType:',
+      claimType,
+      '| outputMode:',
+      mode,
+      '| lang:',
+      language.code,
+    );
+    navigation.push('Review', {
+      notes,
+      outputMode: mode,
+      inputLanguage: language.code,
+      claimType,
+    });
+  };
+
+  const handleReviewNotes = () => {
+    // Typed notes may carry stray blanks; review gets the text as one trimmed piece.
+    const notes = transcript.trim();
+    log.log(
+      '[HomeScreen] Review tapped — transcript length:',
+      notes.length,
+      '| first 80 chars:',
+      notesPreview(notes),
+    );
+    if (notes === '') {
+      log.warn('[HomeScreen] Empty transcript at review tap — aborting navigation');
+      showAlert('No Notes', 'Record or type your field observations before reviewing.');
+      return;
+    }
+    navigateToReview(notes);
+  };
+
+  const handleSelectLanguage = (next: InputLanguage) => {
+    setLanguage(next);
+    setLanguagePickerOpen(false);
+  };
+
+  const handleSelectClaimType = (id: ClaimTypeId) => {
+    setOverride(id);
+    setClaimPickerOpen(false);
+  };
+
+  const handleClearOverride = () => {
+    setOverride(null);
+    setClaimPickerOpen(false);
+  };
+
+  const ringScale = { transform: [{ scale: pulse }] };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR}>
+      <View style={styles.controls}>
+        <View style={styles.segments}>
+          {OUTPUT_MODES.map((mode) => {
+            const isSelected = mode === outputMode;
+            return (
+              <Pressable
+                key={mode}
+                onPress={() => handleSelectMode(mode)}
+                accessibilityRole="button"
+                accessibilityLabel={mode}
+                accessibilityState={{ selected: isSelected }}
+                style={[styles.segment, isSelected && styles.segmentSelected]}
+              >
+                <Text style={[styles.segmentText, isSelected && styles.segmentTextSelected]}>
+                  {mode}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Pressable
+          onPress={() => setLanguagePickerOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={languageButtonLabel(language)}
+          style={styles.languageButton}
+        >
+          <Text style={styles.languageText}>{languageButtonText(language)}</Text>
+        </Pressable>
+      </View>
+
+      <Pressable
+        onPress={() => setClaimPickerOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={pillAccessibilityLabel(choice)}
+        style={[styles.pill, choice.isOverridden && styles.pillOverridden]}
+      >
+        <Text style={[styles.pillText, choice.isOverridden && styles.pillTextOverridden]}>
+          {pillText(choice.effective)}
+        </Text>
+        <Text style={[styles.pillHint, choice.isOverridden && styles.pillTextOverridden]}>
+          {pillHint(choice.isOverridden)}
+        </Text>
+      </Pressable>
+
+      <View style={styles.recordArea}>
+        <Animated.View
+          style={[styles.ring, styles.ringOuter, ringScale, !isRecording && styles.hidden]}
+        />
+        <Animated.View
+          style={[styles.ring, styles.ringInner, ringScale, !isRecording && styles.hidden]}
+        />
+        {isTranscribing ? (
+          <View
+            style={[styles.recordButton, styles.recordButtonBusy]}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Transcribing recording"
+          >
+            <ActivityIndicator size="large" color={colors.textPrimary} />
+          </View>
+        ) : (
+          <Pressable
+            onPress={handleRecordToggle}
+            accessibilityRole="button"
+            accessibilityLabel={isRecording ? 'Stop recording' : 'Start recording'}
+            style={[styles.recordButton, isRecording && styles.recordButtonActive]}
+          >
+            {isRecording ? (
+              <StopIcon size={28} color={colors.textPrimary} />
+            ) : (
+              <MicIcon size={32} color={colors.textPrimary} />
+            )}
+          </Pressable>
+        )}
+      </View>
+
+      <Text style={styles.status}>
+        {statusLineText({ isRecording, isTranscribing, recordingSeconds, transcript })}
+      </Text>
+
+      {error !== null ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+      {hasUnsentRecording && !isRecording && !isTranscribing ? (
+        <Pressable
+          onPress={() => void recorder.retryUpload()}
+          accessibilityRole="button"
+          accessibilityLabel="Retry upload"
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>Retry upload</Text>
+        </Pressable>
+      ) : null}
+
+      <ScrollView
+        ref={scrollRef}
+        style={styles.card}
+        contentContainerStyle={styles.cardContent}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}
+      >
+        <TextInput
+          value={transcript}
+          onChangeText={recorder.editTranscript}
+          editable={isCardEditable}
+          multiline
+          scrollEnabled={false}
+          placeholder={PLACEHOLDER}
+          placeholderTextColor={withAlpha(colors.textSecondary, 0.7)}
+          accessibilityLabel="Field notes"
+          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          style={[
+            styles.notes,
+            transcript === '' && styles.notesEmpty,
+            { height: Math.max(cardHeight - CARD_PADDING * 2, contentHeight) },
+          ]}
+        />
+      </ScrollView>
+
+      {transcript !== '' && !isRecording ? (
+        <View style={styles.actions}>
+          <Pressable
+            onPress={handleReviewNotes}
+            accessibilityRole="button"
+            accessibilityLabel="Review Notes"
+            style={[styles.actionButton, styles.reviewButton]}
+          >
+            <Text style={styles.reviewText}>Review Notes →</Text>
+          </Pressable>
+          <Pressable
+            onPress={handleClear}
+            accessibilityRole="button"
+            accessibilityLabel="Clear"
+            style={[styles.actionButton, styles.clearButton]}
+          >
+            <Text style={styles.clearText}>Clear</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {isRecording ? <Text style={styles.hint}>Tap the stop button when finished</Text> : null}
+
+      <LanguagePicker
+        visible={isLanguagePickerOpen}
+        selectedCode={language.code}
+        onSelect={handleSelectLanguage}
+        onClose={() => setLanguagePickerOpen(false)}
+      />
+      <ClaimTypePicker
+        visible={isClaimPickerOpen}
+        choice={choice}
+        onSelect={handleSelectClaimType}
+        onReset={handleClearOverride}
+        onClose={() => setClaimPickerOpen(false)}
+      />
+    </KeyboardAvoidingView>
+  );
 }
+
+const CARD_PADDING = 14;
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bgPrimary,
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 20,
+  },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+  },
+  segments: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    backgroundColor: colors.bgCard,
+    padding: 3,
+  },
+  segment: { paddingVertical: 7, paddingHorizontal: 14, borderRadius: 8 },
+  segmentSelected: { backgroundColor: colors.accent },
+  segmentText: { color: colors.textSecondary, fontSize: 14 },
+  segmentTextSelected: { color: colors.textPrimary, fontWeight: '600' },
+  languageButton: {
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.bgCard,
+  },
+  languageText: { color: colors.textPrimary, fontSize: 14 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 16,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.bgCard,
+  },
+  pillOverridden: {
+    borderColor: withAlpha(colors.accent, 0.3),
+    backgroundColor: withAlpha(colors.accent, 0.08),
+  },
+  pillText: { color: colors.textSecondary, fontSize: 14 },
+  pillTextOverridden: { color: colors.accentLight },
+  pillHint: { color: colors.textSecondary, fontSize: 12, marginLeft: 6, opacity: 0.6 },
+  recordArea: {
+    width: 140,
+    height: 140,
+    marginTop: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: { position: 'absolute', backgroundColor: colors.recordActive },
+  ringOuter: { width: 140, height: 140, borderRadius: 70, opacity: 0.35 },
+  ringInner: { width: 118, height: 118, borderRadius: 59, opacity: 0.6 },
+  hidden: { opacity: 0 },
+  recordButton: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+    borderColor: colors.accentLight,
+  },
+  recordButtonActive: {
+    backgroundColor: colors.recordActive,
+    // Light over the red fill reads as a paler red rim.
+    borderColor: withAlpha(colors.textPrimary, 0.45),
+  },
+  recordButtonBusy: { opacity: 0.6 },
+  status: { color: colors.textSecondary, fontSize: 14, marginTop: 14, textAlign: 'center' },
+  error: { color: colors.error, fontSize: 14, marginTop: 8, textAlign: 'center' },
+  retry: {
+    marginTop: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.error,
+  },
+  retryText: { color: colors.error, fontSize: 14, fontWeight: '600' },
+  card: {
+    flex: 1,
+    alignSelf: 'stretch',
+    marginTop: 16,
+    backgroundColor: colors.bgCard,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 14,
+  },
+  cardContent: { padding: CARD_PADDING },
+  notes: {
+    color: colors.textPrimary,
+    fontSize: 16,
+    lineHeight: 24,
+    padding: 0,
+    textAlignVertical: 'top',
+  },
+  notesEmpty: { fontStyle: 'italic' },
+  actions: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 14, gap: 10 },
+  actionButton: {
+    paddingVertical: 14,
+    paddingHorizontal: 18,
+    borderRadius: 12,
+    alignItems: 'center',
+  },
+  reviewButton: { flex: 1, backgroundColor: colors.accent },
+  reviewText: { color: colors.textPrimary, fontSize: 16, fontWeight: '600' },
+  clearButton: { backgroundColor: colors.bgCard, borderWidth: 1, borderColor: colors.borderStrong },
+  clearText: { color: colors.textSecondary, fontSize: 16 },
+  hint: {
+    color: colors.textSecondary,
+    fontStyle: 'italic',
+    opacity: 0.6,
+    marginTop: 12,
+    fontSize: 13,
+  },
+});

@@ -1,0 +1,500 @@
+import { RecordingPresets, useAudioRecorder as usePlatformRecorder } from 'expo-audio';
+
+import { act, renderHook } from '@testing-library/react-native';
+
+import { formatLine, setLogSink } from '../engine/log';
+import { configureWorkerApi } from '../engine/workerApi';
+import {
+  AudioRecorderController,
+  RECORDING_OPTIONS,
+  useAudioRecorder,
+  type PlatformRecorder,
+} from './AudioRecorder';
+
+// A build whose model calls go elsewhere: audio must still go to the default base.
+jest.mock('../app/config', () => ({
+  DEFAULT_API_BASE: 'https://default.example',
+  API_BASE_URL: 'https://relay.example',
+  API_BASE: 'https://relay.example',
+}));
+
+const T0 = 1_700_000_000_000;
+const UPLOAD_URL = 'https://default.example/api/transcribe';
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((ok) => {
+    resolve = ok;
+  });
+  return { promise, resolve };
+}
+
+/** Stands in for the platform recorder: each stop leaves the next file location behind. */
+class FakeRecorder implements PlatformRecorder {
+  uri: string | null = null;
+  /** Set to null to have the next stop leave no file. */
+  nextFile: string | null | undefined = undefined;
+  private stops = 0;
+  prepareToRecordAsync = jest.fn(async () => undefined);
+  record = jest.fn();
+  stop = jest.fn(async () => {
+    this.stops += 1;
+    this.uri = this.nextFile === undefined ? `file:///rec/${this.stops}.m4a` : this.nextFile;
+  });
+}
+
+/** A reply as fetch gives it; a text body is parsed on demand like a real one. */
+function reply(status: number, body: unknown) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return { status, ok: status >= 200 && status < 300, json: async () => JSON.parse(text) };
+}
+
+const fetchMock = jest.fn();
+let lines: string[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  lines = [];
+  setLogSink((level, pieces) => lines.push(`${level} ${formatLine(pieces)}`));
+  fetchMock.mockReset();
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
+  configureWorkerApi({ apiBase: '', getAccessToken: async () => 'token-123' });
+});
+
+afterEach(() => {
+  setLogSink();
+  jest.useRealTimers();
+});
+
+function setup() {
+  const recorder = new FakeRecorder();
+  const requestPermission = jest.fn(async () => ({ granted: true }));
+  const setAudioMode = jest.fn(async (_mode: object) => undefined);
+  const appendRecording = jest.fn(async (form: FormData, uri: string) => {
+    form.append('file', uri);
+  });
+  let now = T0;
+  const controller = new AudioRecorderController({
+    recorder,
+    requestPermission,
+    setAudioMode,
+    appendRecording,
+    now: () => now,
+  });
+  const tick = (atMs: number) => {
+    now = T0 + atMs;
+    jest.advanceTimersByTime(1000);
+  };
+  /** One whole capture whose upload gets the given reply (or failure). */
+  const capture = async (answer: unknown) => {
+    if (answer instanceof Error) fetchMock.mockRejectedValueOnce(answer);
+    else fetchMock.mockResolvedValueOnce(answer);
+    await controller.startRecording();
+    await controller.stopRecording();
+  };
+  return {
+    controller,
+    recorder,
+    requestPermission,
+    setAudioMode,
+    appendRecording,
+    tick,
+    capture,
+    state: () => controller.getState(),
+  };
+}
+
+it('records with the high-quality preset at 16 kHz, mono, 64 kbit/s', () => {
+  expect(RECORDING_OPTIONS).toEqual({
+    ...RecordingPresets.HIGH_QUALITY,
+    sampleRate: 16000,
+    numberOfChannels: 1,
+    bitRate: 64000,
+    web: { mimeType: 'audio/webm', bitsPerSecond: 64000 },
+  });
+});
+
+describe('starting', () => {
+  it('records after permission and the audio mode, and starts the clock at 0', async () => {
+    const { controller, recorder, setAudioMode, state } = setup();
+    await controller.startRecording();
+    expect(setAudioMode).toHaveBeenCalledWith({ allowsRecording: true, playsInSilentMode: true });
+    expect(recorder.prepareToRecordAsync).toHaveBeenCalled();
+    expect(recorder.record).toHaveBeenCalled();
+    expect(state()).toMatchObject({ isRecording: true, recordingSeconds: 0, error: null });
+    expect(lines).toEqual(['log [AudioRecorder] === RECORDING STARTED ===']);
+  });
+
+  it('stops at a refused permission: no recording, no clock', async () => {
+    const { controller, recorder, requestPermission, tick, state } = setup();
+    requestPermission.mockResolvedValueOnce({ granted: false });
+    await controller.startRecording();
+    tick(5000);
+    expect(recorder.record).not.toHaveBeenCalled();
+    expect(state()).toMatchObject({
+      isRecording: false,
+      recordingSeconds: 0,
+      error: 'Microphone permission denied',
+    });
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['a failure with a message', new Error('Microphone busy'), 'Microphone busy'],
+    ['a failure without one', new Error(''), 'Failed to start recording'],
+    ['a thrown non-error', { code: 7 }, 'Failed to start recording'],
+  ])('reports %s and stays idle', async (_case, failure, expected) => {
+    const { controller, recorder, state } = setup();
+    recorder.prepareToRecordAsync.mockRejectedValueOnce(failure);
+    await controller.startRecording();
+    expect(state()).toMatchObject({ isRecording: false, error: expected });
+    expect(lines).toEqual([`error [AudioRecorder] Start error: ${formatLine([failure])}`]);
+  });
+});
+
+describe('the clock', () => {
+  it('is computed from the start time at every tick, and holds after a stop until clear', async () => {
+    const { controller, tick, state } = setup();
+    fetchMock.mockResolvedValue(reply(200, { transcript: 'ok' }));
+    await controller.startRecording();
+    tick(59_999);
+    expect(state().recordingSeconds).toBe(59);
+    tick(60_000);
+    expect(state().recordingSeconds).toBe(60);
+    // Only one more tick arrived, but late: the clock still shows the real time.
+    tick(125_400);
+    expect(state().recordingSeconds).toBe(125);
+    await controller.stopRecording();
+    tick(200_000);
+    expect(state().recordingSeconds).toBe(125);
+    controller.clearTranscript();
+    expect(state().recordingSeconds).toBe(0);
+  });
+});
+
+describe('stopping', () => {
+  it('without an active recording warns and changes nothing else', async () => {
+    const { controller, recorder, state } = setup();
+    controller.editTranscript('kept notes');
+    const before = state();
+    await controller.stopRecording();
+    expect(state()).toEqual({ ...before, isRecording: false });
+    expect(recorder.stop).not.toHaveBeenCalled();
+    expect(lines).toEqual([
+      'log [AudioRecorder] === USER STOP ===',
+      'warn [AudioRecorder] No active recording to stop',
+    ]);
+  });
+
+  it('reports a recording that left no file, without uploading', async () => {
+    const { controller, recorder, state } = setup();
+    recorder.nextFile = null;
+    await controller.startRecording();
+    await controller.stopRecording();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(state().error).toBe('Recording failed — no audio file created');
+    expect(lines.slice(1)).toEqual(['log [AudioRecorder] === USER STOP ===']);
+  });
+
+  it.each([
+    ['with a message', new Error('Recorder lost'), 'Recorder lost'],
+    ['without one', new Error(''), 'Failed to stop recording'],
+  ])('reports a failing stop %s and can record again', async (_case, failure, expected) => {
+    const { controller, recorder, setAudioMode, state } = setup();
+    await controller.startRecording();
+    recorder.stop.mockRejectedValueOnce(failure);
+    await controller.stopRecording();
+    expect(state()).toMatchObject({ isRecording: false, isTranscribing: false, error: expected });
+    expect(setAudioMode).not.toHaveBeenCalledWith({ allowsRecording: false });
+    expect(lines).toContain(`error [AudioRecorder] Stop error: ${formatLine([failure])}`);
+    await controller.startRecording();
+    expect(state()).toMatchObject({ isRecording: true, error: null });
+  });
+});
+
+describe('the upload', () => {
+  it('posts the file to the default base with the bearer token, and resets the audio mode', async () => {
+    const { controller, appendRecording, setAudioMode, capture } = setup();
+    await capture(reply(200, { transcript: 'Water under the sink' }));
+    expect(setAudioMode).toHaveBeenLastCalledWith({ allowsRecording: false });
+    expect(appendRecording).toHaveBeenCalledWith(expect.any(FormData), 'file:///rec/1.m4a');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(UPLOAD_URL);
+    expect(init.method).toBe('POST');
+    // The client writes the multipart boundary itself: no Content-Type of ours.
+    expect(init.headers).toEqual({ Authorization: 'Bearer token-123' });
+    expect((init.body as FormData).get('file')).toBe('file:///rec/1.m4a');
+    expect(controller.getState()).toMatchObject({
+      transcript: 'Water under the sink',
+      isTranscribing: false,
+      error: null,
+    });
+    expect(lines.slice(1)).toEqual([
+      'log [AudioRecorder] === USER STOP ===',
+      'log [AudioRecorder] Audio saved: file:///rec/1.m4a',
+      `log [AudioRecorder] Uploading to: ${UPLOAD_URL}`,
+      'log [AudioRecorder] Transcript received: 20 chars',
+    ]);
+  });
+
+  it('is transcribing while the request runs, and stopRecording waits for it', async () => {
+    const { controller, state } = setup();
+    const answer = deferred<ReturnType<typeof reply>>();
+    fetchMock.mockReturnValueOnce(answer.promise);
+    await controller.startRecording();
+    let stopped = false;
+    const stopping = controller.stopRecording().then(() => {
+      stopped = true;
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state()).toMatchObject({ isRecording: false, isTranscribing: true });
+    expect(stopped).toBe(false);
+    answer.resolve(reply(200, { transcript: 'done' }));
+    await stopping;
+    expect(state()).toMatchObject({ isTranscribing: false, transcript: 'done' });
+  });
+
+  it('publishes the text trimmed and logs the length as received', async () => {
+    const { capture, state } = setup();
+    await capture(reply(200, { transcript: '  hello  ' }));
+    expect(state().transcript).toBe('hello');
+    expect(lines).toContain('log [AudioRecorder] Transcript received: 9 chars');
+  });
+
+  const jsonError = (() => {
+    try {
+      JSON.parse('<html>Bad gateway</html>');
+    } catch (e) {
+      return (e as Error).message;
+    }
+    return '';
+  })();
+
+  it.each([
+    [
+      '500 with an error text',
+      reply(500, { error: 'Transcriber overloaded' }),
+      'Transcriber overloaded',
+    ],
+    ['500 with an empty error', reply(500, { error: '' }), 'Transcription failed (500)'],
+    [
+      '500 with a body that is not JSON',
+      reply(500, '<html>Bad gateway</html>'),
+      'Transcription failed (500)',
+    ],
+    [
+      '413 with an error of another type',
+      reply(413, { error: { code: 1 } }),
+      'Transcription failed (413)',
+    ],
+    ['200 with a body that is not JSON', reply(200, '<html>Bad gateway</html>'), jsonError],
+    ['a request that fails', new TypeError('Network request failed'), 'Network request failed'],
+    [
+      'a request that fails without a message',
+      new TypeError(''),
+      'Failed to transcribe audio. Check your connection and try again.',
+    ],
+  ])('%s: the error reads as expected and the file is kept', async (_case, answer, expected) => {
+    const { capture, state } = setup();
+    await capture(answer);
+    expect(state()).toMatchObject({
+      error: expected,
+      transcript: '',
+      isTranscribing: false,
+      hasUnsentRecording: true,
+    });
+    expect(lines.filter((line) => line.startsWith('error'))).toEqual([
+      expect.stringMatching(/^error \[AudioRecorder\] Upload error: /),
+    ]);
+  });
+
+  it.each([
+    ['a missing', {}],
+    ['an empty', { transcript: '' }],
+    ['a blank', { transcript: ' \n\t ' }],
+    ['a non-text', { transcript: 42 }],
+  ])('%s transcript means no speech; nothing is logged or kept', async (_case, body) => {
+    const { capture, state } = setup();
+    await capture(reply(200, body));
+    expect(state()).toMatchObject({
+      error: 'No speech detected. Tap the mic and try again.',
+      transcript: '',
+      hasUnsentRecording: false,
+    });
+    expect(lines.some((line) => /Upload error|Transcript received/.test(line))).toBe(false);
+  });
+});
+
+describe('further captures', () => {
+  it('append after a blank line; a failed or empty one keeps what was there', async () => {
+    const { controller, capture, state } = setup();
+    await capture(reply(200, { transcript: 'Ceiling stained.' }));
+    await capture(reply(200, { transcript: '  Drywall soft near the tub. ' }));
+    expect(state().transcript).toBe('Ceiling stained.\n\nDrywall soft near the tub.');
+    await capture(reply(503, {}));
+    await capture(reply(200, { transcript: '   ' }));
+    expect(state().transcript).toBe('Ceiling stained.\n\nDrywall soft near the tub.');
+    expect(state().captureCount).toBe(2);
+    controller.clearTranscript();
+    await capture(reply(200, { transcript: 'Fresh start.' }));
+    expect(state().transcript).toBe('Fresh start.');
+  });
+
+  it('append to what the adjuster typed', async () => {
+    const { controller, capture, state } = setup();
+    controller.editTranscript('Model no. WX-2000  ');
+    await capture(reply(200, { transcript: 'Leak at the valve.' }));
+    expect(state().transcript).toBe('Model no. WX-2000\n\nLeak at the valve.');
+  });
+
+  it('clear empties the notes, the error and the clock and leaves a running recording alone', async () => {
+    const { controller, capture, tick, state } = setup();
+    await capture(reply(500, { error: 'Down' }));
+    controller.editTranscript('some notes');
+    await controller.startRecording();
+    tick(3000);
+    controller.clearTranscript();
+    expect(state()).toMatchObject({
+      transcript: '',
+      error: null,
+      recordingSeconds: 0,
+      isRecording: true,
+    });
+    tick(4000);
+    expect(state().recordingSeconds).toBe(4);
+  });
+});
+
+describe('one thing at a time', () => {
+  it('refuses a start while the previous stop is finishing or uploading', async () => {
+    const { controller, recorder, requestPermission, state } = setup();
+    const stopDone = deferred();
+    const answer = deferred<ReturnType<typeof reply>>();
+    recorder.stop.mockImplementationOnce(async () => {
+      await stopDone.promise;
+      recorder.uri = 'file:///rec/1.m4a';
+    });
+    fetchMock.mockReturnValueOnce(answer.promise);
+    await controller.startRecording();
+    const stopping = controller.stopRecording();
+
+    await controller.startRecording(); // finishing
+    stopDone.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state().isTranscribing).toBe(true);
+    await controller.startRecording(); // uploading
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(state().isRecording).toBe(false);
+
+    answer.resolve(reply(200, { transcript: 'one' }));
+    await stopping;
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await controller.startRecording();
+    expect(state().isRecording).toBe(true);
+  });
+
+  it('refuses a second start while the first still waits for permission', async () => {
+    const { controller, requestPermission, recorder } = setup();
+    const first = controller.startRecording();
+    await controller.startRecording();
+    await first;
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(recorder.record).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a recording that could not be sent', () => {
+  it('is sent again on request, and goes once it was sent', async () => {
+    const { controller, capture, appendRecording, state } = setup();
+    await capture(new TypeError('Network request failed'));
+    expect(state()).toMatchObject({ hasUnsentRecording: true, error: 'Network request failed' });
+    // Nothing is sent again by itself.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    fetchMock.mockResolvedValueOnce(reply(200, { transcript: 'Recovered words.' }));
+    await controller.retryUpload();
+    expect(appendRecording).toHaveBeenLastCalledWith(expect.any(FormData), 'file:///rec/1.m4a');
+    expect(state()).toMatchObject({
+      transcript: 'Recovered words.',
+      error: null,
+      hasUnsentRecording: false,
+    });
+    await controller.retryUpload();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays kept through a failed retry and a refused permission', async () => {
+    const { controller, capture, requestPermission, state } = setup();
+    await capture(reply(502, {}));
+    fetchMock.mockResolvedValueOnce(reply(502, {}));
+    await controller.retryUpload();
+    expect(state()).toMatchObject({
+      hasUnsentRecording: true,
+      error: 'Transcription failed (502)',
+    });
+    requestPermission.mockResolvedValueOnce({ granted: false });
+    await controller.startRecording();
+    expect(state().hasUnsentRecording).toBe(true);
+  });
+
+  it.each([
+    ['Clear runs', (c: AudioRecorderController) => c.clearTranscript()],
+    ['a new recording starts', (c: AudioRecorderController) => c.startRecording()],
+  ])('goes when %s', async (_case, act) => {
+    const { controller, capture, state } = setup();
+    await capture(reply(500, {}));
+    await act(controller);
+    expect(state().hasUnsentRecording).toBe(false);
+    await controller.retryUpload();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('when the owner goes away', () => {
+  it('stops and releases a running recording and the clock, and publishes nothing more', async () => {
+    const { controller, recorder, setAudioMode, tick, state } = setup();
+    await controller.startRecording();
+    tick(2000);
+    const listener = jest.fn();
+    controller.subscribe(listener);
+    controller.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(recorder.stop).toHaveBeenCalledTimes(1);
+    expect(setAudioMode).toHaveBeenLastCalledWith({ allowsRecording: false });
+    tick(9000);
+    expect(listener).not.toHaveBeenCalled();
+    expect(state().recordingSeconds).toBe(2);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('does not upload a recording whose stop finishes after the owner left', async () => {
+    const { controller, recorder } = setup();
+    const stopDone = deferred();
+    recorder.stop.mockImplementationOnce(async () => {
+      await stopDone.promise;
+      recorder.uri = 'file:///rec/1.m4a';
+    });
+    await controller.startRecording();
+    const stopping = controller.stopRecording();
+    controller.release();
+    stopDone.resolve();
+    await stopping;
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('the hook releases the platform recorder on unmount while recording', async () => {
+    const platform = new FakeRecorder();
+    jest.mocked(usePlatformRecorder).mockReturnValue(platform as never);
+    const { result, unmount } = renderHook(() => useAudioRecorder());
+    await act(() => result.current.startRecording());
+    expect(usePlatformRecorder).toHaveBeenCalledWith(RECORDING_OPTIONS);
+    expect(platform.record).toHaveBeenCalled();
+    unmount();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.stop).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

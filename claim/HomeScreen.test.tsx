@@ -1,0 +1,319 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  requestRecordingPermissionsAsync,
+  useAudioRecorder as usePlatformRecorder,
+} from 'expo-audio';
+import { ScrollView } from 'react-native';
+
+import { showAlert, type AlertButton } from '../app/alert';
+import { OUTPUT_MODE_KEY } from '../app/preferences';
+import type { AppScreenProps } from '../app/routes';
+import { formatLine, setLogSink } from '../engine/log';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  renderScreen,
+  screen,
+  waitFor,
+} from '../test/render';
+import type { PlatformRecorder } from './AudioRecorder';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('../app/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../app/config', () => ({
+  DEFAULT_API_BASE: 'https://worker.test',
+  API_BASE_URL: '',
+  API_BASE: 'https://worker.test',
+}));
+
+class FakeRecorder implements PlatformRecorder {
+  uri: string | null = null;
+  private stops = 0;
+  prepareToRecordAsync = jest.fn(async () => undefined);
+  record = jest.fn();
+  stop = jest.fn(async () => {
+    this.stops += 1;
+    this.uri = `file:///rec/${this.stops}.m4a`;
+  });
+}
+
+const PLACEHOLDER = 'Speak your field observations...\nFieldwren will handle the rest.';
+const reply = (status: number, body: object) => ({ status, json: async () => body });
+const spoken = (transcript: string) => reply(200, { transcript });
+
+const alert = jest.mocked(showAlert);
+const fetchMock = jest.fn();
+let lines: string[];
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  jest.mocked(usePlatformRecorder).mockReturnValue(new FakeRecorder() as never);
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
+  lines = [];
+  setLogSink((level, pieces) => lines.push(`${level} ${formatLine(pieces)}`));
+});
+afterAll(() => setLogSink());
+
+function renderHome() {
+  const push = jest.fn();
+  const props = {
+    navigation: { push },
+    route: { key: 'Home-1', name: 'Home' },
+  } as unknown as AppScreenProps<'Home'>;
+  return { ...renderScreen(<HomeScreen {...props} />), push };
+}
+
+type User = ReturnType<typeof renderHome>['user'];
+
+const button = (name: string) => screen.getByRole('button', { name });
+const notesField = () => screen.getByLabelText('Field notes');
+const status = (text: string) => screen.getByText(text);
+
+/** One recording whose upload gets this reply; resolves once the screen is idle again. */
+async function capture(user: User, answer: object | Promise<object>) {
+  fetchMock.mockReturnValueOnce(Promise.resolve(answer));
+  await user.press(button('Start recording'));
+  await user.press(await screen.findByRole('button', { name: 'Stop recording' }));
+  await screen.findByRole('button', { name: 'Start recording' });
+}
+
+/** The buttons of the latest alert with this title. */
+function alertButtons(title: string): AlertButton[] {
+  const call = [...alert.mock.calls].reverse().find(([t]) => t === title);
+  return call?.[2] ?? [];
+}
+
+async function chooseClaimType(user: User, row: string) {
+  await user.press(screen.getByLabelText(/^Claim type:/));
+  await user.press(button(row));
+}
+
+it('starts idle, with nothing detected yet', async () => {
+  const { user } = renderHome();
+  expect(screen.getByText('⬡  Detecting...')).toBeOnTheScreen();
+  expect(screen.getByText('▾')).toBeOnTheScreen();
+  expect(status('Tap to record')).toBeOnTheScreen();
+  expect(
+    screen.getByPlaceholderText(PLACEHOLDER, {
+      normalizer: getDefaultNormalizer({ collapseWhitespace: false }),
+    }),
+  ).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Review Notes' })).not.toBeOnTheScreen();
+  expect(button('Narrative')).toBeSelected();
+
+  await user.press(screen.getByLabelText('Claim type: detecting. Choose claim type'));
+  expect(screen.getByText('Select manually or let Fieldwren detect')).toBeOnTheScreen();
+  expect(
+    screen.queryByRole('button', { selected: true, name: /Loss|Hail|Smoke|Mold|General/ }),
+  ).not.toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Reset to auto-detect' })).not.toBeOnTheScreen();
+  await user.press(button('Close'));
+  expect(screen.queryByText('Claim type')).not.toBeOnTheScreen();
+});
+
+it('records, transcribes and shows the words, with the record area inert while transcribing', async () => {
+  const { user } = renderHome();
+  let answer!: (value: object) => void;
+  fetchMock.mockReturnValueOnce(new Promise((ok) => (answer = ok)));
+
+  await user.press(button('Start recording'));
+  expect(await screen.findByRole('button', { name: 'Stop recording' })).toBeOnTheScreen();
+  expect(status('Recording  0:00')).toBeOnTheScreen();
+  expect(screen.getByText('Tap the stop button when finished')).toBeOnTheScreen();
+  expect(notesField()).toBeDisabled();
+
+  await user.press(button('Stop recording'));
+  const busy = await screen.findByLabelText('Transcribing recording');
+  expect(status('Finalizing transcript...')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Start recording' })).not.toBeOnTheScreen();
+  expect(notesField()).toBeDisabled();
+  fireEvent.press(busy);
+  expect(requestRecordingPermissionsAsync).toHaveBeenCalledTimes(1);
+
+  await act(async () => answer(spoken('  Water stain on ceiling  ')));
+  expect(await screen.findByDisplayValue('Water stain on ceiling')).toBeOnTheScreen();
+  expect(status('4 words captured — tap to add more')).toBeOnTheScreen();
+  expect(screen.getByText('⬡  Water Loss')).toBeOnTheScreen();
+  expect(button('Review Notes')).toBeOnTheScreen();
+  expect(button('Clear')).toBeOnTheScreen();
+  expect(notesField()).not.toBeDisabled();
+});
+
+it('detects and counts typed notes, and appends a capture to them', async () => {
+  const { user } = renderHome();
+  await user.type(notesField(), 'Smoke in the attic');
+  expect(status('4 words captured — tap to add more')).toBeOnTheScreen();
+  expect(screen.getByText('⬡  Fire / Smoke')).toBeOnTheScreen();
+
+  await capture(user, spoken('Soot on the rafters.'));
+  expect(notesField()).toHaveDisplayValue('Smoke in the attic\n\nSoot on the rafters.');
+  expect(status('8 words captured — tap to add more')).toBeOnTheScreen();
+});
+
+it('scrolls the card to its end after a capture lands, not while the adjuster types', async () => {
+  // The test renderer's ScrollView shares one mock of the method across instances.
+  const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
+  const { user } = renderHome();
+  await user.type(notesField(), 'Typed first');
+  await act(() => new Promise((done) => setTimeout(done, 150)));
+  expect(scrollToEnd).not.toHaveBeenCalled();
+
+  await capture(user, spoken('Then spoken.'));
+  await waitFor(() => expect(scrollToEnd).toHaveBeenCalledWith({ animated: true }));
+});
+
+it('keeps an override over detection and through Clear until it is reset', async () => {
+  const { user } = renderHome();
+  await user.type(notesField(), 'Tools stolen from garage');
+  expect(screen.getByText('⬡  General Loss')).toBeOnTheScreen();
+
+  await user.press(screen.getByLabelText('Claim type: General Loss, detected. Choose claim type'));
+  expect(screen.getByText('Auto-detected: General Loss')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'General', selected: true })).toBeOnTheScreen();
+  // Choosing what was detected still counts as the adjuster's choice.
+  await user.press(button('General'));
+  expect(screen.getByText('✎')).toBeOnTheScreen();
+
+  await user.press(button('Clear'));
+  expect(notesField()).toHaveDisplayValue('');
+  expect(screen.getByText('⬡  General Loss')).toBeOnTheScreen();
+  expect(screen.getByText('✎')).toBeOnTheScreen();
+
+  await chooseClaimType(user, 'Reset to auto-detect');
+  expect(screen.getByText('⬡  Detecting...')).toBeOnTheScreen();
+  expect(screen.getByText('▾')).toBeOnTheScreen();
+});
+
+it.each([
+  [10, 'clears at once', false],
+  [11, 'asks first', true],
+])('Clear with %d words %s', async (words, _case, asks) => {
+  const { user } = renderHome();
+  await user.type(notesField(), Array.from({ length: words }, (_, i) => `w${i}`).join(' '));
+  await user.press(button('Clear'));
+  if (asks) {
+    expect(alert).toHaveBeenCalledWith(
+      'Clear notes?',
+      `You have ${words} words recorded. This cannot be undone.`,
+      [
+        { label: 'Cancel', style: 'cancel' },
+        { label: 'Clear', style: 'destructive', onPress: expect.any(Function) },
+      ],
+    );
+    expect(notesField()).not.toHaveDisplayValue('');
+    await act(async () => alertButtons('Clear notes?')[1]?.onPress?.());
+  } else {
+    expect(alert).not.toHaveBeenCalled();
+  }
+  expect(notesField()).toHaveDisplayValue('');
+});
+
+it.each([
+  {
+    name: 'the defaults',
+    choose: async () => {},
+    params: { outputMode: 'narrative', inputLanguage: 'auto', claimType: 'water' },
+  },
+  {
+    name: 'Outline, an override and a language',
+    choose: async (user: User) => {
+      await user.press(button('Outline'));
+      await chooseClaimType(user, 'Fire / Smoke');
+      await user.press(button('Input language: Auto-detect'));
+      await user.press(button('Português'));
+    },
+    params: { outputMode: 'outline', inputLanguage: 'pt', claimType: 'fire' },
+  },
+])('"Review Notes →" pushes Review with $name', async ({ choose, params }) => {
+  const { user, push } = renderHome();
+  await user.type(notesField(), '  Pipe leak under sink ');
+  await choose(user);
+  lines = [];
+  await user.press(button('Review Notes'));
+  expect(push).toHaveBeenCalledWith('Review', { notes: 'Pipe leak under sink', ...params });
+  expect(lines).toEqual([
+    'log [HomeScreen] Review tapped — transcript length: 20 | first 80 chars: "Pipe leak under sink"',
+    `log [HomeScreen] Navigating to Review — notes length: 20 | claimType: ${params.claimType} | outputMode: ${params.outputMode} | lang: ${params.inputLanguage}`,
+  ]);
+});
+
+it('refuses to review blank notes with the "No Notes" alert', async () => {
+  const { user, push } = renderHome();
+  await user.type(notesField(), '   ');
+  lines = [];
+  await user.press(button('Review Notes'));
+  expect(alert).toHaveBeenCalledWith(
+    'No Notes',
+    'Record or type your field observations before reviewing.',
+  );
+  expect(push).not.toHaveBeenCalled();
+  expect(lines).toEqual([
+    'log [HomeScreen] Review tapped — transcript length: 0 | first 80 chars: ""',
+    'warn [HomeScreen] Empty transcript at review tap — aborting navigation',
+  ]);
+});
+
+it('picks the input language from the list of fifteen', async () => {
+  const { user } = renderHome();
+  await user.press(button('Input language: Auto-detect'));
+  expect(screen.getByText('Output is always professional English')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Auto-detect', selected: true })).toBeOnTheScreen();
+  expect(screen.getByText('العربية (Arabic)')).toBeOnTheScreen();
+  await user.press(button('Português'));
+  expect(screen.queryByText('Input language')).not.toBeOnTheScreen();
+  expect(screen.getByText('🌐 PT')).toBeOnTheScreen();
+});
+
+describe('the starting output mode', () => {
+  it('is the stored default', async () => {
+    await AsyncStorage.setItem(OUTPUT_MODE_KEY, 'Outline');
+    renderHome();
+    await waitFor(() => expect(button('Outline')).toBeSelected());
+  });
+
+  it('is the tapped one when the tap beats the stored default', async () => {
+    let release!: (value: string) => void;
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockReturnValueOnce(new Promise<string | null>((ok) => (release = ok)));
+    const { user } = renderHome();
+    await user.press(button('Outline'));
+    await user.press(button('Narrative'));
+    await act(async () => release('Outline'));
+    expect(button('Narrative')).toBeSelected();
+  });
+});
+
+describe('a recording that could not be sent', () => {
+  it('is offered again with "Retry upload" and its words land in the notes', async () => {
+    const { user } = renderHome();
+    await capture(user, reply(500, { error: 'Transcriber unavailable' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Transcriber unavailable');
+
+    fetchMock.mockResolvedValueOnce(spoken('Mold behind the baseboard.'));
+    await user.press(button('Retry upload'));
+    expect(await screen.findByDisplayValue('Mold behind the baseboard.')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry upload' })).not.toBeOnTheScreen();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('is discarded by a new recording only after the adjuster agrees', async () => {
+    const { user } = renderHome();
+    await capture(user, reply(503, {}));
+    await user.press(button('Start recording'));
+    expect(alertButtons('Discard the recording that could not be sent?')).toEqual([
+      { label: 'Cancel', style: 'cancel' },
+      { label: 'Discard', style: 'destructive', onPress: expect.any(Function) },
+    ]);
+    expect(screen.queryByRole('button', { name: 'Stop recording' })).not.toBeOnTheScreen();
+
+    await act(async () =>
+      alertButtons('Discard the recording that could not be sent?')[1]?.onPress?.(),
+    );
+    expect(await screen.findByRole('button', { name: 'Stop recording' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry upload' })).not.toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,6 @@
+import type { AppendRecording } from './uploadPartTypes';
+
+// React Native's FormData streams a file part straight from its uri; the phone recorder writes m4a.
+export const appendRecording: AppendRecording = async (form, uri) => {
+  form.append('file', { uri, name: 'recording.m4a', type: 'audio/m4a' } as unknown as Blob);
+};
