@@ -42,3 +42,30 @@ export type Transcriber = {
   /** The transcript ("" when there was no speech), or rejects with an UpstreamError. */
   transcribe(file: Blob, fileName: string, signal: AbortSignal): Promise<string>;
 };
+
+/** A bearer token that does not prove a signed-in user. */
+export class AuthError extends Error {
+  constructor(message = 'Sign in again: the access token is missing or not valid.') {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+export type TokenVerifier = {
+  /** The user behind the token, or rejects with an AuthError (or an UpstreamError when the
+   * key set cannot be fetched). */
+  verify(token: string): Promise<{ sub: string }>;
+};
+
+export type AccountsService = {
+  /** Creates a confirmed user, or rejects with an UpstreamError whose message the app shows. */
+  createUser(email: string, password: string, signal: AbortSignal): Promise<void>;
+};
+
+export type RateLimiter = {
+  /** True when the call under this key may go ahead, and counts it. */
+  take(key: string): Promise<boolean>;
+};
+
+/** The part of fetch our upstream clients use, so Node can plug in a cheaper one. */
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;

@@ -1,7 +1,8 @@
 import { createAnthropicProvider } from './anthropic';
+import { createNodeFetch } from '../nodeFetch';
+import type { Fetch, UpstreamError, MessagesRequest } from '../types';
 import { localServer, makeTestApp, relayBody, reply, sendJson } from '../testing/fakes';
 import type { Handler } from '../testing/fakes';
-import type { UpstreamError, MessagesRequest } from '../types';
 
 const KEY = 'sk-ant-test-key-123';
 const request = relayBody() as MessagesRequest;
@@ -24,7 +25,10 @@ const failure = (promise: Promise<unknown>) =>
     }),
   );
 
-describe('the Anthropic provider against a local stand-in', () => {
+describe.each<[string, Fetch | undefined]>([
+  ['fetch', undefined],
+  ['the Node client', createNodeFetch()],
+])('the Anthropic provider against a local stand-in over %s', (_client, client) => {
   it('sends the documented headers and body and resolves the response', async () => {
     const seen: { path?: string; headers?: Record<string, unknown>; body?: unknown } = {};
     await withUpstream(
@@ -35,7 +39,7 @@ describe('the Anthropic provider against a local stand-in', () => {
         sendJson(response, 200, reply('{"status":"ready"}'));
       },
       async (url) => {
-        const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url });
+        const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url, fetch: client });
         await expect(
           provider.createMessage(request, new AbortController().signal),
         ).resolves.toEqual(reply('{"status":"ready"}'));
@@ -64,6 +68,7 @@ describe('the Anthropic provider against a local stand-in', () => {
       'Overloaded',
     ],
     [500, '<html>Bad gateway</html>', 500, 'model service error: 500'],
+    [200, '<html>captive portal</html>', 502, 'The model service sent a reply that is not JSON.'],
     [
       401,
       {
@@ -88,7 +93,7 @@ describe('the Anthropic provider against a local stand-in', () => {
         } else sendJson(response, status, body);
       },
       async (url) => {
-        const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url });
+        const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url, fetch: client });
         const error = await failure(provider.createMessage(request, new AbortController().signal));
         expect(error).toEqual({ status: expected, message });
         expect(error?.message).not.toContain(KEY);
@@ -100,7 +105,7 @@ describe('the Anthropic provider against a local stand-in', () => {
     const server = await localServer(() => undefined);
     const url = server.url;
     await server.close();
-    const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url });
+    const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url, fetch: client });
     expect(await failure(provider.createMessage(request, new AbortController().signal))).toEqual({
       status: 502,
       message: 'Could not reach the model service.',
@@ -117,7 +122,7 @@ describe('the Anthropic provider against a local stand-in', () => {
       },
       async (url) => {
         const t = await makeTestApp({
-          provider: createAnthropicProvider({ apiKey: KEY, baseUrl: url }),
+          provider: createAnthropicProvider({ apiKey: KEY, baseUrl: url, fetch: client }),
         });
         const response = await t.post('/api/review', { json: relayBody() });
         expect(response.status).toBe(504);

@@ -1,4 +1,5 @@
 import { toUpstreamError, unreachable } from '../upstream';
+import { UpstreamError } from '../types';
 import type { Fetch, MessagesRequest, MessagesResponse, ModelProvider } from '../types';
 
 type AnthropicOptions = { apiKey: string; baseUrl: string; fetch?: Fetch };
@@ -28,8 +29,8 @@ export function createAnthropicProvider(options: AnthropicOptions): ModelProvide
       if (!response.ok) throw await toUpstreamError(response, SERVICE, options.apiKey);
       try {
         return (await response.json()) as MessagesResponse;
-      } catch (error) {
-        throw unreachable(error, SERVICE);
+      } catch {
+        throw new UpstreamError(502, `The ${SERVICE} sent a reply that is not JSON.`);
       }
     },
   };

@@ -1,0 +1,22 @@
+// Bundles the Node entry into one file: it imports account/validation.ts from outside this
+// package, which plain `node` cannot load as TypeScript.
+import { build } from 'esbuild';
+
+const entries = [
+  { entryPoints: ['src/node.ts'], outfile: 'dist/node.js', platform: 'node' },
+  // Built here too so a broken Workers entry fails the build, not the deploy.
+  { entryPoints: ['src/cloudflare.ts'], outfile: 'dist/cloudflare.js', platform: 'neutral' },
+];
+
+for (const entry of entries) {
+  await build({
+    ...entry,
+    absWorkingDir: import.meta.dirname,
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    sourcemap: true,
+    logLevel: 'warning',
+    ...(entry.platform === 'neutral' ? { mainFields: ['module', 'main'] } : {}),
+  });
+}

@@ -1,0 +1,274 @@
+import { Hono } from 'hono';
+import type { Context } from 'hono';
+import { cors } from 'hono/cors';
+
+import { BodyTooLargeError, declaredLength, readJson, readUpload, webChunks } from './body';
+import type { Body } from './body';
+import { parseRegistration } from './registration';
+import { parseRelayRequest } from './relayRequest';
+import { AuthError, UpstreamError } from './types';
+import type {
+  AccountsService,
+  ModelProvider,
+  RateLimiter,
+  TokenVerifier,
+  Transcriber,
+} from './types';
+
+export type AppSettings = {
+  allowedOrigins: readonly string[];
+  allowedModel: string;
+  upstreamTimeoutMs: number;
+};
+
+export type AppParts = {
+  settings: AppSettings;
+  provider: ModelProvider;
+  transcriber: Transcriber;
+  accounts: AccountsService;
+  verifier: TokenVerifier;
+  relayLimiter: RateLimiter;
+  registerLimiter: RateLimiter;
+  /** The caller's address as the platform reports it; keys the registration limit. */
+  clientAddress: (c: Context) => string;
+  log?: (line: string) => void;
+  /** Where the request body comes from; Node reads its socket directly, skipping web streams. */
+  body?: (c: Context) => Body;
+};
+
+export const JSON_LIMIT = 256 * 1024;
+export const UPLOAD_LIMIT = 25 * 1024 * 1024;
+// Room for the multipart boundaries and part headers around a file of the full size.
+const UPLOAD_BODY_LIMIT = UPLOAD_LIMIT + 64 * 1024;
+const REGISTER_LIMIT = 16 * 1024;
+const MAX_TOKENS = { review: 1500, generate: 2500 } as const;
+
+export const AUDIO_TYPES = [
+  'audio/m4a',
+  'audio/mp4',
+  'audio/x-m4a',
+  'audio/aac',
+  'audio/webm',
+  'audio/ogg',
+  'audio/wav',
+  'audio/mpeg',
+];
+
+type Vars = { inBytes: number; outBytes: number; upstreamMs: number };
+type Env = { Variables: Vars };
+type Status = 200 | 201 | 400 | 401 | 404 | 409 | 413 | 415 | 429 | 500 | 502 | 503 | 504;
+
+const encoder = new TextEncoder();
+
+/** Every reply goes through here so the log line knows its size. */
+function send(c: Context<Env>, body: unknown, status: number) {
+  const text = JSON.stringify(body);
+  c.set('outBytes', encoder.encode(text).byteLength);
+  return c.body(text, status as Status, { 'content-type': 'application/json; charset=UTF-8' });
+}
+
+/** The relay's failure shape, which the narrative client reads. */
+const relayError = (c: Context<Env>, status: number, message: string) =>
+  send(c, { error: { message } }, status);
+/** The plain-text failure shape of the recorder and the registration form. */
+const plainError = (c: Context<Env>, status: number, message: string) =>
+  send(c, { error: message }, status);
+
+function bearerToken(c: Context): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
+  return match?.[1] ?? null;
+}
+
+const UNEXPECTED = 'Something went wrong on the server. Please try again.';
+
+async function withBound<T>(
+  c: Context<Env>,
+  ms: number,
+  service: string,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const started = Date.now();
+  const bound = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      // Settle first, then abort, so the abort's own rejection cannot win the race.
+      reject(new UpstreamError(504, `The ${service} did not answer within ${ms / 1000} s.`));
+      controller.abort();
+    }, ms);
+  });
+  try {
+    return await Promise.race([run(controller.signal), bound]);
+  } finally {
+    clearTimeout(timer);
+    c.set('upstreamMs', Date.now() - started);
+  }
+}
+
+export function createApp(parts: AppParts): Hono<Env> {
+  const { settings } = parts;
+  const log = parts.log ?? ((line: string) => console.log(line));
+  const app = new Hono<Env>();
+  const bodyOf =
+    parts.body ??
+    ((c: Context): Body => ({
+      source: webChunks(c.req.raw.body),
+      declaredLength: declaredLength(c.req.header('content-length')),
+    }));
+
+  function statusOf(error: unknown): { status: number; message: string } {
+    if (error instanceof AuthError) return { status: 401, message: error.message };
+    if (error instanceof UpstreamError) return { status: error.status, message: error.message };
+    // Only the kind of error: its message or stack could carry what the user sent.
+    log(`[worker] unexpected ${error instanceof Error ? error.name : typeof error}`);
+    return { status: 500, message: UNEXPECTED };
+  }
+
+  // Route, status, sizes and durations: nothing a user typed, said or signed in with.
+  app.use('*', async (c, next) => {
+    const started = Date.now();
+    await next();
+    const declared = Number(c.req.header('content-length'));
+    const inBytes = c.get('inBytes') ?? (Number.isFinite(declared) ? declared : 0);
+    const upstream = c.get('upstreamMs');
+    log(
+      [
+        '[worker]',
+        c.req.method,
+        c.req.path.slice(0, 80),
+        String(c.res.status),
+        `in=${inBytes}B`,
+        `out=${c.get('outBytes') ?? 0}B`,
+        `${Date.now() - started}ms`,
+        ...(upstream === undefined ? [] : [`upstream=${upstream}ms`]),
+      ].join(' '),
+    );
+  });
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (settings.allowedOrigins.includes(origin) ? origin : null),
+      allowMethods: ['POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    }),
+  );
+
+  function relay(route: keyof typeof MAX_TOKENS) {
+    return async (c: Context<Env>) => {
+      const token = bearerToken(c);
+      if (!token) return relayError(c, 401, new AuthError().message);
+      try {
+        const { sub } = await parts.verifier.verify(token);
+        if (!(await parts.relayLimiter.take(sub))) {
+          return relayError(c, 429, 'Too many requests. Please wait a minute and try again.');
+        }
+        const body = await readJson(bodyOf(c), JSON_LIMIT);
+        c.set('inBytes', body.size);
+        if (!body.ok) return relayError(c, 400, 'The request body is not valid JSON.');
+        const request = parseRelayRequest(body.value, {
+          model: settings.allowedModel,
+          maxTokens: MAX_TOKENS[route],
+        });
+        if (typeof request === 'string') return relayError(c, 400, request);
+        const response = await withBound(c, settings.upstreamTimeoutMs, 'model service', (signal) =>
+          parts.provider.createMessage(request, signal),
+        );
+        return send(c, response, 200);
+      } catch (error) {
+        if (error instanceof BodyTooLargeError) {
+          return relayError(c, 413, 'The request body is larger than 256 kB.');
+        }
+        const { status, message } = statusOf(error);
+        return relayError(c, status, message);
+      }
+    };
+  }
+
+  app.post('/api/review', relay('review'));
+  app.post('/api/generate', relay('generate'));
+
+  app.post('/api/transcribe', async (c) => {
+    const token = bearerToken(c);
+    if (!token) return plainError(c, 401, new AuthError().message);
+    try {
+      await parts.verifier.verify(token);
+      const contentType = c.req.header('content-type') ?? '';
+      const upload = /^multipart\/form-data\s*;/i.test(contentType)
+        ? await readUpload(bodyOf(c), contentType, UPLOAD_BODY_LIMIT, 'file')
+        : null;
+      if (!upload) {
+        return plainError(
+          c,
+          400,
+          'Send the recording as multipart/form-data in a part named "file".',
+        );
+      }
+      c.set('inBytes', upload.size);
+      const files = upload.parts.filter((part) => part.name === 'file');
+      const [part] = files;
+      if (files.length !== 1 || !part?.file) {
+        return plainError(c, 400, 'Send exactly one recording in a part named "file".');
+      }
+      const { file } = part;
+      if (file.size > UPLOAD_LIMIT) {
+        return plainError(c, 413, 'The recording is larger than 25 MB.');
+      }
+      const type = (part.type.split(';')[0] ?? '').trim().toLowerCase();
+      if (!AUDIO_TYPES.includes(type)) {
+        return plainError(
+          c,
+          415,
+          `Unsupported audio type "${type || 'none'}". Send m4a, mp4, aac, webm, ogg, wav or mp3 audio.`,
+        );
+      }
+      if (file.size === 0) return plainError(c, 400, 'The recording is empty.');
+      const fileName = part.fileName || 'recording';
+      const transcript = await withBound(
+        c,
+        settings.upstreamTimeoutMs,
+        'speech-to-text service',
+        (signal) => parts.transcriber.transcribe(file, fileName, signal),
+      );
+      return send(c, { transcript }, 200);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        return plainError(c, 413, 'The recording is larger than 25 MB.');
+      }
+      const { status, message } = statusOf(error);
+      return plainError(c, status, message);
+    }
+  });
+
+  app.post('/api/auth/register', async (c) => {
+    try {
+      if (!(await parts.registerLimiter.take(parts.clientAddress(c)))) {
+        return plainError(c, 429, 'Too many sign-up attempts. Please wait a minute and try again.');
+      }
+      const body = await readJson(bodyOf(c), REGISTER_LIMIT);
+      c.set('inBytes', body.size);
+      if (!body.ok) return plainError(c, 400, 'The request body is not valid JSON.');
+      const registration = parseRegistration(body.value);
+      if (typeof registration === 'string') return plainError(c, 400, registration);
+      await withBound(c, settings.upstreamTimeoutMs, 'account service', (signal) =>
+        parts.accounts.createUser(registration.email, registration.password, signal),
+      );
+      return send(c, { ok: true }, 201);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        return plainError(c, 413, 'The request body is too large.');
+      }
+      const { status, message } = statusOf(error);
+      return plainError(c, status, message);
+    }
+  });
+
+  app.notFound((c) => plainError(c, 404, 'Not found.'));
+  app.onError((error, c) => {
+    log(`[worker] unexpected ${error.name}`);
+    return plainError(c, 500, UNEXPECTED);
+  });
+
+  return app;
+}

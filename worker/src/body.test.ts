@@ -1,0 +1,82 @@
+import { BodyTooLargeError, readUpload } from './body';
+import type { Body } from './body';
+
+const encoder = new TextEncoder();
+const BOUNDARY = 'XyZ--boundary';
+
+// Bytes that look like the start of a delimiter, so a parser that matches too early breaks them.
+const audio = new Uint8Array(70_000).map((_, i) => [13, 10, 45, 45, 88, i % 251][i % 6] ?? 0);
+
+function multipartBody(parts: (string | Uint8Array)[]): Uint8Array {
+  const pieces = parts.map((part) => (typeof part === 'string' ? encoder.encode(part) : part));
+  const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
+const standard = multipartBody([
+  'preamble to ignore\r\n',
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhello\r\n`,
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="recording.m4a"\r\nContent-Type: audio/m4a\r\n\r\n`,
+  audio,
+  `\r\n--${BOUNDARY}--\r\n`,
+]);
+
+function chunked(bytes: Uint8Array, size: number): Body {
+  return {
+    declaredLength: null,
+    source: {
+      async *[Symbol.asyncIterator]() {
+        for (let at = 0; at < bytes.length; at += size) yield bytes.slice(at, at + size);
+      },
+    },
+  };
+}
+
+const contentType = `multipart/form-data; boundary="${BOUNDARY}"`;
+
+describe('readUpload', () => {
+  it.each([1, 7, 15, 16, 17, 4096, 65_536, 1_000_000])(
+    'keeps the file intact when the body arrives in chunks of %d bytes',
+    async (size) => {
+      const upload = await readUpload(chunked(standard, size), contentType, 1_000_000, 'file');
+      expect(upload?.size).toBe(standard.length);
+      expect(upload?.parts.map((part) => [part.name, part.fileName, part.type])).toEqual([
+        ['note', null, ''],
+        ['file', 'recording.m4a', 'audio/m4a'],
+      ]);
+      const file = upload?.parts[1]?.file;
+      const kept = Buffer.from(await (file as Blob).arrayBuffer());
+      expect(kept.equals(Buffer.from(audio))).toBe(true);
+      expect(upload?.parts[0]?.file).toBeNull();
+    },
+  );
+
+  it.each([
+    ['no boundary', 'multipart/form-data', standard],
+    ['no closing delimiter', contentType, standard.subarray(0, standard.length - 10)],
+    ['no delimiter at all', contentType, encoder.encode('just some bytes')],
+    [
+      'endless part headers',
+      contentType,
+      multipartBody([`--${BOUNDARY}\r\nX-Pad: ${'a'.repeat(20_000)}`]),
+    ],
+  ])('answers null for %s', async (_name, type, bytes) => {
+    await expect(readUpload(chunked(bytes, 1024), type, 1_000_000, 'file')).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a true length', standard.length],
+    ['no length', null],
+    ['a false, small length', 10],
+  ])('stops at the cap with %s declared', async (_name, declaredLength) => {
+    const body = { ...chunked(standard, 4096), declaredLength };
+    await expect(readUpload(body, contentType, 50_000, 'file')).rejects.toBeInstanceOf(
+      BodyTooLargeError,
+    );
+  });
+});

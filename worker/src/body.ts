@@ -1,0 +1,254 @@
+// Request bodies are read against a hard cap counted on the bytes that arrive: a Content-Length
+// can be missing or false, and only the stream itself tells the truth.
+
+export class BodyTooLargeError extends Error {
+  constructor() {
+    super('body too large');
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+export type ChunkSource = AsyncIterable<Uint8Array>;
+
+export function webChunks(stream: ReadableStream<Uint8Array> | null): ChunkSource | null {
+  if (!stream) return null;
+  return {
+    async *[Symbol.asyncIterator]() {
+      const reader = stream.getReader();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          yield value;
+        }
+      } finally {
+        // Not cancel(): on Node that would drop the socket and with it our 413.
+        reader.releaseLock();
+      }
+    },
+  };
+}
+
+export type Body = { source: ChunkSource | null; declaredLength: number | null };
+
+export function declaredLength(header: string | undefined | null): number | null {
+  if (header == null || !/^\d+$/.test(header.trim())) return null;
+  return Number(header);
+}
+
+async function* capped(body: Body, limit: number): AsyncGenerator<Uint8Array> {
+  if (body.declaredLength !== null && body.declaredLength > limit) throw new BodyTooLargeError();
+  if (!body.source) return;
+  let seen = 0;
+  for await (const chunk of body.source) {
+    seen += chunk.byteLength;
+    if (seen > limit) throw new BodyTooLargeError();
+    yield chunk;
+  }
+}
+
+function concat(chunks: Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** The whole body as bytes, at most `limit` of them. */
+export async function readCapped(body: Body, limit: number): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for await (const chunk of capped(body, limit)) {
+    chunks.push(chunk);
+    total += chunk.byteLength;
+  }
+  return concat(chunks, total);
+}
+
+export type JsonBody = { ok: true; value: unknown; size: number } | { ok: false; size: number };
+
+/** Parses the capped body; `ok: false` when it is not JSON. Throws BodyTooLargeError. */
+export async function readJson(body: Body, limit: number): Promise<JsonBody> {
+  const bytes = await readCapped(body, limit);
+  try {
+    return { ok: true, value: JSON.parse(new TextDecoder().decode(bytes)), size: bytes.byteLength };
+  } catch {
+    return { ok: false, size: bytes.byteLength };
+  }
+}
+
+export type UploadPart = { name: string; fileName: string | null; type: string; file: Blob | null };
+export type Upload = { parts: UploadPart[]; size: number };
+
+const encoder = new TextEncoder();
+const CRLF2 = encoder.encode('\r\n\r\n');
+const MAX_PART_HEADERS = 16 * 1024;
+
+function indexOf(haystack: Uint8Array, needle: Uint8Array, from: number): number {
+  const first = needle[0];
+  for (
+    let at = haystack.indexOf(first ?? 0, from);
+    at !== -1;
+    at = haystack.indexOf(first ?? 0, at + 1)
+  ) {
+    if (at + needle.length > haystack.length) return -1;
+    let match = true;
+    for (let i = 1; i < needle.length; i += 1) {
+      if (haystack[at + i] !== needle[i]) {
+        match = false;
+        break;
+      }
+    }
+    if (match) return at;
+  }
+  return -1;
+}
+
+function boundaryOf(contentType: string): string | null {
+  const match = /;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
+  const boundary = match?.[1] ?? match?.[2];
+  return boundary && boundary.length <= 70 ? boundary : null;
+}
+
+function parseHeaders(text: string): Omit<UploadPart, 'file'> {
+  let name = '';
+  let fileName: string | null = null;
+  let type = '';
+  for (const line of text.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon < 0) continue;
+    const key = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    if (key === 'content-type') type = value;
+    if (key === 'content-disposition') {
+      name = /;\s*name="([^"]*)"/i.exec(value)?.[1] ?? /;\s*name=([^;\s]+)/i.exec(value)?.[1] ?? '';
+      const file =
+        /;\s*filename="([^"]*)"/i.exec(value)?.[1] ?? /;\s*filename=([^;\s]+)/i.exec(value)?.[1];
+      fileName = file ?? null;
+    }
+  }
+  return { name, fileName, type };
+}
+
+/**
+ * Streams a multipart body, keeping only the file parts named `keep`. Each kept file is held
+ * once, as its chunks, until it becomes a Blob. Null when the body is not well-formed multipart.
+ * Throws BodyTooLargeError.
+ */
+export async function readUpload(
+  body: Body,
+  contentType: string,
+  limit: number,
+  keep: string,
+): Promise<Upload | null> {
+  const boundary = boundaryOf(contentType);
+  if (!boundary) return null;
+  const delimiter = encoder.encode(`\r\n--${boundary}`);
+  const parts: UploadPart[] = [];
+  // The CRLF in front lets the first boundary match the same delimiter as the others.
+  let pending: Uint8Array = encoder.encode('\r\n');
+  type State = 'preamble' | 'afterDelimiter' | 'headers' | 'body' | 'done';
+  // Widened on purpose: step() moves it, which the compiler cannot see from the loop.
+  let state = 'preamble' as State;
+  let current: Omit<UploadPart, 'file'> | null = null;
+  let chunks: Uint8Array[] = [];
+  let size = 0;
+
+  const keeping = () => current !== null && current.name === keep && current.fileName !== null;
+  const finishPart = () => {
+    if (current)
+      parts.push({
+        ...current,
+        file: keeping() ? new Blob(chunks as BlobPart[], { type: current.type }) : null,
+      });
+    current = null;
+    chunks = [];
+  };
+
+  // Returns false when more bytes are needed.
+  const step = (): boolean => {
+    switch (state) {
+      case 'preamble':
+      case 'body': {
+        const at = indexOf(pending, delimiter, 0);
+        if (at === -1) {
+          const keepTail = Math.max(0, pending.length - delimiter.length + 1);
+          if (state === 'body' && keepTail > 0 && keeping())
+            chunks.push(pending.subarray(0, keepTail));
+          pending = pending.subarray(keepTail);
+          return false;
+        }
+        if (state === 'body') {
+          if (keeping() && at > 0) chunks.push(pending.subarray(0, at));
+          finishPart();
+        }
+        pending = pending.subarray(at + delimiter.length);
+        state = 'afterDelimiter';
+        return true;
+      }
+      case 'afterDelimiter': {
+        if (pending.length < 2) return false;
+        if (pending[0] === 45 && pending[1] === 45) {
+          state = 'done';
+          return false;
+        }
+        const lineEnd = indexOf(pending, CRLF2.subarray(0, 2), 0);
+        if (lineEnd === -1) return false;
+        pending = pending.subarray(lineEnd + 2);
+        state = 'headers';
+        return true;
+      }
+      case 'headers': {
+        const end = indexOf(pending, CRLF2, 0);
+        if (end === -1) {
+          if (pending.length > MAX_PART_HEADERS) throw new MalformedError();
+          return false;
+        }
+        current = parseHeaders(new TextDecoder().decode(pending.subarray(0, end)));
+        pending = pending.subarray(end + 4);
+        state = 'body';
+        return true;
+      }
+      default:
+        return false;
+    }
+  };
+
+  try {
+    for await (const chunk of capped(body, limit)) {
+      size += chunk.byteLength;
+      if (state === 'done') continue;
+      const seamLength = delimiter.length - 1;
+      if (state === 'body' && pending.length <= seamLength && chunk.length > seamLength) {
+        // Inside a part, a chunk without the delimiter, even across the seam with the bytes
+        // before it, is kept as it came: copying every chunk would hold the upload twice.
+        const seam = new Uint8Array(pending.length + seamLength);
+        seam.set(pending, 0);
+        seam.set(chunk.subarray(0, seamLength), pending.length);
+        if (indexOf(seam, delimiter, 0) === -1 && indexOf(chunk, delimiter, 0) === -1) {
+          if (keeping()) {
+            if (pending.length > 0) chunks.push(pending);
+            chunks.push(chunk.subarray(0, chunk.length - seamLength));
+          }
+          pending = chunk.slice(chunk.length - seamLength);
+          continue;
+        }
+      }
+      const joined = new Uint8Array(pending.length + chunk.length);
+      joined.set(pending, 0);
+      joined.set(chunk, pending.length);
+      pending = joined;
+      while (step());
+    }
+  } catch (error) {
+    if (error instanceof MalformedError) return null;
+    throw error;
+  }
+  return state === 'done' ? { parts, size } : null;
+}
+
+class MalformedError extends Error {}

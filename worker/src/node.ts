@@ -1,0 +1,29 @@
+import { serve } from '@hono/node-server';
+
+import { createNodeApp } from './nodeApp';
+import { createNodeFetch } from './nodeFetch';
+import { createParts } from './parts';
+import { createMemoryRateLimiter } from './rateLimit';
+import { readSettings } from './settings';
+
+const settings = readSettings(process.env);
+const parts = createParts(settings, createNodeFetch());
+const app = createNodeApp({
+  ...parts,
+  relayLimiter: createMemoryRateLimiter(settings.relayRateLimitPerMinute),
+  registerLimiter: createMemoryRateLimiter(settings.registerRateLimitPerMinute),
+  // One line per request: console.log's formatting is a measurable share of a relay call.
+  log: (line) => process.stdout.write(`${line}\n`),
+});
+
+const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
+  console.log(
+    `[worker] listening on http://${settings.host}:${info.port} model=${parts.provider.name} transcriber=${parts.transcriber.name}`,
+  );
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server.close(() => process.exit(0));
+  });
+}
