@@ -1,8 +1,334 @@
-// Placeholder until this screen lands.
-import { Text } from 'react-native';
+// "Review": the model checks the notes, the adjuster answers what they can, and the answers go
+// into the notes for the draft.
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { showAlert } from '../app/alert';
 import type { AppScreenProps } from '../app/routes';
+import { colors } from '../app/theme';
+import { log } from '../engine/log';
+import { generateDraft, reviewNotes } from '../engine/narrativeClient';
+import type { NarrativeResult } from '../engine/types';
+import { foldAnswersIntoNotes, type Answers } from './foldAnswers';
+import { KEYBOARD_BEHAVIOR } from './keyboardBehavior';
+import {
+  GENERATION_FAILED_TEXT,
+  NO_NOTES_TEXT,
+  REVIEW_FAILED_TEXT,
+  coachingOf,
+  draftText,
+  failureOf,
+  hasNotes,
+  messageOf,
+  missingItemsOf,
+  primaryButtonLabel,
+  questionsOf,
+  reviewParams,
+  reviewSubtitle,
+  reviewView,
+  shouldGenerateAtOnce,
+} from './reviewRules';
 
-export function ReviewScreen(_props: AppScreenProps<'Review'>) {
-  return <Text>Review</Text>;
+/** A failure the client reported as a result rather than raised. */
+class ResultFailure extends Error {}
+
+export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
+  const [params] = useState(() => reviewParams(route.params));
+  const { notes, claimType, outputMode, inputLanguage } = params;
+
+  // Without notes there is nothing to send: the screen opens on its error view.
+  const [isLoading, setLoading] = useState(() => hasNotes(notes));
+  const [isGenerating, setGenerating] = useState(false);
+  const [reviewResult, setReviewResult] = useState<NarrativeResult | null>(null);
+  const [answers, setAnswers] = useState<Answers>({});
+  const [errorText, setErrorText] = useState<string | null>(() =>
+    hasNotes(notes) ? null : NO_NOTES_TEXT,
+  );
+
+  // Calls are never cancelled, so whatever comes back checks that the screen is still there.
+  const isMounted = useRef(true);
+  const isGeneratingNow = useRef(false);
+  const answersNow = useRef<Answers>({});
+  const resultNow = useRef<NarrativeResult | null>(null);
+
+  const handleGenerate = async (given?: NarrativeResult) => {
+    if (isGeneratingNow.current) return;
+    isGeneratingNow.current = true;
+    const result = given ?? resultNow.current ?? {};
+    setGenerating(true);
+    setErrorText(null);
+    try {
+      const folded = foldAnswersIntoNotes(notes, questionsOf(result), answersNow.current);
+      const draftResult = await generateDraft(folded, claimType, outputMode, inputLanguage);
+      if (!isMounted.current) return;
+      const failure = failureOf(draftResult, GENERATION_FAILED_TEXT);
+      if (failure !== null) throw new ResultFailure(failure);
+      const done = draftResult ?? {};
+      navigation.push('Output', {
+        draft: draftText(done.draft),
+        notes,
+        claimType,
+        outputMode,
+        coaching: coachingOf(done),
+      });
+    } catch (failure) {
+      if (!isMounted.current) return;
+      log.error('Generation error:', failure instanceof ResultFailure ? failure.message : failure);
+      setErrorText(messageOf(failure) || GENERATION_FAILED_TEXT);
+      showAlert('Generation Failed', 'Unable to generate narrative. Please try again.', [
+        { label: 'OK' },
+      ]);
+    } finally {
+      isGeneratingNow.current = false;
+      if (isMounted.current) setGenerating(false);
+    }
+  };
+
+  const performReview = async () => {
+    setLoading(true);
+    setErrorText(null);
+    try {
+      const result = (await reviewNotes(notes, claimType, outputMode, inputLanguage)) ?? {};
+      if (!isMounted.current) return;
+      const failure = failureOf(result, REVIEW_FAILED_TEXT);
+      if (failure !== null) throw new ResultFailure(failure);
+      resultNow.current = result;
+      setReviewResult(result);
+      if (shouldGenerateAtOnce(result)) void handleGenerate(result);
+    } catch (failure) {
+      if (!isMounted.current) return;
+      log.error('Review error:', failure instanceof ResultFailure ? failure.message : failure);
+      setErrorText(messageOf(failure) || REVIEW_FAILED_TEXT);
+      showAlert(
+        'Review Failed',
+        'Unable to analyze your notes. Check your connection and try again.',
+        [
+          { label: 'Go Back', onPress: () => isMounted.current && navigation.goBack() },
+          { label: 'Retry', onPress: () => void (isMounted.current && performReview()) },
+        ],
+      );
+    } finally {
+      if (isMounted.current) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    isMounted.current = true;
+    if (hasNotes(notes)) void performReview();
+    return () => {
+      isMounted.current = false;
+    };
+    // Once per screen put on the stack: the parameters of a screen never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleAnswerChange = (index: number, text: string) => {
+    answersNow.current = { ...answersNow.current, [index]: text };
+    setAnswers(answersNow.current);
+  };
+
+  const handleSkipAndGenerate = () => {
+    showAlert('Skip Questions?', 'Generate narrative without answering clarifying questions?', [
+      { label: 'Cancel', style: 'cancel' },
+      { label: 'Skip & Generate', onPress: () => void (isMounted.current && handleGenerate()) },
+    ]);
+  };
+
+  const view = reviewView({ isLoading, errorText, hasResult: reviewResult !== null });
+
+  if (view === 'loading') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+        <Text style={styles.loadingText}>Analyzing your notes...</Text>
+      </View>
+    );
+  }
+
+  if (view === 'error') {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.errorText} accessibilityRole="alert">
+          {errorText}
+        </Text>
+        <Pressable
+          onPress={() => void performReview()}
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          style={styles.retryButton}
+        >
+          <Text style={styles.buttonText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const questions = questionsOf(reviewResult);
+  const missingItems = missingItemsOf(reviewResult);
+  const hasQuestions = questions.length > 0;
+  const primaryLabel = primaryButtonLabel(hasQuestions);
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title} accessibilityRole="header">
+          Review Analysis
+        </Text>
+        <Text style={styles.subtitle}>{reviewSubtitle(hasQuestions)}</Text>
+
+        {missingItems.length > 0 ? (
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              Missing Information
+            </Text>
+            <View style={[styles.card, styles.missingCard]}>
+              {missingItems.map((item, index) => (
+                <View key={index} style={styles.row}>
+                  <Text style={styles.bullet}>•</Text>
+                  <Text style={styles.rowText}>{item}</Text>
+                </View>
+              ))}
+            </View>
+          </View>
+        ) : null}
+
+        {hasQuestions ? (
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              Clarifying Questions
+            </Text>
+            <Text style={styles.hint}>
+              Answer what you know • Skip what you don&apos;t have yet
+            </Text>
+            {questions.map((question, index) => (
+              <View key={index} style={styles.card}>
+                <Text style={styles.questionLabel}>Question {index + 1}</Text>
+                <Text style={styles.questionText}>{question}</Text>
+                <TextInput
+                  value={answers[index] ?? ''}
+                  onChangeText={(text) => handleAnswerChange(index, text)}
+                  multiline
+                  textAlignVertical="top"
+                  placeholder="Your answer (optional)..."
+                  placeholderTextColor={colors.textSecondary}
+                  accessibilityLabel={`Answer to question ${index + 1}`}
+                  style={styles.answer}
+                />
+              </View>
+            ))}
+          </View>
+        ) : null}
+
+        <Pressable
+          onPress={() => void handleGenerate()}
+          disabled={isGenerating}
+          accessibilityRole="button"
+          accessibilityLabel={primaryLabel}
+          accessibilityState={{ disabled: isGenerating, busy: isGenerating }}
+          style={[styles.primaryButton, isGenerating && styles.disabled]}
+        >
+          {isGenerating ? (
+            <ActivityIndicator size="small" color={colors.textPrimary} />
+          ) : (
+            <Text style={styles.buttonText}>{primaryLabel}</Text>
+          )}
+        </Pressable>
+
+        {hasQuestions ? (
+          <Pressable
+            onPress={handleSkipAndGenerate}
+            disabled={isGenerating}
+            accessibilityRole="button"
+            accessibilityLabel="Skip & Generate"
+            accessibilityState={{ disabled: isGenerating }}
+            style={[styles.secondaryButton, isGenerating && styles.disabled]}
+          >
+            <Text style={styles.secondaryText}>Skip & Generate</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bgPrimary },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.bgPrimary,
+  },
+  loadingText: { marginTop: 16, color: colors.textSecondary, fontSize: 15 },
+  errorText: { color: colors.error, fontSize: 15, textAlign: 'center', marginBottom: 20 },
+  retryButton: {
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+  },
+  content: { padding: 20, paddingBottom: 40 },
+  title: { color: colors.textPrimary, fontSize: 22, fontWeight: '700' },
+  subtitle: { color: colors.textSecondary, fontSize: 14, marginTop: 4 },
+  section: { marginTop: 24 },
+  sectionTitle: { color: colors.textPrimary, fontSize: 16, fontWeight: '600', marginBottom: 8 },
+  hint: { color: colors.textSecondary, fontSize: 13, marginBottom: 12 },
+  card: {
+    backgroundColor: colors.bgCard,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 12,
+  },
+  missingCard: { borderColor: colors.warning },
+  row: { flexDirection: 'row', marginVertical: 3 },
+  bullet: { color: colors.warning, fontSize: 15, marginRight: 8 },
+  rowText: { flex: 1, color: colors.textPrimary, fontSize: 15, lineHeight: 21 },
+  questionLabel: {
+    color: colors.accentLight,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+  },
+  questionText: { color: colors.textPrimary, fontSize: 15, lineHeight: 21, marginVertical: 8 },
+  answer: {
+    minHeight: 72,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    padding: 10,
+    color: colors.textPrimary,
+    backgroundColor: colors.bgPrimary,
+    fontSize: 15,
+  },
+  primaryButton: {
+    marginTop: 24,
+    backgroundColor: colors.accent,
+    borderRadius: 12,
+    paddingVertical: 15,
+    alignItems: 'center',
+  },
+  secondaryButton: {
+    marginTop: 12,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  disabled: { opacity: 0.5 },
+  buttonText: { color: colors.textPrimary, fontSize: 16, fontWeight: '600' },
+  secondaryText: { color: colors.textSecondary, fontSize: 15, fontWeight: '600' },
+});
