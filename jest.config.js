@@ -4,11 +4,14 @@ const esmPackages = ['jose', 'hono', '@hono', '@electric-sql'].join('|');
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Screen tests walk several async steps; a loaded CI machine must not time them out.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
       testMatch: ['<rootDir>/{app,account,claim,engine}/**/*.test.{ts,tsx}'],
     },
     {

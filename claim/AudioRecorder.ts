@@ -13,7 +13,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { DEFAULT_API_BASE } from '../app/config';
 import { log } from '../engine/log';
-import { authorizationHeader } from '../engine/workerApi';
+import { authorizationHeader, isRecord } from '../engine/workerApi';
 import { appendRecording as platformAppendRecording } from './uploadPart';
 import type { AppendRecording } from './uploadPartTypes';
 
@@ -80,9 +80,6 @@ function messageOf(failure: unknown, fallback: string): string {
   return fallback;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export class AudioRecorderController {
   private state: AudioRecorderState = INITIAL_RECORDER_STATE;
   private readonly listeners = new Set<() => void>();
@@ -123,9 +120,10 @@ export class AudioRecorderController {
     };
   };
 
-  private set(patch: Partial<AudioRecorderState>): void {
+  // hasUnsentRecording always follows the kept file, so no caller has to keep it in step.
+  private set(patch: Partial<Omit<AudioRecorderState, 'hasUnsentRecording'>>): void {
     if (this.released) return;
-    this.state = { ...this.state, ...patch };
+    this.state = { ...this.state, ...patch, hasUnsentRecording: this.unsentUri !== null };
     this.listeners.forEach((listener) => listener());
   }
 
@@ -167,7 +165,7 @@ export class AudioRecorderController {
       this.phase = 'recording';
       // The adjuster chose to record over the unsent file; it goes only now that recording runs.
       this.unsentUri = null;
-      this.set({ isRecording: true, hasUnsentRecording: false });
+      this.set({ isRecording: true });
       this.startClock();
       log.log(`${TAG} === RECORDING STARTED ===`);
     } catch (failure) {
@@ -227,7 +225,7 @@ export class AudioRecorderController {
   clearTranscript = (): void => {
     this.clears += 1;
     this.unsentUri = null;
-    this.set({ transcript: '', error: null, recordingSeconds: 0, hasUnsentRecording: false });
+    this.set({ transcript: '', error: null, recordingSeconds: 0 });
   };
 
   /** The adjuster's own edits of the notes. */
@@ -257,7 +255,6 @@ export class AudioRecorderController {
       const reply: unknown = await response.json();
       const raw = isRecord(reply) ? reply.transcript : undefined;
       this.unsentUri = null;
-      this.set({ hasUnsentRecording: false });
       const text = typeof raw === 'string' ? raw.trim() : '';
       if (typeof raw === 'string' && text !== '') {
         const before = this.state.transcript.trim();
@@ -271,10 +268,7 @@ export class AudioRecorderController {
       }
     } catch (failure) {
       log.error(`${TAG} Upload error:`, failure);
-      if (this.clears === clearsAtStart) {
-        this.unsentUri = uri;
-        this.set({ hasUnsentRecording: true });
-      }
+      if (this.clears === clearsAtStart) this.unsentUri = uri;
       this.set({
         error: messageOf(
           failure,

@@ -114,6 +114,8 @@ it('starts idle, with nothing detected yet', async () => {
 });
 
 it('records, transcribes and shows the words, with the record area inert while transcribing', async () => {
+  // The recorder reads the wall clock; hold it still so a slow machine cannot tick past 0:00.
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
   const { user } = renderHome();
   let answer!: (value: object) => void;
   fetchMock.mockReturnValueOnce(new Promise((ok) => (answer = ok)));
@@ -139,6 +141,7 @@ it('records, transcribes and shows the words, with the record area inert while t
   expect(button('Review Notes')).toBeOnTheScreen();
   expect(button('Clear')).toBeOnTheScreen();
   expect(notesField()).not.toBeDisabled();
+  clock.mockRestore();
 });
 
 it('detects and counts typed notes, and appends a capture to them', async () => {

@@ -123,7 +123,6 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
       void recorder.stopRecording();
       return;
     }
-    if (isTranscribing) return;
     if (hasUnsentRecording) {
       showAlert(
         'Discard the recording that could not be sent?',

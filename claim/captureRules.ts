@@ -87,7 +87,7 @@ export function statusLineText({
   return 'Tap to record';
 }
 
-/** Part 1.1's label for a type, or the id itself when the table does not know it. */
+/** The claim-type table's label, or the id itself when the table does not know it. */
 export function claimTypeLabel(id: ClaimTypeId): string {
   return claimTypeMap.get(id)?.label ?? id;
 }
