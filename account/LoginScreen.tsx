@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -16,7 +15,10 @@ import { supabase } from '../app/supabaseClient';
 import { colors } from '../app/theme';
 import { log } from '../engine/log';
 import { checkLoginForm, normalizeEmail } from './formChecks';
+import { FooterLink } from './FooterLink';
+import { FormField } from './FormField';
 import { signInWithGoogle } from './googleAuth';
+import { PrimaryButton } from './PrimaryButton';
 import { normalizeLoginError } from './validation';
 
 const GOOGLE_FAILED = 'Google sign in failed. Please try again.';
@@ -90,7 +92,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
           accessibilityState={{ disabled: isBusy, busy: isGoogleBusy }}
         >
           {isGoogleBusy ? (
-            <ActivityIndicator size="small" color={colors.textDark} />
+            <ActivityIndicator size="small" color={colors.textOnLight} />
           ) : (
             <Text style={styles.googleLabel}>Sign in with Google</Text>
           )}
@@ -102,62 +104,37 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
           <View style={styles.line} />
         </View>
 
-        <Text style={styles.label}>Email</Text>
-        <TextInput
-          style={styles.input}
+        <FormField
+          label="Email"
           value={email}
           onChangeText={setEmail}
-          editable={!isBusy}
+          isReadOnly={isBusy}
           placeholder="adjuster@example.com"
-          placeholderTextColor={colors.textSecondary}
           keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="email"
-          accessibilityLabel="Email"
         />
-
-        <Text style={styles.label}>Password</Text>
-        <TextInput
-          style={styles.input}
+        <FormField
+          label="Password"
           value={password}
           onChangeText={setPassword}
-          editable={!isBusy}
+          isReadOnly={isBusy}
           placeholder="••••••••"
-          placeholderTextColor={colors.textSecondary}
           secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="current-password"
-          accessibilityLabel="Password"
         />
 
-        <Pressable
-          style={[styles.primaryButton, isBusy && styles.busy]}
+        <PrimaryButton
+          label="Sign In"
           onPress={handleLogin}
-          disabled={isBusy}
-          accessibilityRole="button"
-          accessibilityLabel="Sign In"
-          accessibilityState={{ disabled: isBusy, busy: isEmailBusy }}
-        >
-          {isEmailBusy ? (
-            <ActivityIndicator size="small" color={colors.textPrimary} />
-          ) : (
-            <Text style={styles.primaryLabel}>Sign In</Text>
-          )}
-        </Pressable>
+          isDisabled={isBusy}
+          isBusy={isEmailBusy}
+        />
 
-        <View style={styles.footer}>
-          <Text style={styles.footerText}>Don&apos;t have an account? </Text>
-          <Pressable
-            onPress={() => navigation.push('Register')}
-            accessibilityRole="button"
-            accessibilityLabel="Create account"
-            hitSlop={8}
-          >
-            <Text style={styles.link}>Create account</Text>
-          </Pressable>
-        </View>
+        <FooterLink
+          text="Don't have an account? "
+          link="Create account"
+          onPress={() => navigation.push('Register')}
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -177,35 +154,11 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
-    backgroundColor: colors.textPrimary,
+    backgroundColor: colors.buttonLight,
   },
-  googleLabel: { color: colors.textDark, fontSize: 16, fontWeight: '600' },
+  googleLabel: { color: colors.textOnLight, fontSize: 16, fontWeight: '600' },
   busy: { opacity: 0.5 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   dividerText: { color: colors.textSecondary, fontSize: 13, marginHorizontal: 12 },
-  label: { color: colors.textSecondary, fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  input: {
-    backgroundColor: colors.bgCard,
-    color: colors.textPrimary,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    marginBottom: 16,
-  },
-  primaryButton: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-    borderRadius: 10,
-    backgroundColor: colors.accent,
-    marginTop: 8,
-  },
-  primaryLabel: { color: colors.textPrimary, fontSize: 16, fontWeight: '600' },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
-  footerText: { color: colors.textSecondary, fontSize: 14 },
-  link: { color: colors.accentLight, fontSize: 14, fontWeight: '600' },
 });

@@ -2,11 +2,9 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -15,6 +13,9 @@ import type { AuthScreenProps } from '../app/routes';
 import { colors } from '../app/theme';
 import { log } from '../engine/log';
 import { checkRegisterForm, normalizeEmail } from './formChecks';
+import { FooterLink } from './FooterLink';
+import { FormField } from './FormField';
+import { PrimaryButton } from './PrimaryButton';
 import { classifyRegistrationFailure, registerWithWorker } from './registerWithWorker';
 
 type RegisterView = 'form' | 'success';
@@ -24,7 +25,6 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [isBusy, setBusy] = useState(false);
-  const [progress, setProgress] = useState('');
   const [view, setView] = useState<RegisterView>('form');
 
   const goToLogin = () => navigation.push('Login');
@@ -36,7 +36,6 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       return;
     }
     setBusy(true);
-    setProgress('Creating account...');
     try {
       await registerWithWorker(normalizeEmail(email), password);
       setView('success');
@@ -59,7 +58,6 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       }
     } finally {
       setBusy(false);
-      setProgress('');
     }
   }
 
@@ -73,14 +71,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
         <Text style={styles.successText}>
           You&apos;re in. Sign in with your email and password to get started.
         </Text>
-        <Pressable
-          style={[styles.primaryButton, styles.successButton]}
-          onPress={goToLogin}
-          accessibilityRole="button"
-          accessibilityLabel="Go to Sign In"
-        >
-          <Text style={styles.primaryLabel}>Go to Sign In</Text>
-        </Pressable>
+        <PrimaryButton label="Go to Sign In" onPress={goToLogin} style={styles.successButton} />
       </View>
     );
   }
@@ -96,86 +87,49 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
           <Text style={styles.subtitle}>Create your account</Text>
         </View>
 
-        <Text style={styles.label}>Email</Text>
-        <TextInput
-          style={styles.input}
+        <FormField
+          label="Email"
           value={email}
           onChangeText={setEmail}
-          editable={!isBusy}
+          isReadOnly={isBusy}
           placeholder="adjuster@example.com"
-          placeholderTextColor={colors.textSecondary}
           keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="email"
-          accessibilityLabel="Email"
         />
-
-        <Text style={styles.label}>Password</Text>
-        <TextInput
-          style={styles.input}
+        <FormField
+          label="Password"
           value={password}
           onChangeText={setPassword}
-          editable={!isBusy}
+          isReadOnly={isBusy}
           placeholder="8+ characters, at least one number"
-          placeholderTextColor={colors.textSecondary}
           secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="new-password"
-          accessibilityLabel="Password"
         />
-
-        <Text style={styles.label}>Confirm Password</Text>
-        <TextInput
-          style={styles.input}
+        <FormField
+          label="Confirm Password"
           value={confirmation}
           onChangeText={setConfirmation}
-          editable={!isBusy}
+          isReadOnly={isBusy}
           placeholder="Re-enter password"
-          placeholderTextColor={colors.textSecondary}
           secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="new-password"
-          accessibilityLabel="Confirm Password"
         />
 
-        {isBusy && progress !== '' ? (
+        {isBusy ? (
           <View style={styles.progressRow} accessibilityLiveRegion="polite">
             <ActivityIndicator size="small" color={colors.accent} />
-            <Text style={styles.progressText}>{progress}</Text>
+            <Text style={styles.progressText}>Creating account...</Text>
           </View>
         ) : null}
 
-        <Pressable
-          style={[styles.primaryButton, isBusy && styles.busy]}
-          onPress={handleRegister}
-          disabled={isBusy}
-          accessibilityRole="button"
-          accessibilityLabel="Create Account"
-          accessibilityState={{ disabled: isBusy, busy: isBusy }}
-        >
-          {isBusy && progress === '' ? (
-            <ActivityIndicator size="small" color={colors.textPrimary} />
-          ) : (
-            <Text style={styles.primaryLabel}>Create Account</Text>
-          )}
-        </Pressable>
+        <PrimaryButton label="Create Account" onPress={handleRegister} isDisabled={isBusy} />
 
-        <View style={styles.footer}>
-          <Text style={styles.footerText}>Already have an account? </Text>
-          <Pressable
-            onPress={goToLogin}
-            disabled={isBusy}
-            accessibilityRole="button"
-            accessibilityLabel="Sign in"
-            accessibilityState={{ disabled: isBusy }}
-            hitSlop={8}
-          >
-            <Text style={styles.link}>Sign in</Text>
-          </Pressable>
-        </View>
+        <FooterLink
+          text="Already have an account? "
+          link="Sign in"
+          onPress={goToLogin}
+          isDisabled={isBusy}
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -188,33 +142,8 @@ const styles = StyleSheet.create({
   logo: { color: colors.accent, fontSize: 48 },
   title: { color: colors.textPrimary, fontSize: 28, fontWeight: '700', marginTop: 8 },
   subtitle: { color: colors.textSecondary, fontSize: 15, marginTop: 6 },
-  label: { color: colors.textSecondary, fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  input: {
-    backgroundColor: colors.bgCard,
-    color: colors.textPrimary,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    marginBottom: 16,
-  },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   progressText: { color: colors.textSecondary, fontStyle: 'italic', fontSize: 14 },
-  primaryButton: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-    borderRadius: 10,
-    backgroundColor: colors.accent,
-    marginTop: 8,
-  },
-  primaryLabel: { color: colors.textPrimary, fontSize: 16, fontWeight: '600' },
-  busy: { opacity: 0.5 },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
-  footerText: { color: colors.textSecondary, fontSize: 14 },
-  link: { color: colors.accentLight, fontSize: 14, fontWeight: '600' },
   success: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   check: { color: colors.success, fontSize: 56 },
   successText: {

@@ -1,4 +1,5 @@
 import { clearStoredSession, supabase } from '../app/supabaseClient';
+import { setLogSink } from '../engine/log';
 import { deleteOwnAccount } from './deleteOwnAccount';
 
 jest.mock('../app/supabaseClient', () => ({
@@ -38,8 +39,10 @@ function fakeAuth(service: Service, { storeClears = true } = {}) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  setLogSink(() => undefined);
   client.rpc.mockResolvedValue({ data: null, error: null } as never);
 });
+afterAll(() => setLogSink());
 
 it('calls the procedure without arguments, then signs out once when online', async () => {
   fakeAuth('online');

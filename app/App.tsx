@@ -40,7 +40,7 @@ export function App() {
 
   const onSignOut = useCallback(async () => {
     await signOutEverywhere(supabase.auth, clearStoredSession);
-    // When only the stored copy could be cleared, no change event follows: read the state back.
+    // A sign-out that failed on every path raises no change event: read the state back.
     const { data } = await supabase.auth.getSession();
     setSession(data.session);
   }, []);

@@ -25,14 +25,27 @@ async function trySignOut(auth: SignOutAuth, scope: 'global' | 'local'): Promise
   }
 }
 
+/**
+ * Ends the session on this device once the service-side sign-out has been tried; true when none
+ * is left. With nothing stored, the last local sign-out asks no one and still tells App.
+ */
+export async function endLocalSession(
+  auth: SignOutAuth,
+  clearStoredSession: () => Promise<void>,
+): Promise<boolean> {
+  if (!(await hasSession(auth))) return true;
+  await trySignOut(auth, 'local');
+  if (!(await hasSession(auth))) return true;
+  await clearStoredSession();
+  await trySignOut(auth, 'local');
+  return !(await hasSession(auth));
+}
+
 /** Completes when no session is left on this device; the service is told when it can be. */
 export async function signOutEverywhere(
   auth: SignOutAuth,
   clearStoredSession: () => Promise<void>,
 ): Promise<void> {
   await trySignOut(auth, 'global');
-  if (!(await hasSession(auth))) return;
-  await trySignOut(auth, 'local');
-  if (!(await hasSession(auth))) return;
-  await clearStoredSession();
+  await endLocalSession(auth, clearStoredSession);
 }

@@ -15,6 +15,9 @@ export const colors = {
   recordActive: '#ef4444',
   border: 'rgba(255,255,255,0.08)',
   borderStrong: 'rgba(255,255,255,0.14)',
+  /** The white Google button and its dark grey label and spinner. */
+  buttonLight: '#ffffff',
+  textOnLight: '#3c4043',
   /** Dimmed backdrop behind modal pickers. */
   backdrop: 'rgba(0,0,0,0.6)',
 } as const;
