@@ -9,6 +9,7 @@ export function SettingsHeaderButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Settings"
       hitSlop={10}
       onPress={onPress}
+      style={styles.button}
     >
       <Text style={styles.glyph}>⚙</Text>
     </Pressable>
@@ -16,5 +17,7 @@ export function SettingsHeaderButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // The glyph's fallback font draws wider than it measures; a little room keeps it whole.
+  button: { paddingHorizontal: 4 },
   glyph: { color: colors.textSecondary, fontSize: 20 },
 });
