@@ -4,12 +4,13 @@
 // Every run owns its ports, its build and its Metro cache, so several can run side by side.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, createReadStream } from 'node:fs';
-import { createServer as createHttpServer } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, extname, join, resolve, sep } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { serveStatic } from '../dev/localStack.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -65,43 +66,6 @@ function run(command, args, options) {
       ok(code ?? (signal ? 128 : 1));
     });
   });
-}
-
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wav': 'audio/wav',
-};
-
-/** Static files of the build; any path that is not a file gets index.html (client routing). */
-async function serve(folder, port) {
-  const base = resolve(folder);
-  const server = createHttpServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = resolve(base, `.${pathname}`);
-    const inside = file === base || file.startsWith(base + sep);
-    if (!inside || !existsSync(file) || !statSync(file).isFile()) file = join(base, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', ok);
-  });
-  return server;
 }
 
 let cleanups = [];
@@ -205,14 +169,8 @@ async function main(filters) {
   }
   console.log(`[e2e] web build ready (${elapsed()})`);
 
-  const server = await serve(buildDir, webPort);
-  cleanups.push(
-    () =>
-      new Promise((ok) => {
-        server.close(() => ok());
-        server.closeAllConnections();
-      }),
-  );
+  const server = await serveStatic(buildDir, webPort);
+  cleanups.push(server.close);
 
   const code = await run(
     bin('playwright'),
