@@ -6,6 +6,7 @@ const esmPackages = ['jose', 'hono', '@hono', '@electric-sql'].join('|');
 module.exports = {
   // Screen tests walk several async steps; a loaded CI machine must not time them out.
   testTimeout: 30000,
+  reporters: ['default', '<rootDir>/test/countsReporter.js'],
   projects: [
     {
       displayName: 'app',
