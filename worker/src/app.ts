@@ -36,7 +36,7 @@ export type AppParts = {
   body?: (c: Context) => Body;
 };
 
-export const JSON_LIMIT = 256 * 1024;
+const JSON_LIMIT = 256 * 1024;
 export const UPLOAD_LIMIT = 25 * 1024 * 1024;
 // Room for the multipart boundaries and part headers around a file of the full size.
 const UPLOAD_BODY_LIMIT = UPLOAD_LIMIT + 64 * 1024;

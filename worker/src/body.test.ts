@@ -69,6 +69,25 @@ describe('readUpload', () => {
     await expect(readUpload(chunked(bytes, 1024), type, 1_000_000, 'file')).resolves.toBeNull();
   });
 
+  it('gives up on a delimiter line that never ends, without reading on to the cap', async () => {
+    let read = 0;
+    const junk = new Uint8Array(65_536).fill(120);
+    const body: Body = {
+      declaredLength: null,
+      source: {
+        async *[Symbol.asyncIterator]() {
+          yield encoder.encode(`--${BOUNDARY}`);
+          for (let i = 0; i < 64; i += 1) {
+            read += junk.length;
+            yield junk;
+          }
+        },
+      },
+    };
+    await expect(readUpload(body, contentType, 26_000_000, 'file')).resolves.toBeNull();
+    expect(read).toBeLessThan(100_000);
+  });
+
   it.each([
     ['a true length', standard.length],
     ['no length', null],

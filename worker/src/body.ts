@@ -59,7 +59,7 @@ function concat(chunks: Uint8Array[], total: number): Uint8Array {
 }
 
 /** The whole body as bytes, at most `limit` of them. */
-export async function readCapped(body: Body, limit: number): Promise<Uint8Array> {
+async function readCapped(body: Body, limit: number): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let total = 0;
   for await (const chunk of capped(body, limit)) {
@@ -197,7 +197,11 @@ export async function readUpload(
           return false;
         }
         const lineEnd = indexOf(pending, CRLF2.subarray(0, 2), 0);
-        if (lineEnd === -1) return false;
+        if (lineEnd === -1) {
+          // Unbounded, this line would be copied whole on every chunk, to the full upload cap.
+          if (pending.length > MAX_PART_HEADERS) throw new MalformedError();
+          return false;
+        }
         pending = pending.subarray(lineEnd + 2);
         state = 'headers';
         return true;

@@ -12,7 +12,7 @@ import type { ChunkSource } from './body';
  * The socket's body as chunks, without web streams in between. Stopping early leaves the
  * socket open: the server drains the rest after our reply, so a 413 still reaches the caller.
  */
-export function incomingChunks(incoming: IncomingMessage): ChunkSource {
+function incomingChunks(incoming: IncomingMessage): ChunkSource {
   return {
     async *[Symbol.asyncIterator]() {
       const queue: Buffer[] = [];

@@ -1,7 +1,7 @@
 import type { MessagesRequest } from './types';
 
 /** Longest `system` or message `content` we relay, in UTF-16 code units. */
-export const MAX_TEXT_LENGTH = 100_000;
+const MAX_TEXT_LENGTH = 100_000;
 
 type Rules = { model: string; maxTokens: number };
 

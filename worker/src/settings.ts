@@ -27,7 +27,7 @@ export type Settings = {
 
 export type Env = Record<string, string | undefined>;
 
-export const DEFAULT_MODEL = 'claude-haiku-4-5-20251001';
+const DEFAULT_MODEL = 'claude-haiku-4-5-20251001';
 
 function text(env: Env, name: string, fallback = ''): string {
   const value = env[name]?.trim();

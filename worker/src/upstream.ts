@@ -1,7 +1,7 @@
 import { UpstreamError } from './types';
 
 /** The `error.message` of an API's JSON error body, when it has one. */
-export async function upstreamMessage(response: Response): Promise<string | null> {
+async function upstreamMessage(response: Response): Promise<string | null> {
   const text = await response.text().catch(() => '');
   try {
     const body: unknown = JSON.parse(text);

@@ -1,7 +1,7 @@
 import { UpstreamError } from '../types';
 import type { Transcriber } from '../types';
 
-export const TRANSCRIBER_NOT_CONFIGURED =
+const TRANSCRIBER_NOT_CONFIGURED =
   'Speech-to-text is not configured on this server. Type your notes, or set OPENAI_API_KEY.';
 
 export function createUnconfiguredTranscriber(): Transcriber {
