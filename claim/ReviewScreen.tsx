@@ -42,8 +42,7 @@ import {
 class ResultFailure extends Error {}
 
 export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
-  const [params] = useState(() => reviewParams(route.params));
-  const { notes, claimType, outputMode, inputLanguage } = params;
+  const { notes, claimType, outputMode, inputLanguage } = reviewParams(route.params);
 
   // Without notes there is nothing to send: the screen opens on its error view.
   const [isLoading, setLoading] = useState(() => hasNotes(notes));
@@ -56,18 +55,17 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
 
   // Calls are never cancelled, so whatever comes back checks that the screen is still there.
   const isMounted = useRef(true);
+  // Two taps within one frame both see the button enabled; this guard does not wait for a redraw.
   const isGeneratingNow = useRef(false);
-  const answersNow = useRef<Answers>({});
-  const resultNow = useRef<NarrativeResult | null>(null);
 
   const handleGenerate = async (given?: NarrativeResult) => {
     if (isGeneratingNow.current) return;
     isGeneratingNow.current = true;
-    const result = given ?? resultNow.current ?? {};
+    const result = given ?? reviewResult ?? {};
     setGenerating(true);
     setErrorText(null);
     try {
-      const folded = foldAnswersIntoNotes(notes, questionsOf(result), answersNow.current);
+      const folded = foldAnswersIntoNotes(notes, questionsOf(result), answers);
       const draftResult = await generateDraft(folded, claimType, outputMode, inputLanguage);
       if (!isMounted.current) return;
       const failure = failureOf(draftResult, GENERATION_FAILED_TEXT);
@@ -101,7 +99,6 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
       if (!isMounted.current) return;
       const failure = failureOf(result, REVIEW_FAILED_TEXT);
       if (failure !== null) throw new ResultFailure(failure);
-      resultNow.current = result;
       setReviewResult(result);
       if (shouldGenerateAtOnce(result)) void handleGenerate(result);
     } catch (failure) {
@@ -132,8 +129,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   }, []);
 
   const handleAnswerChange = (index: number, text: string) => {
-    answersNow.current = { ...answersNow.current, [index]: text };
-    setAnswers(answersNow.current);
+    setAnswers((typed) => ({ ...typed, [index]: text }));
   };
 
   const handleSkipAndGenerate = () => {

@@ -1,7 +1,7 @@
 // What the output screen reads from its route: the coaching block came from the model unchecked,
 // so each part is read as unknown and shown only where it holds something to show.
 import type { OutputMode } from '../engine/types';
-import { isRecord } from './reviewRules';
+import { isRecord } from '../engine/workerApi';
 
 export type RationaleItem = { question: string | null; whyItMatters: string | null };
 

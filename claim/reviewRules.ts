@@ -2,6 +2,7 @@
 // that nobody checked, so every field is read as unknown.
 import type { ClaimTypeId } from '../engine/claimTypes';
 import type { Coaching, NarrativeResult, OutputMode } from '../engine/types';
+import { isRecord } from '../engine/workerApi';
 
 export const NO_NOTES_TEXT = 'No notes provided';
 export const REVIEW_FAILED_TEXT = 'Failed to review notes';
@@ -90,8 +91,4 @@ export const coachingOf = (result: NarrativeResult): Coaching | undefined =>
 export function messageOf(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
   return typeof failure === 'string' ? failure : '';
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

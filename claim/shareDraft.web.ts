@@ -2,8 +2,6 @@ import { setStringAsync } from 'expo-clipboard';
 
 import type { ShareDraft } from './shareDraftTypes';
 
-export type { ShareDraft, ShareOutcome } from './shareDraftTypes';
-
 // Most desktop browsers have no share sheet; there the draft is copied rather than lost.
 export const shareDraft: ShareDraft = async (message, title) => {
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
