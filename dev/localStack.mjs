@@ -2,6 +2,7 @@
 // worker as a child process, and a bounded wait for a port to answer.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import { createServer as createNetServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -62,6 +63,16 @@ export async function waitForHttp(url, { timeoutMs = 20_000, isAlive = () => tru
   throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
 
+/** Rejects with the listen error (EADDRINUSE) when something already holds 127.0.0.1:port. */
+async function ensurePortFree(port) {
+  const probe = createNetServer();
+  await new Promise((ok, fail) => {
+    probe.once('error', fail);
+    probe.listen(port, '127.0.0.1', ok);
+  });
+  await new Promise((ok) => probe.close(ok));
+}
+
 /**
  * Our worker as a child process with the given settings. `start()` resolves once it answers on
  * its port; `stop()` once the process has exited. Both may be called again, for tests that take
@@ -80,12 +91,14 @@ export function workerProcess({ script, env, port, onLine = () => {} }) {
     });
   };
 
-  return {
+  const worker = {
     get running() {
       return child !== null;
     },
     async start() {
       if (child) return;
+      // Another process on the port would answer the wait below in the worker's place.
+      await ensurePortFree(port);
       const started = spawn(process.execPath, [script], {
         cwd: root,
         env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
@@ -98,7 +111,13 @@ export function workerProcess({ script, env, port, onLine = () => {} }) {
       exited.then(() => {
         if (child === started) child = null;
       });
-      await waitForHttp(`http://127.0.0.1:${port}/`, { isAlive: () => child === started });
+      try {
+        await waitForHttp(`http://127.0.0.1:${port}/`, { isAlive: () => child === started });
+      } catch (error) {
+        // One that never answered must not outlive the caller, who has no handle on it.
+        await worker.stop();
+        throw error;
+      }
     },
     async stop() {
       if (!child) return;
@@ -111,6 +130,7 @@ export function workerProcess({ script, env, port, onLine = () => {} }) {
       if (child === stopping) child = null;
     },
   };
+  return worker;
 }
 
 const contentTypes = {
@@ -164,8 +184,18 @@ export async function serveStatic(folder, port) {
   };
 }
 
-/** `expo export --platform web` with the given settings; its own Metro temp folder. */
-export async function exportWeb({ projectDir = root, outputDir, env, tmpDir, clear = false }) {
+/**
+ * `expo export --platform web` with the given settings; its own Metro temp folder. Aborting
+ * `signal` ends the export.
+ */
+export async function exportWeb({
+  projectDir = root,
+  outputDir,
+  env,
+  tmpDir,
+  clear = false,
+  signal,
+}) {
   const { mkdirSync } = await import('node:fs');
   mkdirSync(tmpDir, { recursive: true });
   const expo = join(root, 'node_modules', '.bin', 'expo');
@@ -179,6 +209,7 @@ export async function exportWeb({ projectDir = root, outputDir, env, tmpDir, cle
   ];
   return runToEnd(expo, args, {
     cwd: projectDir,
+    signal,
     env: {
       ...process.env,
       ...env,

@@ -30,10 +30,12 @@ async function main() {
   const webOrigin = `http://127.0.0.1:${webPort}`;
   const apiBase = `http://127.0.0.1:${workerPort}`;
 
+  const building = new AbortController();
   const stops = [];
   let stopping = null;
   const stopAll = () => {
     stopping ??= (async () => {
+      building.abort();
       for (const stop of stops.reverse()) {
         try {
           await stop();
@@ -105,7 +107,13 @@ async function main() {
     const clear = !existsSync(buildKeyFile) || readFileSync(buildKeyFile, 'utf8') !== buildKey;
     console.log('[start] building the web app (a first build takes a minute)');
     const webDir = join(localDir, 'web');
-    await exportWeb({ outputDir: webDir, env: buildEnv, tmpDir: join(localDir, 'tmp'), clear });
+    await exportWeb({
+      outputDir: webDir,
+      env: buildEnv,
+      tmpDir: join(localDir, 'tmp'),
+      clear,
+      signal: building.signal,
+    });
     writeFileSync(buildKeyFile, buildKey);
 
     const web = await serveStatic(webDir, webPort);
@@ -122,7 +130,12 @@ async function main() {
     console.log('  Ctrl-C stops everything.');
     console.log('');
   } catch (error) {
+    // Ctrl-C during the web build aborts it: already stopping, nothing went wrong.
+    if (stopping) return;
     console.error(`[start] ${error.message}`);
+    if (error.code === 'EADDRINUSE') {
+      console.error('[start] set WEB_PORT, WORKER_PORT or AUTH_PORT in .local/settings.env');
+    }
     await stopAll();
     process.exit(1);
   }

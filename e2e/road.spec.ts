@@ -1,6 +1,5 @@
 // The whole road of one adjuster against the real local stack: the auth stand-in, our worker with
 // its offline reviewer and scripted transcriber, and Chromium's fake microphone playing speech.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -31,15 +30,8 @@ test.use({
 
 test.skip(!hasStack, 'the road needs the local stack (e2e/stack.mjs)');
 
-function controlUrl(): string {
-  const fromEnv = process.env.E2E_STACK_CONTROL;
-  if (fromEnv) return fromEnv;
-  const file = join(process.env.E2E_DATA_DIR ?? '', 'stack', 'control.json');
-  return (JSON.parse(readFileSync(file, 'utf8')) as { url: string }).url;
-}
-
 async function setWorker(action: 'stop' | 'start') {
-  const response = await fetch(`${controlUrl()}/worker/${action}`, {
+  const response = await fetch(`${process.env.E2E_STACK_CONTROL}/worker/${action}`, {
     method: 'POST',
     signal: AbortSignal.timeout(30_000),
   });

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { serveStatic } from '../dev/localStack.mjs';
+import { exportWeb, serveStatic } from '../dev/localStack.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -113,7 +113,7 @@ async function main(filters) {
 
   let anonKey = dummyAnonKey();
   const stackFile = join(here, 'stack.mjs');
-  let hasStack = false;
+  let controlUrl = '';
   if (existsSync(stackFile)) {
     const { startStack } = await import(pathToFileURL(stackFile).href);
     const stackDir = join(dataDir, 'stack');
@@ -121,52 +121,30 @@ async function main(filters) {
     const stack = await startStack({ authPort, workerPort, webOrigin, dataDir: stackDir });
     cleanups.push(() => stack.stop());
     anonKey = stack.anonKey;
-    hasStack = true;
+    controlUrl = stack.controlUrl;
     console.log(`[e2e] local stack up: auth ${authUrl}, worker ${apiBase} (${elapsed()})`);
   }
 
   // Metro keys its cache on file contents, not on the inlined app config, so a shared cache
   // hands out a build with another run's URLs: each run gets its own temp folder for it.
   const buildDir = join(dataDir, 'web');
-  const metroTmp = join(dataDir, 'tmp');
-  mkdirSync(metroTmp);
-  const buildEnv = {
-    ...process.env,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_DOTENV: '1',
-    CI: '1',
-    TMPDIR: metroTmp,
-    SUPABASE_URL: authUrl,
-    SUPABASE_ANON_KEY: anonKey,
-    DEFAULT_API_BASE: apiBase,
-    API_BASE_URL: apiBase,
-    GOOGLE_WEB_CLIENT_ID: '',
-    GOOGLE_IOS_CLIENT_ID: '',
-    FEEDBACK_ADDRESS: 'feedback@fieldwren.test',
-    SUPPORT_ADDRESS: 'support@fieldwren.test',
-  };
-  const buildLog = [];
-  const build = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', buildDir], {
-    cwd: root,
-    env: buildEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const building = new AbortController();
+  cleanups.push(() => building.abort());
+  await exportWeb({
+    outputDir: buildDir,
+    tmpDir: join(dataDir, 'tmp'),
+    signal: building.signal,
+    env: {
+      SUPABASE_URL: authUrl,
+      SUPABASE_ANON_KEY: anonKey,
+      DEFAULT_API_BASE: apiBase,
+      API_BASE_URL: apiBase,
+      GOOGLE_WEB_CLIENT_ID: '',
+      GOOGLE_IOS_CLIENT_ID: '',
+      FEEDBACK_ADDRESS: 'feedback@fieldwren.test',
+      SUPPORT_ADDRESS: 'support@fieldwren.test',
+    },
   });
-  children.add(build);
-  build.stdout.on('data', (d) => buildLog.push(d));
-  build.stderr.on('data', (d) => buildLog.push(d));
-  const buildCode = await new Promise((ok, fail) => {
-    build.once('error', fail);
-    build.once('exit', (code) => {
-      children.delete(build);
-      ok(code ?? 1);
-    });
-  });
-  if (buildCode !== 0) {
-    process.stderr.write(Buffer.concat(buildLog));
-    console.error(`[e2e] web build failed (exit ${buildCode})`);
-    return buildCode;
-  }
   console.log(`[e2e] web build ready (${elapsed()})`);
 
   const server = await serveStatic(buildDir, webPort);
@@ -182,9 +160,8 @@ async function main(filters) {
         E2E_WEB_URL: webOrigin,
         E2E_API_BASE: apiBase,
         E2E_AUTH_URL: authUrl,
-        E2E_ANON_KEY: anonKey,
-        E2E_HAS_STACK: hasStack ? '1' : '',
-        E2E_DATA_DIR: dataDir,
+        E2E_HAS_STACK: controlUrl ? '1' : '',
+        E2E_STACK_CONTROL: controlUrl,
         E2E_CHROMIUM: chromium,
         E2E_RUN_ID: `${new Date(started).toISOString().replace(/[:.]/g, '-')}-${process.pid}`,
       },
@@ -198,7 +175,8 @@ let exitCode = 1;
 try {
   exitCode = await main(process.argv.slice(2));
 } catch (error) {
-  console.error('[e2e] failed:', error);
+  // A signal's own stop aborts the step under way; that is no failure to report.
+  if (!cleaning) console.error('[e2e] failed:', error);
 } finally {
   await cleanup();
 }

@@ -1,8 +1,8 @@
 // The real local stack for the browser tests: the auth stand-in and our worker with its offline
 // reviewer and scripted transcriber. Specs that stub the worker never notice it. The road takes
-// the worker away and back through a small control endpoint on loopback, whose address it finds
-// in E2E_STACK_CONTROL or in <dataDir>/control.json.
-import { appendFileSync, writeFileSync } from 'node:fs';
+// the worker away and back through a small control endpoint on loopback, whose address run.mjs
+// hands it in E2E_STACK_CONTROL.
+import { appendFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 
@@ -71,12 +71,9 @@ export async function startStack({ authPort, workerPort, webOrigin, dataDir }) {
     control.once('error', fail);
     control.listen(0, '127.0.0.1', ok);
   });
-  const controlUrl = `http://127.0.0.1:${control.address().port}`;
-  writeFileSync(join(dataDir, 'control.json'), JSON.stringify({ url: controlUrl }));
-  process.env.E2E_STACK_CONTROL = controlUrl;
-
   return {
     anonKey: auth.anonKey,
+    controlUrl: `http://127.0.0.1:${control.address().port}`,
     async stop() {
       await new Promise((ok) => {
         control.close(() => ok());

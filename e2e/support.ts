@@ -2,7 +2,7 @@
 // by run.mjs), the browser's launch options, a signed-in start, a fake microphone with spoken
 // audio, screenshots into e2e/artifacts/, and the web alert dialog.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
@@ -21,7 +21,6 @@ export const webUrl = fromRunner(process.env.E2E_WEB_URL, 'E2E_WEB_URL');
 export const apiBase = fromRunner(process.env.E2E_API_BASE, 'E2E_API_BASE');
 /** The auth service's URL the build was made with. */
 export const authUrl = fromRunner(process.env.E2E_AUTH_URL, 'E2E_AUTH_URL');
-export const anonKey = fromRunner(process.env.E2E_ANON_KEY, 'E2E_ANON_KEY');
 /** True when e2e/stack.mjs started real local services behind apiBase and authUrl. */
 export const hasStack = process.env.E2E_HAS_STACK === '1';
 export const artifactsDir = resolve(__dirname, 'artifacts');
@@ -71,6 +70,8 @@ export function makeSpeechWav(
   const out = resolve(path);
   mkdirSync(dirname(out), { recursive: true });
   const work = mkdtempSync(join(tmpdir(), 'fieldwren-wav-'));
+  // Beside the target, so the rename below stays on one file system.
+  const made = `${out}.${process.pid}.wav`;
   try {
     const raw = join(work, 'speech.wav');
     execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', raw, text]);
@@ -90,10 +91,13 @@ export function makeSpeechWav(
       String(sampleRate),
       '-c:a',
       'pcm_s16le',
-      out,
+      made,
     ]);
+    // Another run's browser may be playing the file right now: replace it whole, never rewrite it.
+    renameSync(made, out);
   } finally {
     rmSync(work, { recursive: true, force: true });
+    rmSync(made, { force: true });
   }
   return out;
 }
@@ -114,8 +118,6 @@ export function sessionStorageKey(url: string = authUrl): string {
 export type InjectedSession = {
   email: string;
   userId?: string;
-  /** A token the local stack signed, when a spec talks to the real worker; else a dummy. */
-  accessToken?: string;
   /** Stored already expired, so the client must refresh it from the auth service at start. */
   isExpired?: boolean;
 };
@@ -132,19 +134,18 @@ function dummyJwt(claims: Record<string, unknown>): string {
  */
 export async function injectSession(
   page: Page,
-  {
-    email,
-    userId = '00000000-0000-4000-8000-00000000e2e0',
-    accessToken,
-    isExpired = false,
-  }: InjectedSession,
+  { email, userId = '00000000-0000-4000-8000-00000000e2e0', isExpired = false }: InjectedSession,
 ): Promise<void> {
   const now = Math.floor(Date.now() / 1000);
   const expiresAt = isExpired ? now - 3600 : now + 10 * 365 * 24 * 3600;
   const session = {
-    access_token:
-      accessToken ??
-      dummyJwt({ sub: userId, email, role: 'authenticated', aud: 'authenticated', exp: expiresAt }),
+    access_token: dummyJwt({
+      sub: userId,
+      email,
+      role: 'authenticated',
+      aud: 'authenticated',
+      exp: expiresAt,
+    }),
     refresh_token: 'e2e-refresh-token',
     token_type: 'bearer',
     expires_in: expiresAt - now,
