@@ -127,7 +127,7 @@ describe('secureSessionStorage on a store that refuses values over 2048 bytes', 
     expect(mockStore.entries.size).toBe(0);
   });
 
-  it('a first write cut off between chunks reads as none', async () => {
+  it('a first write cut off between chunks leaves none stored', async () => {
     mockStore.failOn = { op: 'set', fromCall: 3 };
     const value = sessionText(10_000);
     await secureSessionStorage.setItem(KEY, value);
