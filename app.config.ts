@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// `colors.bgPrimary` of app/theme.ts: Expo reads this file on its own and cannot import the app's.
+export const BACKGROUND_COLOR = '#0f1923';
+
 // Expo loads .env into process.env before this file runs; the app reads only `extra`.
 const env = (key: string): string => process.env[key]?.trim() ?? '';
 
@@ -26,6 +29,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'dark',
+    // The root view's colour behind every screen; expo-system-ui applies it on Android too.
+    backgroundColor: BACKGROUND_COLOR,
     scheme: 'fieldwren',
     ios: {
       supportsTablet: true,
@@ -50,6 +55,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { microphonePermission: 'Fieldwren records your spoken field notes to transcribe them.' },
       ],
       'expo-secure-store',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: BACKGROUND_COLOR,
+        },
+      ],
+      'expo-system-ui',
       googlePlugin,
     ],
     extra: {

@@ -1,6 +1,13 @@
 import { formatLine, setLogSink } from '../engine/log';
+import { ACCESS_TOKEN, signedInOver } from '../test/passwordSignIn';
 
-import { CHUNK_BYTES, secureSessionStorage, splitUtf8 } from './secureSessionStorage';
+import {
+  CHUNK_BYTES,
+  secureSessionStorage as appStorage,
+  sessionStore,
+  splitUtf8,
+} from './secureSessionStorage';
+import { keepInMemoryWhenRefused } from './sessionMemory';
 
 // An in-memory secure store that, like a strict platform, refuses values over 2048 bytes and
 // keys outside the allowed characters. `failOn` makes one operation throw from the nth call on.
@@ -47,8 +54,11 @@ jest.mock('expo-secure-store', () => {
 
 const KEY = 'sb-127-auth-token';
 let lines: string[];
+// A fresh adapter per test, as at a launch: what one test's refused write held stays there.
+let secureSessionStorage = appStorage;
 
 beforeEach(() => {
+  secureSessionStorage = keepInMemoryWhenRefused(sessionStore);
   mockStore.entries.clear();
   mockStore.calls = { get: 0, set: 0, delete: 0 };
   mockStore.failOn = null;
@@ -117,11 +127,14 @@ describe('secureSessionStorage on a store that refuses values over 2048 bytes', 
     expect(mockStore.entries.size).toBe(0);
   });
 
-  it('a first write cut off between chunks reads as none', async () => {
+  it('a first write cut off between chunks leaves none stored', async () => {
     mockStore.failOn = { op: 'set', fromCall: 3 };
-    await secureSessionStorage.setItem(KEY, sessionText(10_000));
+    const value = sessionText(10_000);
+    await secureSessionStorage.setItem(KEY, value);
     mockStore.failOn = null;
-    expect(await secureSessionStorage.getItem(KEY)).toBeNull();
+    expect(await sessionStore.read(KEY)).toBeNull();
+    // The running app keeps what it wrote.
+    expect(await secureSessionStorage.getItem(KEY)).toBe(value);
   });
 
   it('an overwrite cut off between chunks leaves the previous value whole, never a mix', async () => {
@@ -132,7 +145,8 @@ describe('secureSessionStorage on a store that refuses values over 2048 bytes', 
     await secureSessionStorage.setItem(KEY, sessionText(10_000, 'b'));
     mockStore.failOn = null;
 
-    expect(await secureSessionStorage.getItem(KEY)).toBe(before);
+    expect(await sessionStore.read(KEY)).toBe(before);
+    expect(await secureSessionStorage.getItem(KEY)).toBe(sessionText(10_000, 'b'));
     // The half-written chunks are gone once the next write succeeds.
     const after = sessionText(3_000, 'c');
     await secureSessionStorage.setItem(KEY, after);
@@ -174,6 +188,21 @@ describe('secureSessionStorage on a store that refuses values over 2048 bytes', 
     mockStore.calls.get = 0;
     await expect(secureSessionStorage.getItem(KEY)).resolves.toBeNull();
     expect(lines).toEqual([]);
+  });
+});
+
+describe('the app adapter over a secure store that refuses writes', () => {
+  it('keeps the signed-in session for the running app, the store untouched', async () => {
+    mockStore.failOn = { op: 'set', fromCall: 1 };
+    const client = await signedInOver(appStorage);
+
+    const { data } = await client.auth.getSession();
+    expect(data.session?.access_token).toBe(ACCESS_TOKEN);
+    expect(mockStore.entries.size).toBe(0);
+    expect(lines).toContain('error [SecureStore] setItem failed: Error: store set refused');
+
+    await client.auth.signOut({ scope: 'local' });
+    expect((await client.auth.getSession()).data.session).toBeNull();
   });
 });
 

@@ -4,8 +4,7 @@
 // write cut off half-way leaves the previous value whole (or none), never a mix.
 import * as SecureStore from 'expo-secure-store';
 
-import { log } from '../engine/log';
-
+import { keepInMemoryWhenRefused, type SessionStore } from './sessionMemory';
 import type { SecureSessionStorage } from './secureSessionStorageTypes';
 
 export type { SecureSessionStorage } from './secureSessionStorageTypes';
@@ -76,59 +75,50 @@ async function clearSlot(key: string, slot: Slot): Promise<void> {
   }
 }
 
-async function getItem(key: string): Promise<string | null> {
-  try {
-    const stored = await SecureStore.getItemAsync(key, options);
-    if (stored === null) return null;
-    const manifest = parseManifest(stored);
-    if (!manifest) return stored;
-    let value = '';
-    for (let index = 0; index < manifest.count; index += 1) {
-      const chunk = await SecureStore.getItemAsync(chunkKey(key, manifest.slot, index), options);
-      if (chunk === null) return null;
-      value += chunk;
-    }
-    return value.length === manifest.length ? value : null;
-  } catch {
-    return null;
+async function read(key: string): Promise<string | null> {
+  const stored = await SecureStore.getItemAsync(key, options);
+  if (stored === null) return null;
+  const manifest = parseManifest(stored);
+  if (!manifest) return stored;
+  let value = '';
+  for (let index = 0; index < manifest.count; index += 1) {
+    const chunk = await SecureStore.getItemAsync(chunkKey(key, manifest.slot, index), options);
+    if (chunk === null) return null;
+    value += chunk;
   }
+  return value.length === manifest.length ? value : null;
 }
 
-async function setItem(key: string, value: string): Promise<void> {
-  try {
-    const pieces = splitUtf8(value);
-    if (pieces.length <= 1 && !value.startsWith(MANIFEST_PREFIX)) {
-      await SecureStore.setItemAsync(key, value, options);
-      await clearSlot(key, 'a');
-      await clearSlot(key, 'b');
-      return;
-    }
-    const stored = await SecureStore.getItemAsync(key, options);
-    const previous = stored === null ? null : parseManifest(stored);
-    const slot: Slot = previous?.slot === 'a' ? 'b' : 'a';
-    await clearSlot(key, slot);
-    for (const [index, piece] of pieces.entries()) {
-      await SecureStore.setItemAsync(chunkKey(key, slot, index), piece, options);
-    }
-    await SecureStore.setItemAsync(
-      key,
-      formatManifest({ slot, count: pieces.length, length: value.length }),
-      options,
-    );
-    await clearSlot(key, slot === 'a' ? 'b' : 'a');
-  } catch (error) {
-    log.error('[SecureStore] setItem failed:', error);
-  }
-}
-
-async function removeItem(key: string): Promise<void> {
-  try {
-    await SecureStore.deleteItemAsync(key, options);
+async function write(key: string, value: string): Promise<void> {
+  const pieces = splitUtf8(value);
+  if (pieces.length <= 1 && !value.startsWith(MANIFEST_PREFIX)) {
+    await SecureStore.setItemAsync(key, value, options);
     await clearSlot(key, 'a');
     await clearSlot(key, 'b');
-  } catch (error) {
-    log.error('[SecureStore] removeItem failed:', error);
+    return;
   }
+  const stored = await SecureStore.getItemAsync(key, options);
+  const previous = stored === null ? null : parseManifest(stored);
+  const slot: Slot = previous?.slot === 'a' ? 'b' : 'a';
+  await clearSlot(key, slot);
+  for (const [index, piece] of pieces.entries()) {
+    await SecureStore.setItemAsync(chunkKey(key, slot, index), piece, options);
+  }
+  await SecureStore.setItemAsync(
+    key,
+    formatManifest({ slot, count: pieces.length, length: value.length }),
+    options,
+  );
+  await clearSlot(key, slot === 'a' ? 'b' : 'a');
 }
 
-export const secureSessionStorage: SecureSessionStorage = { getItem, setItem, removeItem };
+async function remove(key: string): Promise<void> {
+  await SecureStore.deleteItemAsync(key, options);
+  await clearSlot(key, 'a');
+  await clearSlot(key, 'b');
+}
+
+/** The secure store itself, throwing when it refuses. */
+export const sessionStore: SessionStore = { read, write, remove };
+
+export const secureSessionStorage: SecureSessionStorage = keepInMemoryWhenRefused(sessionStore);

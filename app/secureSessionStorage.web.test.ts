@@ -1,26 +1,38 @@
 import { formatLine, setLogSink } from '../engine/log';
+import { ACCESS_TOKEN, SESSION_KEY, signedInOver } from '../test/passwordSignIn';
 
-import { secureSessionStorage } from './secureSessionStorage.web';
+import { secureSessionStorage as appStorage, sessionStore } from './secureSessionStorage.web';
+import { keepInMemoryWhenRefused } from './sessionMemory';
 
 const entries = new Map<string, string>();
 let isBroken = false;
+// A full quota: reads and removes still work, every write throws.
+let isFull = false;
 const refuse = () => {
   if (isBroken) throw new Error('storage disabled');
 };
 const fakeLocalStorage = {
   getItem: (key: string) => (refuse(), entries.get(key) ?? null),
-  setItem: (key: string, value: string) => (refuse(), void entries.set(key, value)),
+  setItem: (key: string, value: string) => {
+    refuse();
+    if (isFull) throw new Error('quota exceeded');
+    entries.set(key, value);
+  },
   removeItem: (key: string) => (refuse(), void entries.delete(key)),
 };
 
 let lines: string[] = [];
+// A fresh adapter per test, as at a page load.
+let secureSessionStorage = appStorage;
 
 beforeAll(() => {
   Object.defineProperty(window, 'localStorage', { value: fakeLocalStorage, configurable: true });
 });
 beforeEach(() => {
+  secureSessionStorage = keepInMemoryWhenRefused(sessionStore);
   entries.clear();
   isBroken = false;
+  isFull = false;
   lines = [];
   setLogSink((level, pieces) => lines.push(`${level} ${formatLine(pieces)}`));
 });
@@ -55,4 +67,18 @@ describe('secureSessionStorage on the web', () => {
       expect(lines).toEqual(logged);
     },
   );
+
+  it('keeps the signed-in session for the open page when localStorage is full', async () => {
+    entries.set(SESSION_KEY, 'an older session');
+    isFull = true;
+    const client = await signedInOver(appStorage);
+
+    const { data } = await client.auth.getSession();
+    expect(data.session?.access_token).toBe(ACCESS_TOKEN);
+    expect(entries.get(SESSION_KEY)).toBe('an older session');
+    expect(lines).toContain('error [SecureStore] setItem failed: Error: quota exceeded');
+
+    await client.auth.signOut({ scope: 'local' });
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
 });

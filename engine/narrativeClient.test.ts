@@ -257,6 +257,7 @@ describe('the messages', () => {
       '',
       'Detected claim type: water',
       'Input language: es',
+      'Write every part of the reply in professional English, whatever the language of the notes.',
       '',
       sentence,
       '',
@@ -301,6 +302,7 @@ describe('the messages', () => {
       '',
       'Detected claim type: fire',
       'Input language: auto',
+      'Write every part of the reply in professional English, whatever the language of the notes.',
       'Output format: narrative',
       '',
       sentence,
@@ -343,7 +345,7 @@ describe('the messages', () => {
         summary: 'string',
       },
     });
-    expect(lines.slice(6, 9).join(' ')).toMatch(/depth module.*"ready".*empty list/);
+    expect(lines.slice(7, 10).join(' ')).toMatch(/depth module.*"ready".*empty list/);
   });
 
   it.each([
@@ -376,6 +378,39 @@ describe('the messages', () => {
     expect(formatFollowUpAnswers(answers)).toBe(text);
     expect(
       buildDraftMessage('n', 'water', 'narrative', 'en', answers).endsWith(
+        `Follow-up answers:\n${text}`,
+      ),
+    ).toBe(true);
+  });
+
+  const FOLDED = 'Pipe burst.\n\n--- Clarifications ---\nQ: How long?\nA: Two days';
+  const POINTER = 'See the "--- Clarifications ---" section of the notes.';
+
+  it.each<[string, string, FollowUpAnswer[] | undefined, string]>([
+    ['notes with folded answers and no list', FOLDED, undefined, POINTER],
+    ['notes with folded answers and only blank answers', FOLDED, [{ question: ' ' }], POINTER],
+    [
+      'the header line ending in a carriage return',
+      'a\r\n--- Clarifications ---\r\nQ: x',
+      [],
+      POINTER,
+    ],
+    [
+      'notes with folded answers and answers of their own',
+      FOLDED,
+      [{ question: 'Q1', answer: 'A1' }],
+      'Question: Q1\nAnswer: A1',
+    ],
+    [
+      'the header only inside a line',
+      'See --- Clarifications --- above.',
+      undefined,
+      '(none provided)',
+    ],
+    ['notes without the header', 'Pipe burst.', undefined, '(none provided)'],
+  ])('for %s the draft message answers with the right text', (_case, notes, answers, text) => {
+    expect(
+      buildDraftMessage(notes, 'water', 'narrative', 'en', answers).endsWith(
         `Follow-up answers:\n${text}`,
       ),
     ).toBe(true);

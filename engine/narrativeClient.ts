@@ -19,6 +19,15 @@ export const MAX_QUESTIONS = 5;
 
 export const NO_ANSWERS = '(none provided)';
 
+/** The line under which the Review screen folds the adjuster's answers into the notes. */
+export const CLARIFICATIONS_HEADER = '--- Clarifications ---';
+
+export const ANSWERS_IN_NOTES = `See the "${CLARIFICATIONS_HEADER}" section of the notes.`;
+
+// The notes may be in any of the input languages; the file that goes to the carrier may not.
+export const ENGLISH_OUTPUT_LINE =
+  'Write every part of the reply in professional English, whatever the language of the notes.';
+
 export const NOT_AN_OBJECT_MESSAGE = 'Unexpected response from AI: the reply is not a JSON object';
 
 const STRICT_JSON_LINE =
@@ -39,6 +48,7 @@ export function buildReviewMessage(
     '',
     `Detected claim type: ${claimType}`,
     `Input language: ${languageOf(inputLanguage)}`,
+    ENGLISH_OUTPUT_LINE,
     '',
     'Judge the notes against the depth module for this claim type in your instructions.',
     '',
@@ -75,14 +85,25 @@ function answerPart(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim();
 }
 
-export function formatFollowUpAnswers(answers?: readonly FollowUpAnswer[] | null): string {
-  if (!Array.isArray(answers)) return NO_ANSWERS;
+const holdsClarifications = (notes: string): boolean =>
+  notes.split('\n').some((line) => line.trim() === CLARIFICATIONS_HEADER);
+
+/**
+ * The answer text of the draft message. Without answers of their own, notes that carry the
+ * folded answers point the model there rather than telling it that there are none.
+ */
+export function formatFollowUpAnswers(
+  answers?: readonly FollowUpAnswer[] | null,
+  notes = '',
+): string {
+  const none = holdsClarifications(notes) ? ANSWERS_IN_NOTES : NO_ANSWERS;
+  if (!Array.isArray(answers)) return none;
   const pieces = answers.flatMap((entry: FollowUpAnswer | null | undefined) => {
     const question = answerPart(entry?.question);
     const answer = answerPart(entry?.answer);
     return question === '' && answer === '' ? [] : [`Question: ${question}\nAnswer: ${answer}`];
   });
-  return pieces.length > 0 ? pieces.join('\n\n') : NO_ANSWERS;
+  return pieces.length > 0 ? pieces.join('\n\n') : none;
 }
 
 export function buildDraftMessage(
@@ -97,6 +118,7 @@ export function buildDraftMessage(
     '',
     `Detected claim type: ${claimType}`,
     `Input language: ${languageOf(inputLanguage)}`,
+    ENGLISH_OUTPUT_LINE,
     `Output format: ${outputMode}`,
     '',
     'Apply the active depth module for this claim type.',
@@ -135,7 +157,7 @@ export function buildDraftMessage(
     notes,
     '',
     'Follow-up answers:',
-    formatFollowUpAnswers(answers),
+    formatFollowUpAnswers(answers, notes),
   ].join('\n');
 }
 

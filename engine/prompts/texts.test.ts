@@ -150,6 +150,20 @@ describe('module fixed forms', () => {
     expect(WATER_MODULE).toContain('When the notes give no duration, always ask for it.');
   });
 
+  it('lists what confirms a water cause without ranking it against the base evidence levels', () => {
+    const origin = section(WATER_MODULE, '### 1. Origin and Cause (CRITICAL)');
+    expect(origin).toContain(
+      [
+        '- What confirms the cause:',
+        "  * the adjuster's own first-person observation;",
+        '  * photographs in the file;',
+        "  * a plumber's or contractor's report;",
+        "  * the insured's statement (the weakest).",
+      ].join('\n'),
+    );
+    expect(WATER_MODULE).not.toMatch(/strongest/i);
+  });
+
   it('asks for a hail test square on every slope', () => {
     expect(section(STORM_MODULE, '### 5. Roof')).toContain(
       'hits counted per 10 square feet, with at least one test square on every slope',

@@ -8,7 +8,7 @@ This module applies to every loss caused by water, including failed supply lines
 ### 1. Origin and Cause (CRITICAL)
 - The exact point where water entered the building.
 - Why it happened, and which component failed.
-- What confirms the cause, strongest first:
+- What confirms the cause:
   * the adjuster's own first-person observation;
   * photographs in the file;
   * a plumber's or contractor's report;

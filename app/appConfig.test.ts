@@ -1,0 +1,29 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import appConfig, { BACKGROUND_COLOR } from '../app.config';
+import eas from '../eas.json';
+
+import { colors } from './theme';
+
+const root = path.join(__dirname, '..');
+
+describe('the phone build configuration', () => {
+  const config = appConfig({ config: {} } as never);
+  const pluginOptions = (name: string) =>
+    config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === name)?.[1];
+
+  it('keeps the dark background of the theme from the splash screen on', () => {
+    expect(BACKGROUND_COLOR).toBe(colors.bgPrimary);
+    expect(config).toMatchObject({ userInterfaceStyle: 'dark', backgroundColor: colors.bgPrimary });
+    expect(config.plugins).toContain('expo-system-ui');
+    const splash = pluginOptions('expo-splash-screen');
+    expect(splash).toMatchObject({ backgroundColor: colors.bgPrimary });
+    expect(existsSync(path.join(root, splash.image))).toBe(true);
+  });
+
+  it('takes app versions from EAS and raises them on every store build', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production).toMatchObject({ autoIncrement: true });
+  });
+});
