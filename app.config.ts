@@ -50,6 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { microphonePermission: 'Fieldwren records your spoken field notes to transcribe them.' },
       ],
       'expo-secure-store',
+      // Claims are kept on the phone encrypted at rest.
+      ['expo-sqlite', { useSQLCipher: true }],
       googlePlugin,
     ],
     extra: {
