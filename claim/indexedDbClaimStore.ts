@@ -55,6 +55,9 @@ const rowsOf = (value: unknown[]): Record<string, unknown>[] =>
 
 export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<ClaimStore> {
   const db = await openClaimsIdb(factory);
+  // A newer version of the app in another tab wants to upgrade: let it. This tab's later
+  // writes then fail, and its claim carries on in memory.
+  db.onversionchange = () => db.close();
 
   async function inTransaction<T>(
     mode: IDBTransactionMode,

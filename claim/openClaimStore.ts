@@ -48,5 +48,7 @@ export async function openClaimStore(): Promise<ClaimStore> {
   // The key must be the connection's first statement; a wrong one shows at the first read.
   await db.execAsync(keyPragma(key));
   await db.getAllAsync('SELECT count(*) FROM sqlite_master');
+  // Small writes every few hundred milliseconds: the write-ahead log makes each one cheap.
+  await db.execAsync('PRAGMA journal_mode = WAL');
   return createSqlClaimStore(expoDriver(db));
 }
