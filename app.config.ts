@@ -65,6 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-system-ui',
+      // Claims are kept on the phone encrypted at rest.
+      ['expo-sqlite', { useSQLCipher: true }],
       googlePlugin,
     ],
     extra: {

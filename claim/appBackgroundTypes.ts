@@ -1,0 +1,2 @@
+/** Calls the listener each time the app leaves the screen; returns the way to stop listening. */
+export type SubscribeBackground = (listener: () => void) => () => void;

@@ -1,0 +1,143 @@
+import {
+  claimRowText,
+  formatLocalDateTime,
+  isExpired,
+  isUnfinished,
+  matchesSearch,
+  newClaimRecord,
+  notesPreview,
+  recordingsWaitingText,
+  resumePrompt,
+  RETENTION_MS,
+  type ClaimRecord,
+} from './claimRecord';
+
+const AT = Date.UTC(2026, 2, 14, 15, 5);
+const EN_NY = { locale: 'en-US', timeZone: 'America/New_York' };
+
+const claim = (overrides: Partial<ClaimRecord> = {}): ClaimRecord => ({
+  ...newClaimRecord({ ownerId: 'u1', now: AT }),
+  ...overrides,
+});
+
+describe('isUnfinished', () => {
+  it.each([
+    ['notes', 'Water under the sink', true],
+    ['notes', '   \n\t', false],
+    ['notes', '', false],
+    ['reviewed', '', true],
+    ['reviewed', 'Hail', true],
+    ['drafted', 'Hail', false],
+  ] as const)('stage %s with notes %j: %s', (stage, notes, expected) => {
+    expect(isUnfinished({ stage, notes })).toBe(expected);
+  });
+});
+
+describe('resumePrompt', () => {
+  it('asks about the time the claim was last worked on, "Start New" first', () => {
+    expect(resumePrompt(claim({ updatedAt: AT }), EN_NY)).toEqual({
+      title: 'Unfinished Claim',
+      message:
+        'You have a claim in progress from Mar 14, 2026, 11:05 AM. Pick up where you left off?',
+      buttons: ['Start New', 'Resume'],
+    });
+  });
+
+  it('writes the time in the phone’s locale and zone', () => {
+    expect(formatLocalDateTime(AT, { locale: 'de-DE', timeZone: 'Europe/Berlin' })).toBe(
+      '14.03.2026, 16:05',
+    );
+  });
+});
+
+describe('claimRowText', () => {
+  it.each([
+    ['the override', { typeOverride: 'mold', detectedType: 'water' }, 'Mold'],
+    ['what was detected', { detectedType: 'fire' }, 'Fire / Smoke'],
+    ['general when neither', {}, 'General Loss'],
+  ] as const)('labels the claim by %s', (_case, types, label) => {
+    expect(claimRowText(claim(types), 0, EN_NY).typeLabel).toBe(label);
+  });
+
+  it.each([
+    ['notes', 'Notes'],
+    ['reviewed', 'Reviewed'],
+    ['drafted', 'Drafted'],
+  ] as const)('shows stage %s as %s', (stage, label) => {
+    expect(claimRowText(claim({ stage }), 0, EN_NY).stage).toBe(label);
+  });
+
+  it('dates the row by when the claim was begun and opens with the notes', () => {
+    const row = claimRowText(
+      claim({ createdAt: AT, updatedAt: AT + 86_400_000, notes: ' Roof  leak\nin attic ' }),
+      2,
+      EN_NY,
+    );
+    expect(row).toEqual({
+      typeLabel: 'General Loss',
+      dateTime: 'Mar 14, 2026, 11:05 AM',
+      preview: 'Roof leak in attic',
+      stage: 'Notes',
+      waiting: '2 recordings waiting',
+    });
+  });
+});
+
+describe('notesPreview', () => {
+  it.each([
+    ['', ''],
+    ['one two three', 'one two three'],
+    ['1 2 3 4 5 6 7 8 9 10 11 12', '1 2 3 4 5 6 7 8 9 10 11 12'],
+    ['1 2 3 4 5 6 7 8 9 10 11 12 13', '1 2 3 4 5 6 7 8 9 10 11 12…'],
+  ])('%j reads %j', (notes, preview) => {
+    expect(notesPreview(notes)).toBe(preview);
+  });
+});
+
+describe('recordingsWaitingText', () => {
+  it.each([
+    [0, null],
+    [1, '1 recording waiting'],
+    [2, '2 recordings waiting'],
+    [11, '11 recordings waiting'],
+  ])('%i: %j', (count, text) => {
+    expect(recordingsWaitingText(count)).toBe(text);
+  });
+});
+
+describe('matchesSearch', () => {
+  const subject = {
+    notes: 'Dégâts des eaux, CUISINE',
+    draft: 'Café floor swollen',
+    editedDraft: null,
+  };
+  it.each([
+    ['degats', true],
+    ['DÉGÂTS', true],
+    ['cuisine', true],
+    ['cafe', true],
+    ['CAFÉ FLOOR', true],
+    ['  eaux  ', true],
+    ['', true],
+    ['roof', false],
+  ])('%j: %s', (query, expected) => {
+    expect(matchesSearch(subject, query)).toBe(expected);
+  });
+
+  it('finds text typed with combining accents in text stored precomposed', () => {
+    expect(matchesSearch(subject, 'Cafe\u0301')).toBe(true);
+  });
+});
+
+describe('isExpired', () => {
+  const now = Date.UTC(2026, 11, 1);
+  it.each([
+    ['drafted', RETENTION_MS + 1, true],
+    ['drafted', RETENTION_MS, false],
+    ['drafted', 0, false],
+    ['reviewed', RETENTION_MS * 10, false],
+    ['notes', RETENTION_MS * 10, false],
+  ] as const)('%s, untouched for %i ms: %s', (stage, age, expected) => {
+    expect(isExpired({ stage, updatedAt: now - age }, now)).toBe(expected);
+  });
+});
