@@ -1,5 +1,5 @@
 import { DISCLAIMER } from '../engine/prompts/fixedForms';
-import { blockText, parseDraftMarkdown, type DraftBlock } from './draftMarkdown';
+import { blockText, markRuns, parseDraftMarkdown, type DraftBlock } from './draftMarkdown';
 
 // One line per block: its kind, then its text with bold runs in <b></b>.
 function outline(blocks: DraftBlock[]): string[] {
@@ -101,5 +101,62 @@ describe('parsing the draft', () => {
   it('keeps the leading blanks of a plain line as written', () => {
     const [paragraph] = parseDraftMarkdown('   Indented note');
     expect(paragraph && blockText(paragraph)).toBe('   Indented note');
+  });
+});
+
+describe('marking ranges of the source', () => {
+  // "Hail **1.5 in** on the roof": the bold run is 7..13.
+  const SOURCE = 'Hail **1.5 in** on the roof';
+  const runs = parseDraftMarkdown(SOURCE)[0]?.runs ?? [];
+  const marked = (ranges: { start: number; end: number }[]) =>
+    markRuns(runs, ranges).map((r) => `${r.highlight ?? '-'}${r.isBold ? 'b' : ''}:${r.text}`);
+
+  it.each<[string, { start: number; end: number }[], string[]]>([
+    ['no ranges', [], ['-:Hail ', '-b:1.5 in', '-: on the roof']],
+    [
+      'a range inside a run',
+      [{ start: 0, end: 4 }],
+      ['0:Hail', '-: ', '-b:1.5 in', '-: on the roof'],
+    ],
+    [
+      'a range over a bold run',
+      [{ start: 7, end: 13 }],
+      ['-:Hail ', '0b:1.5 in', '-: on the roof'],
+    ],
+    [
+      'a range across runs and markers',
+      [{ start: 5, end: 18 }],
+      ['-:Hail ', '0b:1.5 in', '0: on', '-: the roof'],
+    ],
+    [
+      'two ranges, the first wins where they overlap',
+      [
+        { start: 19, end: 27 },
+        { start: 16, end: 22 },
+      ],
+      ['-:Hail ', '-b:1.5 in', '-: ', '1:on ', '0:the roof'],
+    ],
+    [
+      'an empty or reversed range',
+      [
+        { start: 3, end: 3 },
+        { start: 9, end: 2 },
+      ],
+      ['-:Hail ', '-b:1.5 in', '-: on the roof'],
+    ],
+    [
+      'a range past the end',
+      [{ start: 19, end: 99 }],
+      ['-:Hail ', '-b:1.5 in', '-: on ', '0:the roof'],
+    ],
+  ])('%s', (_name, ranges, expected) => {
+    expect(marked(ranges)).toEqual(expected);
+  });
+
+  it('leaves line breaks unmarked', () => {
+    const [paragraph] = parseDraftMarkdown('one\r\ntwo');
+    expect(markRuns(paragraph?.runs ?? [], [{ start: 0, end: 8 }]).map((r) => r.highlight)).toEqual(
+      [0, null, 0],
+    );
   });
 });

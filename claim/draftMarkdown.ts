@@ -103,7 +103,7 @@ export function parseDraftMarkdown(source: string): DraftBlock[] {
     const bullet = BULLET.exec(line.text);
     if (bullet) {
       // A first bullet is never nested, whatever its indent.
-      const isNested = previousBullet !== null && indentWidth(bullet[1] ?? '') >= 2;
+      const isNested: boolean = previousBullet !== null && indentWidth(bullet[1] ?? '') >= 2;
       const content = line.text.slice(bullet[0].length);
       const block: DraftBlock = {
         kind: 'bullet',
@@ -147,3 +147,43 @@ export function parseDraftMarkdown(source: string): DraftBlock[] {
 
 /** The text a block shows, line breaks included and markers left out. */
 export const blockText = (block: DraftBlock): string => block.runs.map((r) => r.text).join('');
+
+export type DraftRange = { start: number; end: number };
+
+/** A run, or a piece of one, with the index of the range that covers it (the first one wins). */
+export type MarkedRun = DraftRun & { highlight: number | null };
+
+/** Cuts runs where ranges of the source begin and end, so each piece is wholly in or out. */
+export function markRuns(runs: readonly DraftRun[], ranges: readonly DraftRange[]): MarkedRun[] {
+  const live = ranges.filter((range) => range.start < range.end);
+  return runs.flatMap((item): MarkedRun[] => {
+    if (item.text === '\n' || live.length === 0) return [{ ...item, highlight: null }];
+    const cuts = new Set([item.start, item.end]);
+    for (const range of live) {
+      if (range.start > item.start && range.start < item.end) cuts.add(range.start);
+      if (range.end > item.start && range.end < item.end) cuts.add(range.end);
+    }
+    const points = [...cuts].sort((a, b) => a - b);
+    const pieces = points.slice(1).map((to, i): MarkedRun => {
+      const from = points[i] ?? item.start;
+      const covering = ranges.findIndex((r) => r.start < r.end && r.start <= from && to <= r.end);
+      return {
+        text: item.text.slice(from - item.start, to - item.start),
+        start: from,
+        end: to,
+        isBold: item.isBold,
+        highlight: covering >= 0 ? covering : null,
+      };
+    });
+    // Pieces cut only by another range's edge join up again.
+    return pieces.reduce<MarkedRun[]>((joined, piece) => {
+      const last = joined[joined.length - 1];
+      if (last && last.highlight === piece.highlight) {
+        joined[joined.length - 1] = { ...last, text: last.text + piece.text, end: piece.end };
+      } else {
+        joined.push(piece);
+      }
+      return joined;
+    }, []);
+  });
+}
