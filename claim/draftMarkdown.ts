@@ -41,7 +41,7 @@ function splitLines(source: string): Line[] {
 }
 
 /** Bold needs a closing pair on the same line and no blank just inside either pair. */
-export function parseInline(text: string, offset: number): DraftRun[] {
+function parseInline(text: string, offset: number): DraftRun[] {
   const runs: DraftRun[] = [];
   let plainFrom = 0;
   let at = text.indexOf('**');
