@@ -1,0 +1,5 @@
+/** What a screen reader is told about a marked stretch of the draft: its text and why it is marked. */
+export type HighlightA11yProps = (
+  text: string,
+  hint: string,
+) => { accessibilityLabel: string; accessibilityHint?: string };
