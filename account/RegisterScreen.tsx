@@ -16,7 +16,7 @@ import { checkRegisterForm, normalizeEmail } from './formChecks';
 import { FooterLink } from './FooterLink';
 import { FormField } from './FormField';
 import { PrimaryButton } from './PrimaryButton';
-import { classifyRegistrationFailure, registerWithWorker } from './registerWithWorker';
+import { registerWithWorker } from './registerWithWorker';
 
 type RegisterView = 'form' | 'success';
 
@@ -36,12 +36,15 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       return;
     }
     setBusy(true);
+    const reportUnexpected = (error: unknown) => {
+      log.error('[Register] Unexpected error:', error);
+      showAlert('Error', 'Something went wrong. Please try again.');
+    };
     try {
-      await registerWithWorker(normalizeEmail(email), password);
-      setView('success');
-    } catch (error) {
-      const failure = classifyRegistrationFailure(error);
-      if (failure.kind === 'exists') {
+      const outcome = await registerWithWorker(normalizeEmail(email), password);
+      if (outcome.kind === 'created') {
+        setView('success');
+      } else if (outcome.kind === 'exists') {
         showAlert(
           'Account Exists',
           'An account with that email already exists. Try signing in instead.',
@@ -50,12 +53,13 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
             { label: 'Cancel', style: 'cancel' },
           ],
         );
-      } else if (failure.kind === 'failed') {
-        showAlert('Registration Failed', failure.message);
+      } else if (outcome.kind === 'failed') {
+        showAlert('Registration Failed', outcome.message);
       } else {
-        log.error('[Register] Unexpected error:', error);
-        showAlert('Error', 'Something went wrong. Please try again.');
+        reportUnexpected(outcome.cause);
       }
+    } catch (error) {
+      reportUnexpected(error);
     } finally {
       setBusy(false);
     }

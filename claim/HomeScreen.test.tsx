@@ -6,6 +6,7 @@ import {
 import { ScrollView } from 'react-native';
 
 import { showAlert, type AlertButton } from '../app/alert';
+import { connectWorkerClient } from '../app/connectWorkerClient';
 import { OUTPUT_MODE_KEY } from '../app/preferences';
 import type { AppScreenProps } from '../app/routes';
 import { formatLine, setLogSink } from '../engine/log';
@@ -39,7 +40,7 @@ class FakeRecorder implements PlatformRecorder {
 }
 
 const PLACEHOLDER = 'Speak your field observations...\nFieldwren will handle the rest.';
-const reply = (status: number, body: object) => ({ status, json: async () => body });
+const reply = (status: number, body: object) => new Response(JSON.stringify(body), { status });
 const spoken = (transcript: string) => reply(200, { transcript });
 
 const alert = jest.mocked(showAlert);
@@ -51,6 +52,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(usePlatformRecorder).mockReturnValue(new FakeRecorder() as never);
   globalThis.fetch = fetchMock as unknown as typeof fetch;
+  connectWorkerClient();
   lines = [];
   setLogSink((level, pieces) => lines.push(`${level} ${formatLine(pieces)}`));
 });
@@ -258,6 +260,18 @@ it('refuses to review blank notes with the "No Notes" alert', async () => {
   ]);
 });
 
+it('sends the chosen language with the upload, and none for "Auto-detect"', async () => {
+  const { user } = renderHome();
+  await capture(user, spoken('Pipe leak.'));
+  await user.press(button('Input language: Auto-detect'));
+  await user.press(button('Español'));
+  await capture(user, spoken('Fuga en la tubería.'));
+  const languages = fetchMock.mock.calls.map(([, init]) =>
+    ((init as RequestInit).body as FormData).get('language'),
+  );
+  expect(languages).toEqual([null, 'es']);
+});
+
 it('picks the input language from the list of fifteen', async () => {
   const { user } = renderHome();
   await user.press(button('Input language: Auto-detect'));
@@ -301,6 +315,36 @@ describe('a recording that could not be sent', () => {
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Retry upload' })).not.toBeOnTheScreen();
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not offered again when speech-to-text is not set up, and says so plainly', async () => {
+    const { user } = renderHome();
+    await capture(
+      user,
+      reply(503, {
+        error:
+          'Speech-to-text is not configured on this server. Type your notes, or set OPENAI_API_KEY.',
+      }),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Speech-to-text is not available right now. Type your notes instead.',
+    );
+    expect(screen.queryByRole('button', { name: 'Retry upload' })).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an HTML reply', () => Promise.resolve(new Response('<html>Gateway</html>', { status: 200 }))],
+  ])('after %s the line is ours, and the recording can be sent again', async (_case, answer) => {
+    const { user } = renderHome();
+    fetchMock.mockImplementationOnce(answer);
+    await user.press(button('Start recording'));
+    await user.press(await screen.findByRole('button', { name: 'Stop recording' }));
+    await screen.findByRole('button', { name: 'Start recording' });
+    const line = screen.getByRole('alert');
+    expect(line).toHaveTextContent(/^(Could not reach|The Fieldwren service sent)/);
+    expect(line).not.toHaveTextContent(/Network request failed|JSON|Unexpected token/);
+    expect(button('Retry upload')).toBeOnTheScreen();
   });
 
   it('is discarded by a new recording only after the adjuster agrees', async () => {

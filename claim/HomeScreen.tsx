@@ -49,7 +49,8 @@ const PLACEHOLDER = 'Speak your field observations...\nFieldwren will handle the
 const FIRST_LANGUAGE: InputLanguage = INPUT_LANGUAGES[0] ?? { code: 'auto', label: 'Auto-detect' };
 
 export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
-  const recorder = useAudioRecorder();
+  const [language, setLanguage] = useState<InputLanguage>(FIRST_LANGUAGE);
+  const recorder = useAudioRecorder(language.code);
   const {
     isRecording,
     isTranscribing,
@@ -61,7 +62,6 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   } = recorder;
 
   const [outputMode, setOutputMode] = useState<OutputModeLabel>('Narrative');
-  const [language, setLanguage] = useState<InputLanguage>(FIRST_LANGUAGE);
   const [isLanguagePickerOpen, setLanguagePickerOpen] = useState(false);
   const [isClaimPickerOpen, setClaimPickerOpen] = useState(false);
   const [override, setOverride] = useState<ClaimTypeId | null>(null);

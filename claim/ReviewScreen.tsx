@@ -16,30 +16,22 @@ import { showAlert } from '../app/alert';
 import type { AppScreenProps } from '../app/routes';
 import { colors } from '../app/theme';
 import { log } from '../engine/log';
+import { GENERATION_FAILED_TEXT, REVIEW_FAILED_TEXT } from '../engine/modelReply';
 import { generateDraft, reviewNotes } from '../engine/narrativeClient';
-import type { NarrativeResult } from '../engine/types';
+import type { ReviewReply } from '../engine/types';
 import { foldAnswersIntoNotes, type Answers } from './foldAnswers';
 import { KEYBOARD_BEHAVIOR } from './keyboardBehavior';
 import {
-  GENERATION_FAILED_TEXT,
   NO_NOTES_TEXT,
-  REVIEW_FAILED_TEXT,
-  coachingOf,
   draftText,
-  failureOf,
   hasNotes,
   messageOf,
-  missingItemsOf,
   primaryButtonLabel,
-  questionsOf,
   reviewParams,
   reviewSubtitle,
   reviewView,
   shouldGenerateAtOnce,
 } from './reviewRules';
-
-/** A failure the client reported as a result rather than raised. */
-class ResultFailure extends Error {}
 
 export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   const { notes, claimType, outputMode, inputLanguage } = reviewParams(route.params);
@@ -47,7 +39,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   // Without notes there is nothing to send: the screen opens on its error view.
   const [isLoading, setLoading] = useState(() => hasNotes(notes));
   const [isGenerating, setGenerating] = useState(false);
-  const [reviewResult, setReviewResult] = useState<NarrativeResult | null>(null);
+  const [reviewResult, setReviewResult] = useState<ReviewReply | null>(null);
   const [answers, setAnswers] = useState<Answers>({});
   const [errorText, setErrorText] = useState<string | null>(() =>
     hasNotes(notes) ? null : NO_NOTES_TEXT,
@@ -58,61 +50,72 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   // Two taps within one frame both see the button enabled; this guard does not wait for a redraw.
   const isGeneratingNow = useRef(false);
 
-  const handleGenerate = async (given?: NarrativeResult) => {
+  const reportGenerationFailure = (message: string, logged: unknown) => {
+    log.error('Generation error:', logged);
+    setErrorText(message);
+    showAlert('Generation Failed', 'Unable to generate narrative. Please try again.', [
+      { label: 'OK' },
+    ]);
+  };
+
+  const handleGenerate = async (given?: ReviewReply) => {
     if (isGeneratingNow.current) return;
     isGeneratingNow.current = true;
-    const result = given ?? reviewResult ?? {};
+    const questions = (given ?? reviewResult)?.questions ?? [];
     setGenerating(true);
     setErrorText(null);
     try {
-      const folded = foldAnswersIntoNotes(notes, questionsOf(result), answers);
-      const draftResult = await generateDraft(folded, claimType, outputMode, inputLanguage);
+      const folded = foldAnswersIntoNotes(notes, questions, answers);
+      const result = await generateDraft(folded, claimType, outputMode, inputLanguage);
       if (!isMounted.current) return;
-      const failure = failureOf(draftResult, GENERATION_FAILED_TEXT);
-      if (failure !== null) throw new ResultFailure(failure);
-      const done = draftResult ?? {};
+      if (result.kind === 'failure') {
+        reportGenerationFailure(result.message, result.message);
+        return;
+      }
       navigation.push('Output', {
-        draft: draftText(done.draft),
+        draft: draftText(result.draft),
         notes,
         claimType,
         outputMode,
-        coaching: coachingOf(done),
+        coaching: result.coaching ?? undefined,
       });
     } catch (failure) {
       if (!isMounted.current) return;
-      log.error('Generation error:', failure instanceof ResultFailure ? failure.message : failure);
-      setErrorText(messageOf(failure) || GENERATION_FAILED_TEXT);
-      showAlert('Generation Failed', 'Unable to generate narrative. Please try again.', [
-        { label: 'OK' },
-      ]);
+      reportGenerationFailure(messageOf(failure) || GENERATION_FAILED_TEXT, failure);
     } finally {
       isGeneratingNow.current = false;
       if (isMounted.current) setGenerating(false);
     }
   };
 
+  const reportReviewFailure = (message: string, logged: unknown) => {
+    log.error('Review error:', logged);
+    setErrorText(message);
+    showAlert(
+      'Review Failed',
+      'Unable to analyze your notes. Check your connection and try again.',
+      [
+        { label: 'Go Back', onPress: () => isMounted.current && navigation.goBack() },
+        { label: 'Retry', onPress: () => void (isMounted.current && performReview()) },
+      ],
+    );
+  };
+
   const performReview = async () => {
     setLoading(true);
     setErrorText(null);
     try {
-      const result = (await reviewNotes(notes, claimType, outputMode, inputLanguage)) ?? {};
+      const result = await reviewNotes(notes, claimType, outputMode, inputLanguage);
       if (!isMounted.current) return;
-      const failure = failureOf(result, REVIEW_FAILED_TEXT);
-      if (failure !== null) throw new ResultFailure(failure);
+      if (result.kind === 'failure') {
+        reportReviewFailure(result.message, result.message);
+        return;
+      }
       setReviewResult(result);
       if (shouldGenerateAtOnce(result)) void handleGenerate(result);
     } catch (failure) {
       if (!isMounted.current) return;
-      log.error('Review error:', failure instanceof ResultFailure ? failure.message : failure);
-      setErrorText(messageOf(failure) || REVIEW_FAILED_TEXT);
-      showAlert(
-        'Review Failed',
-        'Unable to analyze your notes. Check your connection and try again.',
-        [
-          { label: 'Go Back', onPress: () => isMounted.current && navigation.goBack() },
-          { label: 'Retry', onPress: () => void (isMounted.current && performReview()) },
-        ],
-      );
+      reportReviewFailure(messageOf(failure) || REVIEW_FAILED_TEXT, failure);
     } finally {
       if (isMounted.current) setLoading(false);
     }
@@ -168,8 +171,8 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     );
   }
 
-  const questions = questionsOf(reviewResult);
-  const missingItems = missingItemsOf(reviewResult);
+  const questions = reviewResult?.questions ?? [];
+  const missingItems = reviewResult?.missingItems ?? [];
   const hasQuestions = questions.length > 0;
   const primaryLabel = primaryButtonLabel(hasQuestions);
 

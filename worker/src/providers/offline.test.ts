@@ -8,7 +8,7 @@ import {
 } from '../../../engine/narrativeClient';
 import { COVERAGE_STATUS_SENTENCES, DISCLAIMER } from '../../../engine/prompts/fixedForms';
 import { buildSystemPrompt } from '../../../engine/prompts/index';
-import { configureWorkerApi } from '../../../engine/workerApi';
+import { configureWorkerClient } from '../../../engine/workerClient';
 import type { MessagesRequest } from '../types';
 import { CHECKLISTS, OFFLINE_NOTICE, createOfflineProvider } from './offline';
 import type { ChecklistId } from './offline';
@@ -137,12 +137,16 @@ describe('offline review', () => {
 });
 
 describe('offline draft through the app’s own client', () => {
+  // The reply as the model wrote it, before the app's reader typed it.
+  let lastReply: { questions?: unknown; missing_items?: unknown } = {};
+
   beforeEach(() => {
     setLogSink(() => undefined);
-    configureWorkerApi({ apiBase: 'http://worker.local' });
+    configureWorkerClient({ apiBase: 'http://worker.local', uploadBase: 'http://worker.local' });
     global.fetch = (async (_url: unknown, init?: RequestInit) => {
       const body = JSON.parse(String(init?.body)) as MessagesRequest;
       const response = await provider.createMessage(body, new AbortController().signal);
+      lastReply = JSON.parse(response.content[0]?.text ?? '{}');
       return new Response(JSON.stringify(response), { status: 200 });
     }) as typeof fetch;
   });
@@ -154,14 +158,15 @@ describe('offline draft through the app’s own client', () => {
 
   it.each(['outline', 'narrative'] as const)('%s: review, answer, generate', async (mode) => {
     const review = await reviewNotes(notes, 'water', mode, 'en');
+    if (review.kind !== 'review') throw new Error(review.message);
     expect(review.status).toBe('needs_clarification');
-    const [first] = review.questions ?? [];
+    const [first] = review.questions;
     const folded = `${notes}\n\n--- Clarifications ---\nQ: ${first}\nA: About two hours before the insured found it.`;
 
     const result = await generateDraft(folded, 'water', mode, 'en');
 
-    expect(result.status).toBe('ready');
-    expect(result.questions).toEqual([]);
+    if (result.kind !== 'draft') throw new Error(result.message);
+    expect(lastReply).toMatchObject({ status: 'ready', questions: [] });
     const draft = result.draft ?? '';
     const paragraphs = draft.split('\n\n');
     expect(paragraphs[0]).toBe(OFFLINE_NOTICE);
@@ -179,22 +184,23 @@ describe('offline draft through the app’s own client', () => {
     // What the output screen reads.
     const coaching = result.coaching;
     expect(first).toBe(CHECKLISTS.water[0]?.question);
-    expect(coaching?.question_rationale?.map((r) => r.question)).toEqual(
+    expect(coaching?.questionRationale?.map((r) => r.question)).toEqual(
       expect.arrayContaining([first]),
     );
-    for (const rationale of coaching?.question_rationale ?? []) {
-      expect(rationale.why_it_matters).toEqual(expect.stringMatching(/\S/));
+    for (const rationale of coaching?.questionRationale ?? []) {
+      expect(rationale.whyItMatters).toEqual(expect.stringMatching(/\S/));
     }
-    expect(coaching?.gaps_remaining).toEqual(result.missing_items);
-    expect(coaching?.gaps_remaining).not.toContain(CHECKLISTS.water[0]?.gap);
+    expect(coaching?.gapsRemaining).toEqual(lastReply.missing_items);
+    expect(coaching?.gapsRemaining).not.toContain(CHECKLISTS.water[0]?.gap);
     expect(coaching?.summary).toEqual(expect.stringMatching(/\S/));
   });
 
   it('gives the complete-evaluation sentence and no gaps for complete notes', async () => {
     const result = await generateDraft(COMPLETE_WATER, 'water', 'narrative', 'en');
+    if (result.kind !== 'draft') throw new Error(result.message);
     expect(result.draft).toContain(COVERAGE_STATUS_SENTENCES[0]);
-    expect(result.coaching?.gaps_remaining).toEqual([]);
-    expect(result.coaching?.question_rationale).toEqual([]);
+    expect(result.coaching?.gapsRemaining).toEqual([]);
+    expect(result.coaching?.questionRationale).toEqual([]);
   });
 
   it('takes follow-up answers sent in the draft message as clarifications', async () => {
