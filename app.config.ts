@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import packageJson from './package.json';
+
 // Expo loads .env into process.env before this file runs; the app reads only `extra`.
 const env = (key: string): string => process.env[key]?.trim() ?? '';
 
@@ -22,7 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Fieldwren',
     slug: 'fieldwren',
-    version: '1.2.8',
+    version: packageJson.version,
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'dark',
@@ -53,6 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googlePlugin,
     ],
     extra: {
+      APP_VERSION: packageJson.version,
       API_BASE_URL: env('API_BASE_URL'),
       SUPABASE_URL: env('SUPABASE_URL'),
       SUPABASE_ANON_KEY: env('SUPABASE_ANON_KEY'),
