@@ -129,6 +129,14 @@ test('typed notes are counted, detected and taken to review', async ({ page }) =
   await expect(notesField(page)).toBeVisible({ timeout: 20_000 });
   await notesField(page).fill('Hail dented the gutters on the north side.');
   await expect(page.getByText('8 words captured — tap to add more')).toBeVisible();
+  // Focus shows on the card's rounded border (the accent), not as a square outline inside it.
+  await expect(notesField(page)).toBeFocused();
+  await expect(notesField(page)).toHaveCSS('outline-style', 'none');
+  await expect(notesField(page).locator('xpath=../..')).toHaveCSS(
+    'border-top-color',
+    'rgb(96, 165, 250)',
+  );
+  console.log(await screenshot(page, 'capture-notes-focused'));
   await expect(page.getByText('⬡  Wind / Hail')).toBeVisible();
 
   await button(page, 'Review Notes').click();
