@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../app/alert';
 import type { AuthScreenProps } from '../app/routes';
@@ -9,8 +9,8 @@ import { log } from '../engine/log';
 import { BrandHeader } from '../ui/BrandHeader';
 import { Button } from '../ui/Button';
 import { FooterLink } from '../ui/FooterLink';
-import { FormField } from '../ui/FormField';
-import { KeyboardAvoidingScreen } from '../ui/KeyboardAvoidingScreen';
+import { FormScreen } from '../ui/FormScreen';
+import { EmailField, PasswordField } from './CredentialFields';
 import { checkLoginForm, normalizeEmail } from './formChecks';
 import { signInWithGoogle } from './googleAuth';
 import { normalizeLoginError } from './validation';
@@ -67,65 +67,50 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   }
 
   return (
-    <KeyboardAvoidingScreen style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <BrandHeader title="Fieldwren" subtitle="Field documentation. Done right." />
+    <FormScreen>
+      <BrandHeader title="Fieldwren" subtitle="Field documentation. Done right." />
 
-        <Button
-          label="Sign in with Google"
-          variant="light"
-          onPress={handleGoogleSignIn}
-          isDisabled={isBusy}
-          isBusy={isGoogleBusy}
-          style={styles.formButton}
-        />
+      <Button
+        label="Sign in with Google"
+        variant="light"
+        onPress={handleGoogleSignIn}
+        isDisabled={isBusy}
+        isBusy={isGoogleBusy}
+        style={styles.formButton}
+      />
 
-        <View style={styles.divider}>
-          <View style={styles.line} />
-          <Text style={styles.dividerText}>or sign in with email</Text>
-          <View style={styles.line} />
-        </View>
+      <View style={styles.divider}>
+        <View style={styles.line} />
+        <Text style={styles.dividerText}>or sign in with email</Text>
+        <View style={styles.line} />
+      </View>
 
-        <FormField
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          isReadOnly={isBusy}
-          placeholder="adjuster@example.com"
-          keyboardType="email-address"
-          autoComplete="email"
-        />
-        <FormField
-          label="Password"
-          value={password}
-          onChangeText={setPassword}
-          isReadOnly={isBusy}
-          placeholder="••••••••"
-          secureTextEntry
-          autoComplete="current-password"
-        />
+      <EmailField value={email} onChangeText={setEmail} isReadOnly={isBusy} />
+      <PasswordField
+        value={password}
+        onChangeText={setPassword}
+        isReadOnly={isBusy}
+        placeholder="••••••••"
+      />
 
-        <Button
-          label="Sign In"
-          onPress={handleLogin}
-          isDisabled={isBusy}
-          isBusy={isEmailBusy}
-          style={[styles.formButton, styles.submit]}
-        />
+      <Button
+        label="Sign In"
+        onPress={handleLogin}
+        isDisabled={isBusy}
+        isBusy={isEmailBusy}
+        style={[styles.formButton, styles.submit]}
+      />
 
-        <FooterLink
-          text="Don't have an account? "
-          link="Create account"
-          onPress={() => navigation.push('Register')}
-        />
-      </ScrollView>
-    </KeyboardAvoidingScreen>
+      <FooterLink
+        text="Don't have an account? "
+        link="Create account"
+        onPress={() => navigation.push('Register')}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bgPrimary },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   formButton: { minHeight: 50 },
   submit: { marginTop: 8 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../app/alert';
 import type { AuthScreenProps } from '../app/routes';
@@ -8,8 +8,8 @@ import { log } from '../engine/log';
 import { BrandHeader } from '../ui/BrandHeader';
 import { Button } from '../ui/Button';
 import { FooterLink } from '../ui/FooterLink';
-import { FormField } from '../ui/FormField';
-import { KeyboardAvoidingScreen } from '../ui/KeyboardAvoidingScreen';
+import { FormScreen } from '../ui/FormScreen';
+import { EmailField, PasswordField } from './CredentialFields';
 import { checkRegisterForm, normalizeEmail } from './formChecks';
 import { classifyRegistrationFailure, registerWithWorker } from './registerWithWorker';
 
@@ -72,70 +72,56 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   }
 
   return (
-    <KeyboardAvoidingScreen style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <BrandHeader
-          title="Create Account"
-          subtitle="Create your account"
-          titleStyle={styles.brandTitle}
-        />
+    <FormScreen>
+      <BrandHeader
+        title="Create Account"
+        subtitle="Create your account"
+        titleStyle={styles.brandTitle}
+      />
 
-        <FormField
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          isReadOnly={isBusy}
-          placeholder="adjuster@example.com"
-          keyboardType="email-address"
-          autoComplete="email"
-        />
-        <FormField
-          label="Password"
-          value={password}
-          onChangeText={setPassword}
-          isReadOnly={isBusy}
-          placeholder="8+ characters, at least one number"
-          secureTextEntry
-          autoComplete="new-password"
-        />
-        <FormField
-          label="Confirm Password"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          isReadOnly={isBusy}
-          placeholder="Re-enter password"
-          secureTextEntry
-          autoComplete="new-password"
-        />
+      <EmailField value={email} onChangeText={setEmail} isReadOnly={isBusy} />
+      <PasswordField
+        value={password}
+        onChangeText={setPassword}
+        isReadOnly={isBusy}
+        placeholder="8+ characters, at least one number"
+        isNew
+      />
+      <PasswordField
+        label="Confirm Password"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        isReadOnly={isBusy}
+        placeholder="Re-enter password"
+        isNew
+      />
 
-        {isBusy ? (
-          <View style={styles.progressRow} accessibilityLiveRegion="polite">
-            <ActivityIndicator size="small" color={colors.accent} />
-            <Text style={styles.progressText}>Creating account...</Text>
-          </View>
-        ) : null}
+      {isBusy ? (
+        <View style={styles.progressRow} accessibilityLiveRegion="polite">
+          <ActivityIndicator size="small" color={colors.accent} />
+          <Text style={styles.progressText}>Creating account...</Text>
+        </View>
+      ) : null}
 
-        <Button
-          label="Create Account"
-          onPress={handleRegister}
-          isDisabled={isBusy}
-          style={styles.submit}
-        />
+      <Button
+        label="Create Account"
+        onPress={handleRegister}
+        isDisabled={isBusy}
+        style={styles.submit}
+      />
 
-        <FooterLink
-          text="Already have an account? "
-          link="Sign in"
-          onPress={goToLogin}
-          isDisabled={isBusy}
-        />
-      </ScrollView>
-    </KeyboardAvoidingScreen>
+      <FooterLink
+        text="Already have an account? "
+        link="Sign in"
+        onPress={goToLogin}
+        isDisabled={isBusy}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bgPrimary },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   brandTitle: { fontSize: 28 },
   title: { color: colors.textPrimary, fontSize: 28, fontWeight: '700', marginTop: 8 },
   submit: { minHeight: 50, marginTop: 8 },
