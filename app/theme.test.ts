@@ -8,7 +8,10 @@ function parse(colour: string): { rgb: Rgb; alpha: number } {
     const n = Number.parseInt(colour.slice(1), 16);
     return { rgb: [(n >> 16) & 255, (n >> 8) & 255, n & 255], alpha: 1 };
   }
-  const [r = 0, g = 0, b = 0, a = 1] = colour.replace(/[^\d.,]/g, '').split(',').map(Number);
+  const [r = 0, g = 0, b = 0, a = 1] = colour
+    .replace(/[^\d.,]/g, '')
+    .split(',')
+    .map(Number);
   return { rgb: [r, g, b], alpha: a };
 }
 
