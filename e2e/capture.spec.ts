@@ -153,6 +153,11 @@ test('mode, claim type and language show their choice to assistive technology', 
   await choice(page, 'Outline').click();
   await expect(choice(page, 'Outline', { checked: true })).toBeVisible();
   await expect(choice(page, 'Narrative', { checked: false })).toBeVisible();
+  // From the keyboard: Space chooses the focused segment.
+  await choice(page, 'Narrative').focus();
+  await page.keyboard.press('Space');
+  await expect(choice(page, 'Narrative', { checked: true })).toBeVisible();
+  await choice(page, 'Outline').click();
 
   await notesField(page).fill('Hail dented the gutters on the north side.');
   await page.getByRole('button', { name: /^Claim type:/ }).click();

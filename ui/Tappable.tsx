@@ -1,6 +1,8 @@
 import type { ReactNode, Ref } from 'react';
 import { Pressable, type Insets, type StyleProp, type View, type ViewStyle } from 'react-native';
 
+import { extraKeyProps } from './keyPress';
+
 export type TappableRole = 'button' | 'radio' | 'link';
 
 export type TappableProps = {
@@ -51,6 +53,7 @@ export function Tappable({
       aria-expanded={isExpanded}
       hitSlop={hitSlop}
       style={style}
+      {...(isDisabled ? {} : extraKeyProps(role, onPress))}
     >
       {children}
     </Pressable>
