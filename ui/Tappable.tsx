@@ -3,7 +3,7 @@ import { Pressable, type Insets, type StyleProp, type View, type ViewStyle } fro
 
 import { extraKeyProps } from './keyPress';
 
-export type TappableRole = 'button' | 'radio' | 'link';
+export type TappableRole = 'button' | 'radio';
 
 export type TappableProps = {
   /** The accessible name; also what tests and screen readers find it by. */
