@@ -3,6 +3,7 @@ import { connectWorkerClient } from '../app/connectWorkerClient';
 import type { AuthScreenProps } from '../app/routes';
 import { formatLine, setLogSink } from '../engine/log';
 import { UNREACHABLE_MESSAGE, UNREADABLE_REPLY_MESSAGE } from '../engine/workerClient';
+import { screenProps } from '../test/helpers';
 import { renderScreen, screen, waitFor } from '../test/render';
 import { RegisterScreen } from './RegisterScreen';
 
@@ -34,11 +35,7 @@ function reply(status: number, body: string) {
 }
 
 async function fillAndSubmit(email: string, password: string, confirmation: string) {
-  const navigation = { push: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'Register-1', name: 'Register' },
-  } as unknown as AuthScreenProps<'Register'>;
+  const { props, navigation } = screenProps<AuthScreenProps<'Register'>>('Register');
   const { user } = renderScreen(<RegisterScreen {...props} />);
   if (email) await user.type(screen.getByLabelText('Email'), email);
   if (password) await user.type(screen.getByLabelText('Password'), password);

@@ -9,12 +9,8 @@ import {
   UNREACHABLE_MESSAGE,
   UNREADABLE_REPLY_MESSAGE,
 } from '../engine/workerClient';
-import {
-  AudioRecorderController,
-  RECORDING_OPTIONS,
-  useAudioRecorder,
-  type PlatformRecorder,
-} from './AudioRecorder';
+import { deferred, FakeRecorder } from '../test/helpers';
+import { AudioRecorderController, RECORDING_OPTIONS, useAudioRecorder } from './AudioRecorder';
 
 // A build whose model calls go elsewhere: audio must still go to the default base.
 jest.mock('../app/config', () => ({
@@ -25,29 +21,6 @@ jest.mock('../app/config', () => ({
 
 const T0 = 1_700_000_000_000;
 const UPLOAD_URL = 'https://default.example/api/transcribe';
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => {
-    resolve = ok;
-  });
-  return { promise, resolve };
-}
-
-/** Stands in for the platform recorder: each stop leaves the next file location behind. */
-class FakeRecorder implements PlatformRecorder {
-  uri: string | null = null;
-  /** Set to null to have the next stop leave no file. */
-  nextFile: string | null | undefined = undefined;
-  private stops = 0;
-  prepareToRecordAsync = jest.fn(async () => undefined);
-  record = jest.fn();
-  stop = jest.fn(async () => {
-    this.stops += 1;
-    this.uri = this.nextFile === undefined ? `file:///rec/${this.stops}.m4a` : this.nextFile;
-  });
-}
 
 /** A reply as fetch gives it; a text body is parsed on demand like a real one. */
 function reply(status: number, body: unknown) {

@@ -5,7 +5,7 @@ import {
 } from 'expo-audio';
 import { ScrollView } from 'react-native';
 
-import { showAlert, type AlertButton } from '../app/alert';
+import { showAlert } from '../app/alert';
 import { connectWorkerClient } from '../app/connectWorkerClient';
 import { OUTPUT_MODE_KEY } from '../app/preferences';
 import type { AppScreenProps } from '../app/routes';
@@ -18,7 +18,7 @@ import {
   screen,
   waitFor,
 } from '../test/render';
-import type { PlatformRecorder } from './AudioRecorder';
+import { alertButtons, FakeRecorder, screenProps } from '../test/helpers';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../app/alert', () => ({ showAlert: jest.fn() }));
@@ -27,17 +27,6 @@ jest.mock('../app/config', () => ({
   API_BASE_URL: '',
   API_BASE: 'https://worker.test',
 }));
-
-class FakeRecorder implements PlatformRecorder {
-  uri: string | null = null;
-  private stops = 0;
-  prepareToRecordAsync = jest.fn(async () => undefined);
-  record = jest.fn();
-  stop = jest.fn(async () => {
-    this.stops += 1;
-    this.uri = `file:///rec/${this.stops}.m4a`;
-  });
-}
 
 const PLACEHOLDER = 'Speak your field observations...\nFieldwren will handle the rest.';
 const reply = (status: number, body: object) => new Response(JSON.stringify(body), { status });
@@ -59,17 +48,15 @@ beforeEach(async () => {
 afterAll(() => setLogSink());
 
 function renderHome() {
-  const push = jest.fn();
-  const props = {
-    navigation: { push },
-    route: { key: 'Home-1', name: 'Home' },
-  } as unknown as AppScreenProps<'Home'>;
-  return { ...renderScreen(<HomeScreen {...props} />), push };
+  const { props, navigation } = screenProps<AppScreenProps<'Home'>>('Home');
+  return { ...renderScreen(<HomeScreen {...props} />), push: navigation.push };
 }
 
 type User = ReturnType<typeof renderHome>['user'];
 
 const button = (name: string) => screen.getByRole('button', { name });
+/** A segment of the output mode or a row of a picker: radios, one of them checked. */
+const choice = (name: string) => screen.getByRole('radio', { name });
 const notesField = () => screen.getByLabelText('Field notes');
 const status = (text: string) => screen.getByText(text);
 
@@ -81,15 +68,9 @@ async function capture(user: User, answer: object | Promise<object>) {
   await screen.findByRole('button', { name: 'Start recording' });
 }
 
-/** The buttons of the latest alert with this title. */
-function alertButtons(title: string): AlertButton[] {
-  const call = [...alert.mock.calls].reverse().find(([t]) => t === title);
-  return call?.[2] ?? [];
-}
-
 async function chooseClaimType(user: User, row: string) {
   await user.press(screen.getByLabelText(/^Claim type:/));
-  await user.press(button(row));
+  await user.press(screen.queryByRole('radio', { name: row }) ?? button(row));
 }
 
 it('starts idle, with nothing detected yet', async () => {
@@ -103,12 +84,12 @@ it('starts idle, with nothing detected yet', async () => {
     }),
   ).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Review Notes' })).not.toBeOnTheScreen();
-  expect(button('Narrative')).toBeSelected();
+  expect(choice('Narrative')).toBeChecked();
 
   await user.press(screen.getByLabelText('Claim type: detecting. Choose claim type'));
   expect(screen.getByText('Select manually or let Fieldwren detect')).toBeOnTheScreen();
   expect(
-    screen.queryByRole('button', { selected: true, name: /Loss|Hail|Smoke|Mold|General/ }),
+    screen.queryByRole('radio', { checked: true, name: /Loss|Hail|Smoke|Mold|General/ }),
   ).not.toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Reset to auto-detect' })).not.toBeOnTheScreen();
   await user.press(button('Close'));
@@ -176,9 +157,9 @@ it('keeps an override over detection and through Clear until it is reset', async
 
   await user.press(screen.getByLabelText('Claim type: General Loss, detected. Choose claim type'));
   expect(screen.getByText('Auto-detected: General Loss')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'General', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'General', checked: true })).toBeOnTheScreen();
   // Choosing what was detected still counts as the adjuster's choice.
-  await user.press(button('General'));
+  await user.press(choice('General'));
   expect(screen.getByText('✎')).toBeOnTheScreen();
 
   await user.press(button('Clear'));
@@ -224,10 +205,10 @@ it.each([
   {
     name: 'Outline, an override and a language',
     choose: async (user: User) => {
-      await user.press(button('Outline'));
+      await user.press(choice('Outline'));
       await chooseClaimType(user, 'Fire / Smoke');
       await user.press(button('Input language: Auto-detect'));
-      await user.press(button('Português'));
+      await user.press(choice('Português'));
     },
     params: { outputMode: 'outline', inputLanguage: 'pt', claimType: 'fire' },
   },
@@ -264,7 +245,7 @@ it('sends the chosen language with the upload, and none for "Auto-detect"', asyn
   const { user } = renderHome();
   await capture(user, spoken('Pipe leak.'));
   await user.press(button('Input language: Auto-detect'));
-  await user.press(button('Español'));
+  await user.press(choice('Español'));
   await capture(user, spoken('Fuga en la tubería.'));
   const languages = fetchMock.mock.calls.map(([, init]) =>
     ((init as RequestInit).body as FormData).get('language'),
@@ -276,9 +257,9 @@ it('picks the input language from the list of fifteen', async () => {
   const { user } = renderHome();
   await user.press(button('Input language: Auto-detect'));
   expect(screen.getByText('Output is always professional English')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Auto-detect', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'Auto-detect', checked: true })).toBeOnTheScreen();
   expect(screen.getByText('العربية (Arabic)')).toBeOnTheScreen();
-  await user.press(button('Português'));
+  await user.press(choice('Português'));
   expect(screen.queryByText('Input language')).not.toBeOnTheScreen();
   expect(screen.getByText('🌐 PT')).toBeOnTheScreen();
 });
@@ -287,7 +268,7 @@ describe('the starting output mode', () => {
   it('is the stored default', async () => {
     await AsyncStorage.setItem(OUTPUT_MODE_KEY, 'Outline');
     renderHome();
-    await waitFor(() => expect(button('Outline')).toBeSelected());
+    await waitFor(() => expect(choice('Outline')).toBeChecked());
   });
 
   it('is the tapped one when the tap beats the stored default', async () => {
@@ -296,10 +277,10 @@ describe('the starting output mode', () => {
       .spyOn(AsyncStorage, 'getItem')
       .mockReturnValueOnce(new Promise<string | null>((ok) => (release = ok)));
     const { user } = renderHome();
-    await user.press(button('Outline'));
-    await user.press(button('Narrative'));
+    await user.press(choice('Outline'));
+    await user.press(choice('Narrative'));
     await act(async () => release('Outline'));
-    expect(button('Narrative')).toBeSelected();
+    expect(choice('Narrative')).toBeChecked();
   });
 });
 

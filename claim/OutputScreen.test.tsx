@@ -1,11 +1,12 @@
 import { setStringAsync } from 'expo-clipboard';
 import { Share } from 'react-native';
 
-import { showAlert, type AlertButton } from '../app/alert';
+import { showAlert } from '../app/alert';
 import type { AppScreenProps, AppStackParamList } from '../app/routes';
 import { formatLine, setLogSink, type LogLevel } from '../engine/log';
 import { readCoaching } from '../engine/modelReply';
 import type { Coaching } from '../engine/types';
+import { alertButtons, pressAlertButton, screenProps } from '../test/helpers';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../test/render';
 import { OutputScreen } from './OutputScreen';
 
@@ -50,26 +51,12 @@ afterEach(() => {
 afterAll(() => setLogSink());
 
 function renderOutput(overrides: Partial<AppStackParamList['Output']> = {}) {
-  const navigation = { push: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'Output-1', name: 'Output', params: { ...PARAMS, ...overrides } },
-  } as unknown as AppScreenProps<'Output'>;
+  const { props, navigation } = screenProps<AppScreenProps<'Output'>>('Output', {
+    ...PARAMS,
+    ...overrides,
+  });
   return { ...renderScreen(<OutputScreen {...props} />), navigation };
 }
-
-function alertButtons(title: string): AlertButton[] {
-  const call = [...alert.mock.calls].reverse().find(([t]) => t === title);
-  if (!call) throw new Error(`no alert "${title}"`);
-  return call[2] ?? [];
-}
-
-const pressAlertButton = (title: string, label: string) =>
-  act(async () =>
-    alertButtons(title)
-      .find((b) => b.label === label)
-      ?.onPress?.(),
-  );
 
 const button = (name: string) => screen.getByRole('button', { name });
 

@@ -1,9 +1,10 @@
-import { showAlert, type AlertButton } from '../app/alert';
+import { showAlert } from '../app/alert';
 import type { AppScreenProps, AppStackParamList } from '../app/routes';
 import { formatLine, setLogSink, type LogLevel } from '../engine/log';
 import { readDraftReply, readReviewReply } from '../engine/modelReply';
 import { generateDraft, reviewNotes } from '../engine/narrativeClient';
 import type { DraftResult, ReviewResult } from '../engine/types';
+import { alertButtons, deferred, pressAlertButton, screenProps } from '../test/helpers';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../test/render';
 import { ReviewScreen } from './ReviewScreen';
 
@@ -53,34 +54,11 @@ beforeEach(() => {
 });
 afterAll(() => setLogSink());
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => (resolve = ok));
-  return { promise, resolve };
-}
-
 function renderReview(...given: [AppStackParamList['Review'] | undefined] | []) {
   const params = given.length === 0 ? FULL : given[0];
-  const navigation = { push: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'Review-1', name: 'Review', params },
-  } as unknown as AppScreenProps<'Review'>;
+  const { props, navigation } = screenProps<AppScreenProps<'Review'>>('Review', params);
   const view = renderScreen(<ReviewScreen {...props} />);
   return { ...view, navigation };
-}
-
-/** The buttons of the latest alert with this title. */
-function alertButtons(title: string): AlertButton[] {
-  const call = [...alert.mock.calls].reverse().find(([t]) => t === title);
-  if (!call) throw new Error(`no alert "${title}"`);
-  return call[2] ?? [];
-}
-
-async function pressAlertButton(title: string, label: string) {
-  const button = alertButtons(title).find((b) => b.label === label);
-  if (!button) throw new Error(`no button "${label}" on "${title}"`);
-  await act(async () => button.onPress?.());
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,16 +1,7 @@
 // "Review": the model checks the notes, the adjuster answers what they can, and the answers go
 // into the notes for the draft.
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../app/alert';
 import type { AppScreenProps } from '../app/routes';
@@ -19,8 +10,9 @@ import { log } from '../engine/log';
 import { GENERATION_FAILED_TEXT, REVIEW_FAILED_TEXT } from '../engine/modelReply';
 import { generateDraft, reviewNotes } from '../engine/narrativeClient';
 import type { ReviewReply } from '../engine/types';
+import { Button } from '../ui/Button';
+import { KeyboardAvoidingScreen } from '../ui/KeyboardAvoidingScreen';
 import { foldAnswersIntoNotes, type Answers } from './foldAnswers';
-import { KEYBOARD_BEHAVIOR } from './keyboardBehavior';
 import {
   NO_NOTES_TEXT,
   draftText,
@@ -159,14 +151,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         <Text style={styles.errorText} accessibilityRole="alert">
           {errorText}
         </Text>
-        <Pressable
-          onPress={() => void performReview()}
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          style={styles.retryButton}
-        >
-          <Text style={styles.buttonText}>Retry</Text>
-        </Pressable>
+        <Button label="Retry" onPress={() => void performReview()} style={styles.retryButton} />
       </View>
     );
   }
@@ -177,7 +162,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   const primaryLabel = primaryButtonLabel(hasQuestions);
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR}>
+    <KeyboardAvoidingScreen style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title} accessibilityRole="header">
           Review Analysis
@@ -227,35 +212,26 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
           </View>
         ) : null}
 
-        <Pressable
+        <Button
+          label={primaryLabel}
           onPress={() => void handleGenerate()}
-          disabled={isGenerating}
-          accessibilityRole="button"
-          accessibilityLabel={primaryLabel}
-          accessibilityState={{ disabled: isGenerating, busy: isGenerating }}
-          style={[styles.primaryButton, isGenerating && styles.disabled]}
-        >
-          {isGenerating ? (
-            <ActivityIndicator size="small" color={colors.textPrimary} />
-          ) : (
-            <Text style={styles.buttonText}>{primaryLabel}</Text>
-          )}
-        </Pressable>
+          isDisabled={isGenerating}
+          isBusy={isGenerating}
+          style={styles.primaryButton}
+        />
 
         {hasQuestions ? (
-          <Pressable
+          <Button
+            label="Skip & Generate"
+            variant="secondary"
             onPress={handleSkipAndGenerate}
-            disabled={isGenerating}
-            accessibilityRole="button"
-            accessibilityLabel="Skip & Generate"
-            accessibilityState={{ disabled: isGenerating }}
-            style={[styles.secondaryButton, isGenerating && styles.disabled]}
-          >
-            <Text style={styles.secondaryText}>Skip & Generate</Text>
-          </Pressable>
+            isDisabled={isGenerating}
+            style={styles.secondaryButton}
+            textStyle={styles.secondaryText}
+          />
         ) : null}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingScreen>
   );
 }
 
@@ -270,12 +246,7 @@ const styles = StyleSheet.create({
   },
   loadingText: { marginTop: 16, color: colors.textSecondary, fontSize: 15 },
   errorText: { color: colors.error, fontSize: 15, textAlign: 'center', marginBottom: 20 },
-  retryButton: {
-    backgroundColor: colors.accent,
-    borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
-  },
+  retryButton: { paddingVertical: 12, paddingHorizontal: 28 },
   content: { padding: 20, paddingBottom: 40 },
   title: { color: colors.textPrimary, fontSize: 22, fontWeight: '700' },
   subtitle: { color: colors.textSecondary, fontSize: 14, marginTop: 4 },
@@ -312,22 +283,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bgPrimary,
     fontSize: 15,
   },
-  primaryButton: {
-    marginTop: 24,
-    backgroundColor: colors.accent,
-    borderRadius: 12,
-    paddingVertical: 15,
-    alignItems: 'center',
-  },
-  secondaryButton: {
-    marginTop: 12,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  disabled: { opacity: 0.5 },
-  buttonText: { color: colors.textPrimary, fontSize: 16, fontWeight: '600' },
-  secondaryText: { color: colors.textSecondary, fontSize: 15, fontWeight: '600' },
+  primaryButton: { marginTop: 24, borderRadius: 12, paddingVertical: 15 },
+  secondaryButton: { marginTop: 12, borderRadius: 12, paddingVertical: 14 },
+  secondaryText: { fontSize: 15 },
 });
