@@ -6,7 +6,7 @@ import type { ServerType } from '@hono/node-server';
 
 import { createNodeApp } from './nodeApp';
 import { createMemoryRateLimiter } from './rateLimit';
-import { makeFakeParts, relayBody } from './testing/fakes';
+import { bytesOf, makeFakeParts, relayBody } from './testing/fakes';
 import type { FakeParts } from './testing/fakes';
 
 type Sent = { status: number; body: unknown };
@@ -98,9 +98,7 @@ describe('the Node server', () => {
     expect(response).toEqual({ status: 200, body: { transcript: 'Roof has hail damage.' } });
     const kept = fake.calls.transcribe.at(-1);
     expect(kept?.name).toBe('recording.m4a');
-    expect(Buffer.from(await (kept?.file as Blob).arrayBuffer()).equals(Buffer.from(audio))).toBe(
-      true,
-    );
+    expect(bytesOf(kept?.file).equals(Buffer.from(audio))).toBe(true);
   });
 
   it('answers an upload over 25 MB with a 413 that arrives', async () => {

@@ -1,5 +1,6 @@
 import { createParts } from './parts';
 import { readSettings } from './settings';
+import { recordingOf } from './testing/fakes';
 import { createScriptedTestTranscriber } from './transcribers/scripted';
 
 describe('readSettings', () => {
@@ -63,9 +64,10 @@ describe('the scripted test transcriber', () => {
   it('answers its texts in turn, the last one repeating', async () => {
     const scripted = createScriptedTestTranscriber(['first', 'second']);
     const signal = new AbortController().signal;
-    const blob = new Blob([]);
+    const empty = recordingOf(new Uint8Array(0));
     const answers = [];
-    for (let i = 0; i < 4; i += 1) answers.push(await scripted.transcribe(blob, 'r.webm', signal));
+    for (let i = 0; i < 4; i += 1)
+      answers.push(await scripted.transcribe(empty, 'r.webm', signal));
     expect(answers).toEqual(['first', 'second', 'second', 'second']);
   });
 });

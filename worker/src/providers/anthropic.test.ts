@@ -1,6 +1,7 @@
 import { createAnthropicProvider } from './anthropic';
 import { createNodeFetch } from '../nodeFetch';
-import type { Fetch, UpstreamError, MessagesRequest } from '../types';
+import { RawJson } from '../types';
+import type { Fetch, MessagesRequest, MessagesResponse, UpstreamError } from '../types';
 import { localServer, makeTestApp, relayBody, reply, sendJson } from '../testing/fakes';
 import type { Handler } from '../testing/fakes';
 
@@ -15,6 +16,9 @@ async function withUpstream(handler: Handler, run: (url: string) => Promise<void
     await server.close();
   }
 }
+
+const parsed = (response: MessagesResponse | RawJson) =>
+  response instanceof RawJson ? response.json() : response;
 
 const failure = (promise: Promise<unknown>) =>
   promise.then(
@@ -39,16 +43,17 @@ describe.each<[string, Fetch | undefined]>([
         sendJson(response, 200, reply('{"status":"ready"}'));
       },
       async (url) => {
-        const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url, fetch: client });
+        const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url, timeoutMs: 5000, fetch: client });
         await expect(
-          provider.createMessage(request, new AbortController().signal),
+          provider.createMessage(request, new AbortController().signal).then(parsed),
         ).resolves.toEqual(reply('{"status":"ready"}'));
       },
     );
     expect(seen.path).toBe('/v1/messages');
+    // The SDK sends the key as a bearer token with the current API version.
     expect(seen.headers).toMatchObject({
-      'x-api-key': KEY,
-      'anthropic-version': '2023-06-01',
+      authorization: `Bearer ${KEY}`,
+      'anthropic-version': '2026-10-21',
       'content-type': 'application/json',
     });
     expect(seen.body).toEqual(request);
@@ -93,7 +98,7 @@ describe.each<[string, Fetch | undefined]>([
         } else sendJson(response, status, body);
       },
       async (url) => {
-        const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url, fetch: client });
+        const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url, timeoutMs: 5000, fetch: client });
         const error = await failure(provider.createMessage(request, new AbortController().signal));
         expect(error).toEqual({ status: expected, message });
         expect(error?.message).not.toContain(KEY);
@@ -105,7 +110,7 @@ describe.each<[string, Fetch | undefined]>([
     const server = await localServer(() => undefined);
     const url = server.url;
     await server.close();
-    const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url, fetch: client });
+    const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url, timeoutMs: 5000, fetch: client });
     expect(await failure(provider.createMessage(request, new AbortController().signal))).toEqual({
       status: 502,
       message: 'Could not reach the model service.',
@@ -122,7 +127,7 @@ describe.each<[string, Fetch | undefined]>([
       },
       async (url) => {
         const t = await makeTestApp({
-          provider: createAnthropicProvider({ apiKey: KEY, baseUrl: url, fetch: client }),
+          provider: createAnthropicProvider({ apiKey: KEY, baseUrl: url, timeoutMs: 5000, fetch: client }),
         });
         const response = await t.post('/api/review', { json: relayBody() });
         expect(response.status).toBe(504);

@@ -767,7 +767,9 @@ export function offlineReplyText(request: MessagesRequest): string {
   return JSON.stringify(read.kind === 'draft' ? draftReply(read) : reviewReply(read));
 }
 
-export function createOfflineProvider(): ModelProvider {
+export function createOfflineProvider(): ModelProvider & {
+  createMessage(request: MessagesRequest, signal: AbortSignal): Promise<MessagesResponse>;
+} {
   return {
     name: 'offline',
     createMessage: async (request) => {

@@ -1,7 +1,7 @@
 import { createOpenAiTranscriber } from './openai';
 import { createNodeFetch } from '../nodeFetch';
 import type { Fetch, UpstreamError } from '../types';
-import { localServer, sendJson } from '../testing/fakes';
+import { localServer, recordingOf, sendJson } from '../testing/fakes';
 
 const KEY = 'sk-proj-test-key-456';
 
@@ -26,7 +26,7 @@ async function withStandIn(status: number, body: unknown, client?: Fetch) {
   return { seen, transcriber, close: server.close };
 }
 
-const recording = new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'audio/m4a' });
+const recording = recordingOf(new Uint8Array([1, 2, 3, 4]));
 
 describe.each<[string, Fetch | undefined]>([
   ['fetch', undefined],
