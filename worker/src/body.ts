@@ -184,9 +184,7 @@ export async function readUpload(
     if (current) {
       const file = isFile() ? { type: current.type, size: kept, chunks } : null;
       const text =
-        isText() && kept <= MAX_TEXT_FIELD
-          ? new TextDecoder().decode(concat(chunks, kept))
-          : null;
+        isText() && kept <= MAX_TEXT_FIELD ? new TextDecoder().decode(concat(chunks, kept)) : null;
       parts.push({ ...current, file, text });
     }
     current = null;

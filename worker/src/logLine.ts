@@ -1,6 +1,5 @@
 // A logged value can come from a request (a path, a method, an error's name): its control
 // characters are written as escapes, so no request can end a log line and forge the next.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 
 export function escapeControl(text: string): string {

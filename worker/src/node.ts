@@ -20,7 +20,9 @@ const app = createNodeApp({
 
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
   console.log(
-    escapeControl(`[worker] listening on http://${settings.host}:${info.port} model=${parts.provider.name} transcriber=${parts.transcriber.name}`),
+    escapeControl(
+      `[worker] listening on http://${settings.host}:${info.port} model=${parts.provider.name} transcriber=${parts.transcriber.name}`,
+    ),
   );
 });
 

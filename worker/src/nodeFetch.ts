@@ -60,7 +60,8 @@ class PlainReply implements UpstreamReply {
 
 async function writePieces(outgoing: ClientRequest, pieces: readonly Uint8Array[]) {
   for (const piece of pieces) {
-    if (!outgoing.write(piece)) await new Promise<void>((resolve) => outgoing.once('drain', resolve));
+    if (!outgoing.write(piece))
+      await new Promise<void>((resolve) => outgoing.once('drain', resolve));
   }
   outgoing.end();
 }

@@ -66,8 +66,7 @@ describe('the scripted test transcriber', () => {
     const signal = new AbortController().signal;
     const empty = recordingOf(new Uint8Array(0));
     const answers = [];
-    for (let i = 0; i < 4; i += 1)
-      answers.push(await scripted.transcribe(empty, 'r.webm', signal));
+    for (let i = 0; i < 4; i += 1) answers.push(await scripted.transcribe(empty, 'r.webm', signal));
     expect(answers).toEqual(['first', 'second', 'second', 'second']);
   });
 });

@@ -47,7 +47,11 @@ export type ModelProvider = {
 };
 
 /** An uploaded file as the chunks it arrived in: held once, never copied into one buffer. */
-export type Recording = { readonly type: string; readonly size: number; readonly chunks: readonly Uint8Array[] };
+export type Recording = {
+  readonly type: string;
+  readonly size: number;
+  readonly chunks: readonly Uint8Array[];
+};
 
 export type Transcriber = {
   readonly name: string;

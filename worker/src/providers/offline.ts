@@ -7,7 +7,7 @@ import {
   DISCLAIMER,
   QUESTION_LIMIT,
 } from '../../../engine/prompts/fixedForms';
-import type { MessagesRequest, MessagesResponse, ModelProvider } from '../types';
+import type { MessagesRequest, MessagesResponse } from '../types';
 
 /** A keyword is a phrase matched at the start of a word ("photo" also finds "photographs"). */
 type Keyword = string | RegExp;
@@ -767,9 +767,13 @@ export function offlineReplyText(request: MessagesRequest): string {
   return JSON.stringify(read.kind === 'draft' ? draftReply(read) : reviewReply(read));
 }
 
-export function createOfflineProvider(): ModelProvider & {
-  createMessage(request: MessagesRequest, signal: AbortSignal): Promise<MessagesResponse>;
-} {
+/** A model provider whose replies are always objects, never relayed bytes. */
+type OfflineProvider = {
+  readonly name: string;
+  createMessage(request: MessagesRequest, signal?: AbortSignal): Promise<MessagesResponse>;
+};
+
+export function createOfflineProvider(): OfflineProvider {
   return {
     name: 'offline',
     createMessage: async (request) => {

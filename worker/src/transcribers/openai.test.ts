@@ -78,6 +78,25 @@ describe.each<[string, Fetch | undefined]>([
     }
   });
 
+  it.each([
+    ['es', 'es'],
+    ['pcm', null],
+    [undefined, null],
+  ])('sends the language %j to the service as %j', async (language, sent) => {
+    const standIn = await withStandIn(200, { text: 'Hay agua en la cocina.' }, client);
+    try {
+      await standIn.transcriber.transcribe(
+        recording,
+        'recording.m4a',
+        new AbortController().signal,
+        language,
+      );
+      expect(standIn.seen.form?.get('language')).toBe(sent);
+    } finally {
+      await standIn.close();
+    }
+  });
+
   it('answers an empty text when there was no speech', async () => {
     const standIn = await withStandIn(200, { text: '' }, client);
     try {
