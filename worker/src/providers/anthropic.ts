@@ -1,4 +1,8 @@
-import Anthropic, { APIError } from '@anthropic-ai/sdk';
+// The base client and the one resource we call, not the package's index: that pulls in every
+// API resource and helper, about four times the Workers bundle.
+import { BaseAnthropic } from '@anthropic-ai/sdk/client';
+import { APIError } from '@anthropic-ai/sdk/core/error';
+import { Messages } from '@anthropic-ai/sdk/resources/messages/messages';
 
 import { RawJson, UpstreamError } from '../types';
 import type { Fetch, MessagesRequest, ModelProvider, UpstreamReply } from '../types';
@@ -12,7 +16,7 @@ type AnthropicOptions = {
   fetch?: Fetch;
 };
 
-type SdkFetch = NonNullable<ConstructorParameters<typeof Anthropic>[0]>['fetch'];
+type SdkFetch = NonNullable<ConstructorParameters<typeof BaseAnthropic>[0]>['fetch'];
 
 const SERVICE = 'model service';
 const MAX_RETRIES = 2;
@@ -102,7 +106,7 @@ export function createAnthropicProvider(options: AnthropicOptions): ModelProvide
     const wait = retryAfterMs(reply);
     return wait !== null && Date.now() + wait >= deadline ? withoutRetry(reply) : reply;
   };
-  const client = new Anthropic({
+  const client = new BaseAnthropic({
     apiKey: options.apiKey,
     baseURL: options.baseUrl,
     maxRetries: MAX_RETRIES,
@@ -112,6 +116,7 @@ export function createAnthropicProvider(options: AnthropicOptions): ModelProvide
     logLevel: 'off',
     openTelemetry: false,
   });
+  const messages = new Messages(client);
 
   return {
     name: 'anthropic',
@@ -119,7 +124,7 @@ export function createAnthropicProvider(options: AnthropicOptions): ModelProvide
       const deadline = String(Date.now() + options.timeoutMs);
       let reply: UpstreamReply;
       try {
-        reply = (await client.messages
+        reply = (await messages
           .create(request, { signal, headers: { [DEADLINE_HEADER]: deadline } })
           .asResponse()) as unknown as UpstreamReply;
       } catch (error) {
