@@ -18,6 +18,16 @@ describe('readSettings', () => {
     });
   });
 
+  it('limits uploads to 10 a minute per user and 4 at once unless told otherwise', () => {
+    expect(readSettings({})).toMatchObject({
+      transcribeRateLimitPerMinute: 10,
+      maxUploadsInFlight: 4,
+    });
+    expect(
+      readSettings({ TRANSCRIBE_RATE_LIMIT_PER_MINUTE: '3', MAX_UPLOADS_IN_FLIGHT: '2' }),
+    ).toMatchObject({ transcribeRateLimitPerMinute: 3, maxUploadsInFlight: 2 });
+  });
+
   it('picks the transcriber from the key only when none is named, and never the scripted one', () => {
     expect(readSettings({ OPENAI_API_KEY: 'sk-x' }).transcriber).toBe('openai');
     expect(readSettings({ OPENAI_API_KEY: 'sk-x', TRANSCRIBER: 'none' }).transcriber).toBe('none');
@@ -41,6 +51,8 @@ describe('readSettings', () => {
     [{ TRANSCRIBER: 'scripted' }, 'SCRIPTED_TRANSCRIPTS'],
     [{ TRANSCRIBER: 'scripted', SCRIPTED_TRANSCRIPTS: 'hello' }, 'SCRIPTED_TRANSCRIPTS'],
     [{ TRANSCRIBER: 'scripted', SCRIPTED_TRANSCRIPTS: '[1]' }, 'SCRIPTED_TRANSCRIPTS'],
+    [{ TRANSCRIBE_RATE_LIMIT_PER_MINUTE: 'ten' }, 'TRANSCRIBE_RATE_LIMIT_PER_MINUTE'],
+    [{ MAX_UPLOADS_IN_FLIGHT: '0' }, 'MAX_UPLOADS_IN_FLIGHT'],
   ])('refuses %j naming %s', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });
