@@ -161,12 +161,15 @@ for (const connections of [1, 64]) {
 }
 worker.child.kill();
 
-const peakRss = (pid) => {
+const statusField = (pid, name) => {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8')
     .split('\n')
-    .find((l) => l.startsWith('VmHWM:'));
+    .find((l) => l.startsWith(`${name}:`));
   return Number(line?.match(/\d+/)?.[0]) * 1024;
 };
+const peakRss = (pid) => statusField(pid, 'VmHWM');
+// What the process holds now: the high-water mark of its start can sit above it.
+const currentRss = (pid) => statusField(pid, 'VmRSS');
 
 // A fresh process, so the high-water mark of the load runs above does not hide the upload's.
 const uploader = await startWorker();
@@ -203,16 +206,16 @@ const sendUpload = async () => {
 let upload = 'n/a (no /proc here)';
 let sixteen = 'n/a (no /proc here)';
 try {
-  const before = peakRss(uploader.child.pid);
+  const before = currentRss(uploader.child.pid);
   const started = Date.now();
   await sendUpload();
   const after = peakRss(uploader.child.pid);
   const grew = after - before;
-  upload = `peak RSS ${(after / MB).toFixed(1)} MB, +${(grew / MB).toFixed(1)} MB over idle = ${(grew / (25 * MB)).toFixed(2)}x the file, ${Date.now() - started} ms`;
+  upload = `peak RSS ${(after / MB).toFixed(1)} MB, +${(grew / MB).toFixed(1)} MB over the idle RSS = ${(grew / (25 * MB)).toFixed(2)}x the file, ${Date.now() - started} ms`;
   const statuses = await Promise.all(Array.from({ length: 16 }, sendUpload));
   const peak = peakRss(uploader.child.pid);
   const busy = statuses.filter((status) => status === 503).length;
-  sixteen = `peak RSS ${(peak / MB).toFixed(1)} MB (+${((peak - before) / MB).toFixed(1)} MB over idle), ${16 - busy} transcribed, ${busy} answered 503 busy`;
+  sixteen = `peak RSS ${(peak / MB).toFixed(1)} MB (+${((peak - before) / MB).toFixed(1)} MB over the idle RSS), ${16 - busy} transcribed, ${busy} answered 503 busy`;
 } finally {
   uploader.child.kill();
   upstream.close();
