@@ -62,6 +62,10 @@ describe.each<[string, Fetch | undefined]>([
       'content-type': 'application/json',
     });
     expect(seen.body).toEqual(request);
+    // The call's deadline is ours alone; it never leaves this process.
+    expect(Object.keys(seen.headers ?? {}).filter((name) => name.includes('fieldwren'))).toEqual(
+      [],
+    );
   });
 
   it.each([
