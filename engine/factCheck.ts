@@ -580,6 +580,17 @@ export const RULES: readonly Rule[] = [
     read: (m) => [[{ type: 'id', id: m[0].toUpperCase().replace(/[^A-Z0-9]/g, '') }]],
   },
   {
+    name: 'dimensions without a unit',
+    kind: 'figure',
+    pattern: new RegExp(`(${D_NUMBER})\\s*(?:x|×|by)\\s*(${D_NUMBER})(?![\\w])`, 'gi'),
+    read: (m) => {
+      const ends = [parseNumber(m[1] ?? ''), parseNumber(m[2] ?? '')];
+      return ends.some((v) => v === null)
+        ? []
+        : [ends.map((v): Value => ({ type: 'count', amount: v ?? 0 }))];
+    },
+  },
+  {
     name: 'count in digits',
     kind: 'figure',
     pattern: new RegExp(`(?:${D_FRACTION}|${D_NUMBER})(?:st|nd|rd|th|s)?(?![\\w])`, 'g'),
@@ -612,10 +623,14 @@ export const RULES: readonly Rule[] = [
 
 /** Numbered list markers ("1.", "2)") at the start of a line carry no fact. */
 function isListMarker(text: string, start: number, end: number): boolean {
-  const lineStart = text.lastIndexOf('\n', start - 1) + 1;
-  return (
-    /^[\s#>*-]*$/.test(text.slice(lineStart, start)) && /^[.)]\s/.test(text.slice(end, end + 2))
-  );
+  if (!/^[.)]\s/.test(text.slice(end, end + 2))) return false;
+  // Only blanks and markdown marks between the line's start and the number.
+  for (let i = start - 1; i >= 0; i -= 1) {
+    const c = text[i] ?? '';
+    if (c === '\n') return true;
+    if (!/[\s#>*-]/.test(c)) return false;
+  }
+  return true;
 }
 
 function findCandidates(text: string, side: Side): Candidate[] {
@@ -684,8 +699,9 @@ type SourceIndex = {
   /** Figures the notes give without a unit. */
   counts: Set<number>;
   grades: Set<string>;
-  dates: Map<string, (number | null)[]>;
-  months: Map<number, (number | null)[]>;
+  /** The years each day or month appears with; null for one written without a year. */
+  dates: Map<string, Set<number | null>>;
+  months: Map<number, Set<number | null>>;
   weekdays: Set<number>;
   clocks: Set<number>;
   ids: Set<string>;
@@ -750,8 +766,8 @@ function buildIndex(source: string, year: number | undefined): SourceIndex {
         break;
       case 'date': {
         const key = `${value.month}-${value.day}`;
-        index.dates.set(key, [...(index.dates.get(key) ?? []), value.year]);
-        index.months.set(value.month, [...(index.months.get(value.month) ?? []), value.year]);
+        addTo(index.dates, key, value.year);
+        addTo(index.months, value.month, value.year);
         index.numbers.add(value.day);
         const resolved = value.year ?? index.year;
         if (resolved !== null) {
@@ -761,7 +777,7 @@ function buildIndex(source: string, year: number | undefined): SourceIndex {
         break;
       }
       case 'month':
-        index.months.set(value.month, [...(index.months.get(value.month) ?? []), value.year]);
+        addTo(index.months, value.month, value.year);
         if (value.year !== null) index.numbers.add(value.year);
         break;
       case 'weekday':
@@ -805,16 +821,20 @@ function hasQuantity(index: SourceIndex, value: Extract<Value, { type: 'quantity
   return index.counts.has(roundKey(value.written));
 }
 
+function addTo<K>(map: Map<K, Set<number | null>>, key: K, year: number | null): void {
+  const years = map.get(key) ?? new Set<number | null>();
+  years.add(year);
+  map.set(key, years);
+}
+
 function yearsMatch(
-  years: readonly (number | null)[],
+  years: ReadonlySet<number | null>,
   year: number | null,
   notesYear: number | null,
 ): boolean {
   const wanted = year ?? notesYear;
-  return years.some((y) => {
-    const have = y ?? notesYear;
-    return have === null || wanted === null || have === wanted;
-  });
+  if (wanted === null || years.has(wanted) || (years.has(null) && notesYear === null)) return true;
+  return years.has(null) && notesYear === wanted;
 }
 
 function isTraced(index: SourceIndex, value: Value): boolean {
@@ -971,21 +991,30 @@ function opensSentence(text: string, start: number): boolean {
   if (i < 0) return true;
   const before = text[i] ?? '';
   if (before === ':' || before === '!' || before === '?' || before === '—') return true;
-  if (before !== '.')
-    return (
-      /\d/.test(before) && /^\s*\d+[.)]?$/.test(text.slice(text.lastIndexOf('\n', i) + 1, i + 1))
-    );
+  // "1)" opens a list item; "1." is handled with the full stops below.
+  if (before !== '.') return before === ')' && /\d/.test(text[i - 1] ?? '');
   return !ABBREVIATION_BEFORE_DOT.test(text.slice(Math.max(0, i - 8), i));
 }
 
-function overlapsAny(spans: readonly Span[], start: number, end: number): boolean {
-  return spans.some((s) => s.start < end && start < s.end);
+/** Marks stretches of a text so that a lookup costs the length of the stretch, not the marks. */
+type Mask = { has: (start: number, end: number) => boolean };
+
+function maskOf(length: number, spans: readonly Span[]): Mask {
+  const marked = new Uint8Array(length + 1);
+  for (const span of spans) marked.fill(1, Math.max(0, span.start), Math.min(length, span.end));
+  return {
+    has: (start, end) => {
+      for (let i = start; i < end; i += 1) if (marked[i]) return true;
+      return false;
+    },
+  };
 }
 
-function nameCandidates(draft: string, masked: readonly Span[]): Token[][] {
+function nameCandidates(draft: string, masked: Mask): Token[][] {
   const runs: Token[][] = [];
   let run: Token[] = [];
   let previousEnd = -1;
+  let pendingOf: Token | null = null;
   const flush = () => {
     if (run.length > 0) runs.push(run);
     run = [];
@@ -1004,10 +1033,18 @@ function nameCandidates(draft: string, masked: readonly Span[]): Token[][] {
       gap === ' ' ||
       gap === ' & ' ||
       (gap === '. ' && HONORIFICS.has(run[run.length - 1]?.key ?? ''));
+    // "of" inside a name ("ServPro of Eastside") stays with it when a capitalised word follows.
+    if (token.text === 'of' && run.length > 0 && gap === ' ' && pendingOf === null) {
+      pendingOf = token;
+      continue;
+    }
+    const connector = pendingOf;
+    pendingOf = null;
+    if (connector && (!isCapitalised(token.text) || gap !== ' ')) flush();
     if (
       !isCapitalised(token.text) ||
       WEEKDAY_AND_MONTH_WORDS.has(token.key) ||
-      overlapsAny(masked, start, token.end)
+      masked.has(start, token.end)
     ) {
       flush();
       continue;
@@ -1023,13 +1060,14 @@ function findUntracedNames(
   draft: string,
   sourceWords: Set<string>,
   masked: readonly Span[],
+  sourceText: string,
 ): UntracedDetail[] {
   const ordinary = ordinaryWords();
   // Only the draft: notes typed in lower case still hold names.
   const lower = lowerCaseWords(draft);
   const isOrdinary = (key: string) => ordinary.has(key) || lower.has(key) || key.length < 2;
   const headings = headingSpans(draft);
-  const runs = nameCandidates(draft, [...masked, ...headings]);
+  const runs = nameCandidates(draft, maskOf(draft.length, [...masked, ...headings]));
 
   // A word the draft capitalises inside a sentence is taken for a name at a sentence start too.
   const namedMidSentence = new Set<string>();
@@ -1044,8 +1082,39 @@ function findUntracedNames(
     (key.endsWith('s') && sourceWords.has(key.slice(0, -1))) ||
     (key.includes('-') && key.split('-').every((part) => !part || sourceWords.has(part)));
 
+  // "National Weather Service" in one text and "NWS" in the other are one name.
+  const initialsOf = (run: readonly Token[]) => run.map((token) => token.key[0] ?? '').join('');
+  const sourceInitials = new Set(
+    nameCandidates(sourceText, maskOf(0, []))
+      .filter((run) => run.length > 1)
+      .map(initialsOf),
+  );
+  const isAcronymOfSource = (run: readonly Token[]) =>
+    run.length === 1 &&
+    /^[A-Z]{2,6}$/.test(run[0]?.text ?? '') &&
+    sourceInitials.has(run[0]?.key ?? '');
+
+  const sourceCapitals = new Set(
+    [...sourceText.matchAll(/\b[A-Z]{2,6}\b/g)].map((m) => m[0].toLowerCase()),
+  );
+  // Any stretch of two or more words of the run may be what the notes abbreviate.
+  const hasAcronymInSource = (run: readonly Token[]) => {
+    const initials = initialsOf(run);
+    for (let from = 0; from < initials.length - 1; from += 1) {
+      for (let to = from + 2; to <= initials.length; to += 1) {
+        const stretch = initials.slice(from, to);
+        // Two letters are too easily a word ("in", "at"): they count only written as capitals.
+        if (sourceCapitals.has(stretch) || (stretch.length > 2 && sourceWords.has(stretch))) {
+          return true;
+        }
+      }
+    }
+    return false;
+  };
+
   const found: UntracedDetail[] = [];
   for (const run of runs) {
+    if (isAcronymOfSource(run) || hasAcronymInSource(run)) continue;
     const significant = run.filter((token, i) => {
       if (HONORIFICS.has(token.key) || COMPANY_SUFFIXES.has(token.key)) return false;
       // One capitalised word opening a sentence is an ordinary word unless the draft names it
@@ -1090,8 +1159,10 @@ export function findUntracedDetails(
   if (draft.trim() === '') return [];
   const index = buildIndex(source, options.year);
   const masked = maskedSpans(draft, options.ignore ?? []);
-  const figures = findCandidates(draft, 'draft')
-    .filter((c) => !overlapsAny(masked, c.start, c.end))
+  const mask = maskOf(draft.length, masked);
+  const candidates = findCandidates(draft, 'draft');
+  const figures = candidates
+    .filter((c) => !mask.has(c.start, c.end))
     .filter((c) => !c.readings.some((reading) => isTracedReading(index, reading)))
     .map((c): UntracedDetail => ({
       text: draft.slice(c.start, c.end),
@@ -1099,8 +1170,8 @@ export function findUntracedDetails(
       end: c.end,
       kind: c.kind,
     }));
-  const figureSpans: Span[] = findCandidates(draft, 'draft');
-  const names = findUntracedNames(draft, index.words, [...masked, ...figureSpans]);
+  // A word that is part of a figure ("March", "Class") is never read as a name as well.
+  const names = findUntracedNames(draft, index.words, [...masked, ...candidates], source);
   return [...figures, ...names].sort((a, b) => a.start - b.start);
 }
 
