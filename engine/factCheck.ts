@@ -400,7 +400,7 @@ type Rule = {
 
 const GRADE_WORDS: Record<string, number> = { i: 1, ii: 2, iii: 3, iv: 4 };
 
-const MERIDIEM = `(?:a\\.?\\s?m\\.?|p\\.?\\s?m\\.?)(?![a-z])`;
+const MERIDIEM = `(?:a\\.\\s?m\\.|p\\.\\s?m\\.|am|pm)(?![a-z])`;
 const DAYPART = `(?:\\s+(?:in\\s+the\\s+(morning|afternoon|evening)|at\\s+(night)))`;
 
 export const RULES: readonly Rule[] = [
@@ -896,6 +896,12 @@ usa us fd pd hoa diy tv ac`;
 const WEEKDAY_AND_MONTH_WORDS = new Set([...WEEKDAYS, ...MONTHS, ...MONTH_ABBREVIATIONS, 'sept']);
 
 let promptWords: Set<string> | null = null;
+let commonWords: Set<string> | null = null;
+
+function functionWords(): Set<string> {
+  commonWords ??= wordsOf(COMMON_WORDS);
+  return commonWords;
+}
 
 function ordinaryWords(): Set<string> {
   if (promptWords) return promptWords;
@@ -1089,10 +1095,8 @@ function findUntracedNames(
       .filter((run) => run.length > 1)
       .map(initialsOf),
   );
-  const isAcronymOfSource = (run: readonly Token[]) =>
-    run.length === 1 &&
-    /^[A-Z]{2,6}$/.test(run[0]?.text ?? '') &&
-    sourceInitials.has(run[0]?.key ?? '');
+  const isTracedToken = (token: Token) =>
+    traced(token.key) || (/^[A-Z]{2,6}$/.test(token.text) && sourceInitials.has(token.key));
 
   const sourceCapitals = new Set(
     [...sourceText.matchAll(/\b[A-Z]{2,6}\b/g)].map((m) => m[0].toLowerCase()),
@@ -1114,7 +1118,7 @@ function findUntracedNames(
 
   const found: UntracedDetail[] = [];
   for (const run of runs) {
-    if (isAcronymOfSource(run) || hasAcronymInSource(run)) continue;
+    if (hasAcronymInSource(run)) continue;
     const significant = run.filter((token, i) => {
       if (HONORIFICS.has(token.key) || COMPANY_SUFFIXES.has(token.key)) return false;
       // One capitalised word opening a sentence is an ordinary word unless the draft names it
@@ -1123,13 +1127,18 @@ function findUntracedNames(
       if (atStart && !namedMidSentence.has(token.key)) return false;
       return !isOrdinary(token.key);
     });
-    const first = significant[0];
-    const last = significant[significant.length - 1];
-    if (!first || !last || significant.every((token) => traced(token.key))) continue;
-    let end = last.end;
+    if (significant.length === 0 || significant.every(isTracedToken)) continue;
+    // The whole name is shown, without a leading "The" or title ("Lakeview Insurance").
+    const isFiller = (token: Token) => HONORIFICS.has(token.key) || functionWords().has(token.key);
+    let from = 0;
+    let to = run.length - 1;
+    while (from < to && isFiller(run[from] as Token)) from += 1;
+    while (to > from && isFiller(run[to] as Token)) to -= 1;
+    const first = run[from] as Token;
+    const last = run[to] as Token;
     // The possessive is not part of the name.
-    const text = draft.slice(first.start, end).replace(/['’]s?$/, '');
-    end = first.start + text.length;
+    const text = draft.slice(first.start, last.end).replace(/['’]s?$/, '');
+    const end = first.start + text.length;
     found.push({ text, start: first.start, end, kind: 'name' });
   }
   return found;
