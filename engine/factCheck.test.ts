@@ -116,6 +116,7 @@ describe('findUntracedDetails: what never counts', () => {
     ],
     ['numbered lists', '1. Kitchen\n2) Hallway\n### 3. Notes'],
     ['a honorific alone', 'Mr. and Mrs. attended.'],
+    ['a cited restoration standard', 'Drying followed IICRC S500.'],
   ])('%s', (_case, draft) => {
     expect(flagged(draft, 'notes')).toEqual([]);
   });

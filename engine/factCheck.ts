@@ -1151,8 +1151,11 @@ const LABEL_TEXTS = CLAIM_TYPES.flatMap((type) => [
   type.label.replace(/\s*\/\s*/g, '/'),
 ]);
 
+// Restoration standards a draft may cite: references, not facts of the claim.
+const STANDARD_REFERENCES = ['IICRC S500', 'IICRC S520', 'IICRC S700', 'S500', 'S520', 'S700'];
+
 function maskedSpans(draft: string, ignore: readonly string[]): Span[] {
-  return fixedFormSpans(draft, [...LABEL_TEXTS, ...ignore]);
+  return fixedFormSpans(draft, [...LABEL_TEXTS, ...STANDARD_REFERENCES, ...ignore]);
 }
 
 /**
