@@ -1105,7 +1105,8 @@ function findUntracedNames(
   const hasAcronymInSource = (run: readonly Token[]) => {
     const initials = initialsOf(run);
     for (let from = 0; from < initials.length - 1; from += 1) {
-      for (let to = from + 2; to <= initials.length; to += 1) {
+      // Acronyms run to six letters; longer stretches need not be tried.
+      for (let to = from + 2; to <= Math.min(initials.length, from + 6); to += 1) {
         const stretch = initials.slice(from, to);
         // Two letters are too easily a word ("in", "at"): they count only written as capitals.
         if (sourceCapitals.has(stretch) || (stretch.length > 2 && sourceWords.has(stretch))) {
