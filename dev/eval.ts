@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setLogSink } from '../engine/log';
-import { callWorker, configureWorkerApi, generateUrl, reviewUrl } from '../engine/workerApi';
+import { callWorker } from '../engine/narrativeClient';
+import { configureWorkerClient } from '../engine/workerClient';
 import { EVAL_NOTES } from './evalNotes';
 import { evaluateAll, formatNote, formatTotals } from './evalRun';
 import type { Relay } from './evalRun';
@@ -90,12 +91,12 @@ async function main(): Promise<void> {
     );
     const token = typeof session.access_token === 'string' ? session.access_token : null;
     if (!token) throw new Error('sign-in gave no access token');
-    configureWorkerApi({ apiBase, getAccessToken: async () => token });
+    configureWorkerClient({ apiBase, uploadBase: apiBase, getAccessToken: async () => token });
     // The client's own log lines would interleave with the table.
     setLogSink(() => {});
 
     const relay: Relay = ({ kind, system, message, maxTokens }) =>
-      callWorker(kind === 'review' ? reviewUrl() : generateUrl(), system, message, maxTokens);
+      callWorker(kind === 'review' ? 'review' : 'generate', system, message, maxTokens);
 
     const started = Date.now();
     const results = await evaluateAll(EVAL_NOTES, relay, { concurrency: hasKey ? 3 : 1 });

@@ -7,7 +7,7 @@ import {
   fixedFormSpans,
 } from '../engine/fixedFormSpans';
 import { QUESTION_LIMIT } from '../engine/prompts/fixedForms';
-import { isRecord } from '../engine/workerApi';
+import { isRecord } from '../engine/values';
 
 export type Check = { name: string; passed: boolean; detail: string };
 

@@ -1,9 +1,13 @@
 // The core of `npm run eval`: each note goes through review and draft with the app's own system
 // prompt and messages, through whatever relay the caller hands in, and every reply is checked.
 import { foldAnswersIntoNotes } from '../claim/foldAnswers';
-import { buildDraftMessage, buildReviewMessage } from '../engine/narrativeClient';
+import {
+  DRAFT_MAX_TOKENS,
+  REVIEW_MAX_TOKENS,
+  buildDraftMessage,
+  buildReviewMessage,
+} from '../engine/narrativeClient';
 import { buildSystemPrompt } from '../engine/prompts/index';
-import { DRAFT_MAX_TOKENS, REVIEW_MAX_TOKENS } from '../engine/workerApi';
 import { CHECK_NAMES, checkDraft, checkReview } from './evalChecks';
 import type { Check } from './evalChecks';
 import type { EvalNote } from './evalNotes';

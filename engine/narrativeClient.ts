@@ -174,7 +174,7 @@ function outputTextOf(body: unknown): string | null {
 }
 
 /** Relays one request to the model through the worker; resolves the model's text or throws. */
-async function callWorker(
+export async function callWorker(
   route: RelayRoute,
   system: string,
   userMessage: string,
