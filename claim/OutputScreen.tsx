@@ -1,14 +1,32 @@
-// "Output": the finished narrative or outline with its coaching, to share, copy, redo or rate.
+// "Output": the finished narrative or outline with its coaching, to edit, check, share, copy,
+// export, redo or rate.
 import { setStringAsync } from 'expo-clipboard';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../app/alert';
 import type { AppScreenProps } from '../app/routes';
 import { colors, withAlpha } from '../app/theme';
+import { detailsToCheck, findUntracedDetails } from '../engine/factCheck';
 import { log } from '../engine/log';
 import { Button } from '../ui/Button';
 import { Tappable } from '../ui/Tappable';
+import { readAdjusterEmail } from './adjusterEmail';
+import { buildClaimDocumentHtml, claimDocumentTitle } from './claimDocument';
+import { DEFAULT_HIGHLIGHT_HINT, DraftText } from './DraftText';
+import { exportClaimPdf } from './exportPdf';
+import {
+  CONFIRM_DETAIL_ACTION,
+  DISCARD_EDITS,
+  REVERT_EDITS,
+  claimTypeLabelOf,
+  confirmDetailPrompt,
+  currentDraft,
+  documentInput,
+  editedDraftFor,
+  factCheckSource,
+  nextDetailIndex,
+} from './outputDocument';
 import {
   RATINGS,
   coachingContent,
@@ -19,9 +37,13 @@ import {
   type Rating,
 } from './outputRules';
 import { draftText } from './reviewRules';
+import { revealDetail } from './revealDetail';
 import { shareDraft } from './shareDraft';
+import { useOutputDocumentState } from './useOutputDocumentState';
 
 const COPIED_FOR_MS = 2000;
+/** The draft card's padding: the drawn draft starts this far inside the card. */
+const CARD_PADDING = 16;
 
 const RATING_COLORS: Readonly<Record<Rating, string>> = {
   ready: colors.success,
@@ -30,15 +52,40 @@ const RATING_COLORS: Readonly<Record<Rating, string>> = {
 };
 
 export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
-  const { notes, claimType, outputMode, coaching } = route.params;
-  const draft = draftText(route.params.draft);
+  const { notes, claimType, outputMode, coaching, foldedNotes } = route.params;
+  const generated = draftText(route.params.draft);
   const content = coachingContent(coaching);
+  const { editedDraft, setEditedDraft, confirmedDetails, confirmDetail } = useOutputDocumentState();
+  const draft = currentDraft(generated, editedDraft);
+  const isEdited = editedDraft !== null;
 
   const [isCoachingExpanded, setCoachingExpanded] = useState(false);
   const [isCopied, setCopied] = useState(false);
+  const [isEditing, setEditing] = useState(false);
+  const [isExporting, setExporting] = useState(false);
+  const [includeCoaching, setIncludeCoaching] = useState(false);
+  const [shownDetail, setShownDetail] = useState<number | null>(null);
+  const [draftedAt] = useState(() => new Date(route.params.draftedAt ?? Date.now()));
+
+  // Typing in the draft never waits for the check; it catches up between keystrokes.
+  const checkedDraft = useDeferredValue(draft);
+  const source = factCheckSource(notes, foldedNotes);
+  const untraced = useMemo(() => findUntracedDetails(checkedDraft, source), [checkedDraft, source]);
+  const { items, line } = useMemo(
+    () => detailsToCheck(untraced, confirmedDetails),
+    [untraced, confirmedDetails],
+  );
+  const activeDetail = shownDetail !== null && shownDetail < items.length ? shownDetail : null;
+  // Marks drawn over a text that has moved on would sit on the wrong characters.
+  const marks = checkedDraft === draft ? items : [];
 
   const isMounted = useRef(true);
+  const isExportingNow = useRef(false);
   const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const scrollView = useRef<ScrollView>(null);
+  const cardY = useRef(0);
+  const sectionYs = useRef(new Map<number, number>());
+  const markNodes = useRef(new Map<number, unknown>());
 
   useEffect(() => {
     isMounted.current = true;
@@ -90,7 +137,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
     showAlert('Thank you!', 'Your feedback helps improve Fieldwren.', [{ label: 'OK' }]);
   };
 
-  const handleRegenerate = () => {
+  const askRegenerate = () => {
     showAlert(
       'Regenerate Narrative?',
       'This will return to the review screen to generate a new narrative.',
@@ -104,6 +151,104 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         },
       ],
     );
+  };
+
+  const handleRegenerate = () => {
+    if (!isEdited) {
+      askRegenerate();
+      return;
+    }
+    showAlert(DISCARD_EDITS.title, DISCARD_EDITS.message, [
+      { label: 'Cancel', style: 'cancel' },
+      {
+        label: DISCARD_EDITS.action,
+        style: 'destructive',
+        onPress: () => {
+          if (isMounted.current) askRegenerate();
+        },
+      },
+    ]);
+  };
+
+  const handleRevert = () => {
+    showAlert(REVERT_EDITS.title, REVERT_EDITS.message, [
+      { label: 'Cancel', style: 'cancel' },
+      {
+        label: REVERT_EDITS.action,
+        style: 'destructive',
+        onPress: () => {
+          if (!isMounted.current) return;
+          setEditing(false);
+          setEditedDraft(null);
+        },
+      },
+    ]);
+  };
+
+  const handleDraftChange = (typed: string) => {
+    setEditedDraft(editedDraftFor(generated, typed));
+  };
+
+  const handleExportPdf = async () => {
+    if (isExportingNow.current) return;
+    isExportingNow.current = true;
+    setExporting(true);
+    try {
+      const adjusterEmail = await readAdjusterEmail().catch((failure: unknown) => {
+        log.warn('Export: the signed-in address could not be read:', failure);
+        return '';
+      });
+      const html = buildClaimDocumentHtml(
+        documentInput({
+          claimType,
+          outputMode,
+          draftedAt,
+          adjusterEmail,
+          draft,
+          coaching,
+          includeCoaching,
+        }),
+      );
+      await exportClaimPdf({ html, title: claimDocumentTitle(claimTypeLabelOf(claimType)) });
+    } catch (failure) {
+      log.error('Export error:', failure);
+      showAlert('Export Failed', 'Unable to create the PDF.', [{ label: 'OK' }]);
+    } finally {
+      isExportingNow.current = false;
+      if (isMounted.current) setExporting(false);
+    }
+  };
+
+  const handleNextDetail = () => {
+    const index = nextDetailIndex(activeDetail, items.length);
+    const item = index === null ? undefined : items[index];
+    if (index === null || !item) return;
+    setShownDetail(index);
+    const sectionStart = [...sectionYs.current.keys()]
+      .filter((start) => start <= item.start)
+      .reduce((best, start) => Math.max(best, start), 0);
+    revealDetail({
+      node: markNodes.current.get(index) ?? null,
+      scrollView: scrollView.current,
+      y: cardY.current + CARD_PADDING + (sectionYs.current.get(sectionStart) ?? 0),
+      announcement: `${item.text}. ${DEFAULT_HIGHLIGHT_HINT} ${index + 1} of ${items.length}.`,
+    });
+  };
+
+  const handlePressDetail = (index: number) => {
+    const item = items[index];
+    if (!item) return;
+    setShownDetail(index);
+    const { title, message } = confirmDetailPrompt(item.text);
+    showAlert(title, message, [
+      { label: 'Cancel', style: 'cancel' },
+      {
+        label: CONFIRM_DETAIL_ACTION,
+        onPress: () => {
+          if (isMounted.current) confirmDetail(item.text);
+        },
+      },
+    ]);
   };
 
   const handleStartNew = () => {
@@ -123,17 +268,80 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView
+      ref={scrollView}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.title} accessibilityRole="header">
         Narrative Ready
       </Text>
       <Text style={styles.subtitle}>{outputSubtitle(outputMode)}</Text>
 
-      <View style={styles.draftBox}>
-        <Text style={styles.draftText} selectable>
-          {draft}
-        </Text>
+      {line !== null ? (
+        isEditing ? (
+          <View style={styles.checkLine}>
+            <Text style={styles.checkText}>{line}</Text>
+          </View>
+        ) : (
+          <Tappable label={line} onPress={handleNextDetail} style={styles.checkLine}>
+            <Text style={styles.checkText}>{line}</Text>
+          </Tappable>
+        )
+      ) : null}
+
+      <View style={styles.draftTools}>
+        {isEdited ? (
+          <Button
+            label="Revert to Generated"
+            variant="secondary"
+            onPress={handleRevert}
+            style={styles.toolButton}
+            textStyle={styles.toolText}
+          />
+        ) : null}
+        <Button
+          label={isEditing ? 'Done' : 'Edit'}
+          variant="secondary"
+          onPress={() => setEditing((editing) => !editing)}
+          style={styles.toolButton}
+          textStyle={styles.toolText}
+        />
       </View>
+
+      {isEditing ? (
+        <TextInput
+          value={draft}
+          onChangeText={handleDraftChange}
+          multiline
+          autoFocus
+          scrollEnabled={false}
+          textAlignVertical="top"
+          accessibilityLabel="Draft"
+          placeholderTextColor={colors.textFaint}
+          style={[styles.draftBox, styles.draftText, styles.draftField]}
+        />
+      ) : (
+        <View
+          style={styles.draftBox}
+          onLayout={(event) => {
+            cardY.current = event.nativeEvent.layout.y;
+          }}
+        >
+          <DraftText
+            text={draft}
+            highlights={marks}
+            activeHighlight={activeDetail}
+            onPressHighlight={handlePressDetail}
+            onHighlightNode={(index, node) => {
+              if (node) markNodes.current.set(index, node);
+              else markNodes.current.delete(index);
+            }}
+            onSectionLayout={(start, y) => sectionYs.current.set(start, y)}
+          />
+        </View>
+      )}
 
       {hasCoachingContent(content) ? (
         <View style={styles.coaching}>
@@ -201,12 +409,37 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         </View>
       ) : null}
 
-      <Button
-        label="Share Narrative"
-        text="↗ Share Narrative"
-        onPress={() => void handleShare()}
-        style={styles.shareButton}
-      />
+      <View style={styles.shareRow}>
+        <Button
+          label="Share Narrative"
+          text="↗ Share Narrative"
+          onPress={() => void handleShare()}
+          style={styles.shareButton}
+        />
+        <Button
+          label="Export PDF"
+          variant="secondary"
+          isBusy={isExporting}
+          onPress={() => void handleExportPdf()}
+          style={styles.exportButton}
+          textStyle={styles.actionText}
+        />
+      </View>
+
+      {hasCoachingContent(content) ? (
+        <Tappable
+          label="Include coaching"
+          role="checkbox"
+          isChecked={includeCoaching}
+          onPress={() => setIncludeCoaching((included) => !included)}
+          style={styles.checkboxRow}
+        >
+          <View style={[styles.checkbox, includeCoaching && styles.checkboxTicked]}>
+            {includeCoaching ? <Text style={styles.checkboxMark}>✓</Text> : null}
+          </View>
+          <Text style={styles.checkboxLabel}>Include coaching</Text>
+        </Tappable>
+      ) : null}
 
       <View style={styles.actionRow}>
         <Button
@@ -265,6 +498,20 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   draftText: { color: colors.textPrimary, fontSize: 15, lineHeight: 23 },
+  draftField: { minHeight: 160 },
+  draftTools: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginBottom: 8 },
+  toolButton: { paddingVertical: 8, paddingHorizontal: 14 },
+  toolText: { color: colors.textPrimary, fontSize: 14, fontWeight: '600' },
+  checkLine: {
+    borderWidth: 1,
+    borderColor: colors.warning,
+    backgroundColor: withAlpha(colors.warning, 0.1),
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginBottom: 10,
+  },
+  checkText: { color: colors.warning, fontSize: 14, lineHeight: 20, fontWeight: '600' },
   coaching: { marginTop: 16 },
   coachingHeader: {
     flexDirection: 'row',
@@ -310,7 +557,23 @@ const styles = StyleSheet.create({
   gapRow: { flexDirection: 'row', marginVertical: 3 },
   gapBullet: { color: colors.warning, fontSize: 15, marginRight: 8 },
   gapText: { flex: 1, color: colors.textPrimary, fontSize: 14, lineHeight: 20 },
-  shareButton: { marginTop: 24, borderRadius: 12, paddingVertical: 15 },
+  shareRow: { flexDirection: 'row', gap: 10, marginTop: 24 },
+  shareButton: { flex: 2, borderRadius: 12, paddingVertical: 15 },
+  exportButton: { flex: 1, borderRadius: 12, paddingVertical: 15 },
+  checkboxRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, paddingVertical: 4 },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: colors.textSecondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  checkboxTicked: { backgroundColor: colors.accent, borderColor: colors.accent },
+  checkboxMark: { color: colors.textPrimary, fontSize: 14, fontWeight: '700', lineHeight: 16 },
+  checkboxLabel: { color: colors.textPrimary, fontSize: 14 },
   actionRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
   actionButton: { flex: 1, paddingVertical: 12 },
   copiedButton: { borderColor: colors.success, backgroundColor: withAlpha(colors.success, 0.1) },

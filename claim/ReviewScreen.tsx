@@ -70,6 +70,8 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         claimType,
         outputMode,
         coaching: result.coaching ?? undefined,
+        // The fact check reads the draft against what it was made from, answers included.
+        ...(folded !== notes ? { foldedNotes: folded } : null),
       });
     } catch (failure) {
       if (!isMounted.current) return;
