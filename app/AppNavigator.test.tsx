@@ -20,6 +20,7 @@ jest.mock('../claim/ReviewScreen', () => ({
     return <Text>Review of {route.params.notes}</Text>;
   },
 }));
+jest.mock('../claim/adjusterEmail', () => ({ readAdjusterEmail: jest.fn(async () => '') }));
 jest.mock('../account/SettingsScreen', () => ({
   SettingsScreen: ({ onSignOut }: { onSignOut: () => Promise<void> }) => {
     const { Pressable, Text } = jest.requireActual('react-native');
