@@ -10,6 +10,7 @@ import { colors, withAlpha } from '../app/theme';
 import { detailsToCheck, findUntracedDetails } from '../engine/factCheck';
 import { log } from '../engine/log';
 import { Button } from '../ui/Button';
+import { KeyboardAvoidingScreen } from '../ui/KeyboardAvoidingScreen';
 import { Tappable } from '../ui/Tappable';
 import { readAdjusterEmail } from './adjusterEmail';
 import { buildClaimDocumentHtml, claimDocumentTitle } from './claimDocument';
@@ -268,220 +269,221 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   };
 
   return (
-    <ScrollView
-      ref={scrollView}
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Text style={styles.title} accessibilityRole="header">
-        Narrative Ready
-      </Text>
-      <Text style={styles.subtitle}>{outputSubtitle(outputMode)}</Text>
+    <KeyboardAvoidingScreen style={styles.screen}>
+      <ScrollView
+        ref={scrollView}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          Narrative Ready
+        </Text>
+        <Text style={styles.subtitle}>{outputSubtitle(outputMode)}</Text>
 
-      {line !== null ? (
-        isEditing ? (
-          <View style={styles.checkLine}>
-            <Text style={styles.checkText}>{line}</Text>
-          </View>
-        ) : (
-          <Tappable label={line} onPress={handleNextDetail} style={styles.checkLine}>
-            <Text style={styles.checkText}>{line}</Text>
-          </Tappable>
-        )
-      ) : null}
+        {line !== null ? (
+          isEditing ? (
+            <View style={styles.checkLine}>
+              <Text style={styles.checkText}>{line}</Text>
+            </View>
+          ) : (
+            <Tappable label={line} onPress={handleNextDetail} style={styles.checkLine}>
+              <Text style={styles.checkText}>{line}</Text>
+            </Tappable>
+          )
+        ) : null}
 
-      <View style={styles.draftTools}>
-        {isEdited ? (
+        <View style={styles.draftTools}>
+          {isEdited ? (
+            <Button
+              label="Revert to Generated"
+              variant="secondary"
+              onPress={handleRevert}
+              style={styles.toolButton}
+              textStyle={styles.toolText}
+            />
+          ) : null}
           <Button
-            label="Revert to Generated"
+            label={isEditing ? 'Done' : 'Edit'}
             variant="secondary"
-            onPress={handleRevert}
+            onPress={() => setEditing((editing) => !editing)}
             style={styles.toolButton}
             textStyle={styles.toolText}
           />
-        ) : null}
-        <Button
-          label={isEditing ? 'Done' : 'Edit'}
-          variant="secondary"
-          onPress={() => setEditing((editing) => !editing)}
-          style={styles.toolButton}
-          textStyle={styles.toolText}
-        />
-      </View>
+        </View>
 
-      {isEditing ? (
-        <TextInput
-          value={draft}
-          onChangeText={handleDraftChange}
-          multiline
-          autoFocus
-          scrollEnabled={false}
-          textAlignVertical="top"
-          accessibilityLabel="Draft"
-          placeholderTextColor={colors.textFaint}
-          style={[styles.draftBox, styles.draftText, styles.draftField]}
-        />
-      ) : (
-        <View
-          style={styles.draftBox}
-          onLayout={(event) => {
-            cardY.current = event.nativeEvent.layout.y;
-          }}
-        >
-          <DraftText
-            text={draft}
-            highlights={marks}
-            activeHighlight={activeDetail}
-            onPressHighlight={handlePressDetail}
-            onHighlightNode={(index, node) => {
-              if (node) markNodes.current.set(index, node);
-              else markNodes.current.delete(index);
+        {isEditing ? (
+          <TextInput
+            value={draft}
+            onChangeText={handleDraftChange}
+            multiline
+            autoFocus
+            scrollEnabled={false}
+            textAlignVertical="top"
+            accessibilityLabel="Draft"
+            placeholderTextColor={colors.textFaint}
+            style={[styles.draftBox, styles.draftText, styles.draftField]}
+          />
+        ) : (
+          <View
+            style={styles.draftBox}
+            onLayout={(event) => {
+              cardY.current = event.nativeEvent.layout.y;
             }}
-            onSectionLayout={(start, y) => sectionYs.current.set(start, y)}
+          >
+            <DraftText
+              text={draft}
+              highlights={marks}
+              activeHighlight={activeDetail}
+              onPressHighlight={handlePressDetail}
+              onHighlightNode={(index, node) => {
+                if (node) markNodes.current.set(index, node);
+                else markNodes.current.delete(index);
+              }}
+              onSectionLayout={(start, y) => sectionYs.current.set(start, y)}
+            />
+          </View>
+        )}
+
+        {hasCoachingContent(content) ? (
+          <View style={styles.coaching}>
+            <Tappable
+              label="Field Notes Coaching"
+              onPress={() => setCoachingExpanded((expanded) => !expanded)}
+              isExpanded={isCoachingExpanded}
+              style={styles.coachingHeader}
+            >
+              <Text style={styles.coachingGlyph}>🎓</Text>
+              <View style={styles.coachingHeading}>
+                <Text style={styles.coachingTitle}>Field Notes Coaching</Text>
+                <Text style={styles.coachingHint}>
+                  {isCoachingExpanded ? 'Tap to collapse' : 'Tap to expand'}
+                </Text>
+              </View>
+              <Text style={styles.chevron}>{isCoachingExpanded ? '▼' : '▶'}</Text>
+            </Tappable>
+
+            {isCoachingExpanded ? (
+              <View style={styles.coachingBody}>
+                {content.summary !== null ? (
+                  <View>
+                    <Text style={styles.blockLabel}>DOCUMENTATION SUMMARY</Text>
+                    <Text style={styles.summary}>{content.summary}</Text>
+                  </View>
+                ) : null}
+
+                {content.rationale.length > 0 ? (
+                  <View>
+                    <Text style={styles.blockLabel}>WHY WE ASKED</Text>
+                    <Text style={styles.blockHint}>
+                      Understanding why each question matters helps you capture it in the field next
+                      time.
+                    </Text>
+                    {content.rationale.map((item, index) => (
+                      <View key={index} style={styles.rationale}>
+                        {item.question !== null ? (
+                          <Text style={styles.rationaleQuestion}>&quot;{item.question}&quot;</Text>
+                        ) : null}
+                        {item.whyItMatters !== null ? (
+                          <Text style={styles.rationaleWhy}>{item.whyItMatters}</Text>
+                        ) : null}
+                      </View>
+                    ))}
+                  </View>
+                ) : null}
+
+                {content.gaps.length > 0 ? (
+                  <View>
+                    <Text style={styles.blockLabel}>CONSIDER NOTING NEXT TIME</Text>
+                    <Text style={styles.blockHint}>
+                      These items remain undocumented and could affect file defensibility.
+                    </Text>
+                    {content.gaps.map((gap, index) => (
+                      <View key={index} style={styles.gapRow}>
+                        <Text style={styles.gapBullet}>•</Text>
+                        <Text style={styles.gapText}>{gap}</Text>
+                      </View>
+                    ))}
+                  </View>
+                ) : null}
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+
+        <View style={styles.shareRow}>
+          <Button
+            label="Share Narrative"
+            text="↗ Share Narrative"
+            onPress={() => void handleShare()}
+            style={styles.shareButton}
+          />
+          <Button
+            label="Export PDF"
+            variant="secondary"
+            isBusy={isExporting}
+            onPress={() => void handleExportPdf()}
+            style={styles.exportButton}
+            textStyle={styles.actionText}
           />
         </View>
-      )}
 
-      {hasCoachingContent(content) ? (
-        <View style={styles.coaching}>
+        {hasCoachingContent(content) ? (
           <Tappable
-            label="Field Notes Coaching"
-            onPress={() => setCoachingExpanded((expanded) => !expanded)}
-            isExpanded={isCoachingExpanded}
-            style={styles.coachingHeader}
+            label="Include coaching"
+            role="checkbox"
+            isChecked={includeCoaching}
+            onPress={() => setIncludeCoaching((included) => !included)}
+            style={styles.checkboxRow}
           >
-            <Text style={styles.coachingGlyph}>🎓</Text>
-            <View style={styles.coachingHeading}>
-              <Text style={styles.coachingTitle}>Field Notes Coaching</Text>
-              <Text style={styles.coachingHint}>
-                {isCoachingExpanded ? 'Tap to collapse' : 'Tap to expand'}
-              </Text>
+            <View style={[styles.checkbox, includeCoaching && styles.checkboxTicked]}>
+              {includeCoaching ? <Text style={styles.checkboxMark}>✓</Text> : null}
             </View>
-            <Text style={styles.chevron}>{isCoachingExpanded ? '▼' : '▶'}</Text>
+            <Text style={styles.checkboxLabel}>Include coaching</Text>
           </Tappable>
+        ) : null}
 
-          {isCoachingExpanded ? (
-            <View style={styles.coachingBody}>
-              {content.summary !== null ? (
-                <View>
-                  <Text style={styles.blockLabel}>DOCUMENTATION SUMMARY</Text>
-                  <Text style={styles.summary}>{content.summary}</Text>
-                </View>
-              ) : null}
-
-              {content.rationale.length > 0 ? (
-                <View>
-                  <Text style={styles.blockLabel}>WHY WE ASKED</Text>
-                  <Text style={styles.blockHint}>
-                    Understanding why each question matters helps you capture it in the field next
-                    time.
-                  </Text>
-                  {content.rationale.map((item, index) => (
-                    <View key={index} style={styles.rationale}>
-                      {item.question !== null ? (
-                        <Text style={styles.rationaleQuestion}>&quot;{item.question}&quot;</Text>
-                      ) : null}
-                      {item.whyItMatters !== null ? (
-                        <Text style={styles.rationaleWhy}>{item.whyItMatters}</Text>
-                      ) : null}
-                    </View>
-                  ))}
-                </View>
-              ) : null}
-
-              {content.gaps.length > 0 ? (
-                <View>
-                  <Text style={styles.blockLabel}>CONSIDER NOTING NEXT TIME</Text>
-                  <Text style={styles.blockHint}>
-                    These items remain undocumented and could affect file defensibility.
-                  </Text>
-                  {content.gaps.map((gap, index) => (
-                    <View key={index} style={styles.gapRow}>
-                      <Text style={styles.gapBullet}>•</Text>
-                      <Text style={styles.gapText}>{gap}</Text>
-                    </View>
-                  ))}
-                </View>
-              ) : null}
-            </View>
-          ) : null}
-        </View>
-      ) : null}
-
-      <View style={styles.shareRow}>
-        <Button
-          label="Share Narrative"
-          text="↗ Share Narrative"
-          onPress={() => void handleShare()}
-          style={styles.shareButton}
-        />
-        <Button
-          label="Export PDF"
-          variant="secondary"
-          isBusy={isExporting}
-          onPress={() => void handleExportPdf()}
-          style={styles.exportButton}
-          textStyle={styles.actionText}
-        />
-      </View>
-
-      {hasCoachingContent(content) ? (
-        <Tappable
-          label="Include coaching"
-          role="checkbox"
-          isChecked={includeCoaching}
-          onPress={() => setIncludeCoaching((included) => !included)}
-          style={styles.checkboxRow}
-        >
-          <View style={[styles.checkbox, includeCoaching && styles.checkboxTicked]}>
-            {includeCoaching ? <Text style={styles.checkboxMark}>✓</Text> : null}
-          </View>
-          <Text style={styles.checkboxLabel}>Include coaching</Text>
-        </Tappable>
-      ) : null}
-
-      <View style={styles.actionRow}>
-        <Button
-          label={isCopied ? 'Copied' : 'Copy'}
-          text={isCopied ? '✓ Copied' : 'Copy'}
-          variant="secondary"
-          onPress={() => void handleCopy()}
-          style={[styles.actionButton, isCopied && styles.copiedButton]}
-          textStyle={[styles.actionText, isCopied && styles.copiedText]}
-        />
-        <Button
-          label="Regenerate"
-          variant="secondary"
-          onPress={handleRegenerate}
-          style={styles.actionButton}
-          textStyle={styles.actionText}
-        />
-        <Button
-          label="New Claim"
-          variant="secondary"
-          onPress={handleStartNew}
-          style={styles.actionButton}
-          textStyle={styles.actionText}
-        />
-      </View>
-
-      <View style={styles.feedback}>
-        <Text style={styles.feedbackTitle}>How was this narrative?</Text>
         <View style={styles.actionRow}>
-          {RATINGS.map((rating) => (
-            <Button
-              key={rating.value}
-              label={rating.accessibilityLabel}
-              text={rating.label}
-              onPress={() => handleFeedback(rating.value)}
-              style={[styles.ratingButton, { backgroundColor: RATING_COLORS[rating.value] }]}
-              textStyle={styles.ratingText}
-            />
-          ))}
+          <Button
+            label={isCopied ? 'Copied' : 'Copy'}
+            text={isCopied ? '✓ Copied' : 'Copy'}
+            variant="secondary"
+            onPress={() => void handleCopy()}
+            style={[styles.actionButton, isCopied && styles.copiedButton]}
+            textStyle={[styles.actionText, isCopied && styles.copiedText]}
+          />
+          <Button
+            label="Regenerate"
+            variant="secondary"
+            onPress={handleRegenerate}
+            style={styles.actionButton}
+            textStyle={styles.actionText}
+          />
+          <Button
+            label="New Claim"
+            variant="secondary"
+            onPress={handleStartNew}
+            style={styles.actionButton}
+            textStyle={styles.actionText}
+          />
         </View>
-      </View>
-    </ScrollView>
+
+        <View style={styles.feedback}>
+          <Text style={styles.feedbackTitle}>How was this narrative?</Text>
+          <View style={styles.actionRow}>
+            {RATINGS.map((rating) => (
+              <Button
+                key={rating.value}
+                label={rating.accessibilityLabel}
+                text={rating.label}
+                onPress={() => handleFeedback(rating.value)}
+                style={[styles.ratingButton, { backgroundColor: RATING_COLORS[rating.value] }]}
+                textStyle={styles.ratingText}
+              />
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingScreen>
   );
 }
 
