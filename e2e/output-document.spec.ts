@@ -158,7 +158,9 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
   // The PDF: the print dialog opens on the claim document, with coaching when ticked.
   const tick = shown(page.getByRole('checkbox', { name: 'Include coaching' }));
   await expect(tick).toHaveAttribute('aria-checked', 'false');
-  await tick.click();
+  // A checkbox ticks with Space, as a browser's own does.
+  await tick.focus();
+  await page.keyboard.press(' ');
   await expect(tick).toHaveAttribute('aria-checked', 'true');
   await button(page, 'Export PDF').click();
   const frame = await printedFrame(page);
