@@ -179,6 +179,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         style: 'destructive',
         onPress: () => {
           if (!isMounted.current) return;
+          sectionYs.current.clear();
           setEditing(false);
           setEditedDraft(null);
         },
@@ -305,7 +306,11 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
           <Button
             label={isEditing ? 'Done' : 'Edit'}
             variant="secondary"
-            onPress={() => setEditing((editing) => !editing)}
+            onPress={() => {
+              // The drawn draft is laid out afresh after an edit, and reports where its blocks are.
+              sectionYs.current.clear();
+              setEditing((editing) => !editing);
+            }}
             style={styles.toolButton}
             textStyle={styles.toolText}
           />
