@@ -1,5 +1,5 @@
-// Flat config: Expo's rules with TypeScript, Prettier, Testing Library on tests, and the engine
-// kept free of React, React Native and Expo.
+// Flat config: Expo's rules with TypeScript, Prettier, Testing Library on tests, the engine kept
+// free of React, React Native and Expo, and the auth client reached through one module.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
@@ -49,6 +49,30 @@ module.exports = defineConfig([
               message: 'engine/ stays free of React and Expo.',
             },
             { group: ['../app/*', '../../app/*'], message: 'engine/ never imports app/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The auth library is loaded on demand; one plain import would pull it back into the first
+    // screen's code. Tests may still reach the module they mock.
+    files: ['{app,account,claim,engine}/**/*.{ts,tsx}'],
+    ignores: ['app/authClient.ts', 'app/supabaseClient.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)supabaseClient$',
+              message: 'Reach the auth client through app/authClient (loadAuthClient).',
+            },
+            {
+              group: ['@supabase/*'],
+              allowTypeImports: true,
+              message: 'Only app/supabaseClient loads the auth library; import its types only.',
+            },
           ],
         },
       ],

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 
 import { showAlert } from '../app/alert';
+import { loadAuthClient } from '../app/authClient';
 import type { AuthScreenProps } from '../app/routes';
-import { supabase } from '../app/supabaseClient';
 import { colors } from '../app/theme';
 import { log } from '../engine/log';
 import { checkLoginForm, normalizeEmail } from './formChecks';
@@ -35,6 +35,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
     try {
       const result = await signInWithGoogle();
       if (result === null) return;
+      const { supabase } = await loadAuthClient();
       const { error } = await supabase.auth.signInWithIdToken({
         provider: 'google',
         token: result.idToken,
@@ -59,6 +60,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
     }
     setEmailBusy(true);
     try {
+      const { supabase } = await loadAuthClient();
       const { error } = await supabase.auth.signInWithPassword({
         email: normalizeEmail(email),
         password,

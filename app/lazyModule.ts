@@ -1,0 +1,55 @@
+// Code that the first screen does not need arrives through import(). The loader fetches once and
+// keeps the module; the hook sets state when it lands instead of suspending, so nothing already
+// on screen is held back by a fallback.
+import { useEffect, useState } from 'react';
+
+import { log } from '../engine/log';
+
+export type LazyModule<T> = {
+  /** The module, fetched on the first call; a failed fetch is tried again on the next. */
+  load: () => Promise<T>;
+  /** The module once it has landed, else undefined. */
+  current: () => T | undefined;
+};
+
+export function lazyModule<T>(name: string, importModule: () => Promise<T>): LazyModule<T> {
+  let loaded: T | undefined;
+  let pending: Promise<T> | undefined;
+  const load = (): Promise<T> => {
+    pending ??= importModule().then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        log.warn('[lazyModule] could not load', name, error);
+        throw error;
+      },
+    );
+    return pending;
+  };
+  return { load, current: () => loaded };
+}
+
+/** The module, or undefined until it has landed; asks for it once the caller has rendered. */
+export function useLazyModule<T>(lazy: LazyModule<T>): T | undefined {
+  const [module, setModule] = useState<{ value: T } | undefined>(() => {
+    const current = lazy.current();
+    return current === undefined ? undefined : { value: current };
+  });
+  useEffect(() => {
+    if (module !== undefined) return;
+    let isMounted = true;
+    lazy.load().then(
+      (value) => {
+        if (isMounted) setModule({ value });
+      },
+      () => undefined,
+    );
+    return () => {
+      isMounted = false;
+    };
+  }, [lazy, module]);
+  return module?.value;
+}
