@@ -1,6 +1,6 @@
 // "Home": the capture screen. The adjuster records (or types) field notes, checks the claim type,
 // picks output mode and input language, and moves on to review.
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -30,6 +30,7 @@ import {
   countWords,
   languageButtonLabel,
   languageButtonText,
+  notesDirection,
   notesPreview,
   pillAccessibilityLabel,
   pillHint,
@@ -42,6 +43,7 @@ import { ClaimTypePicker } from './ClaimTypePicker';
 import { KEYBOARD_BEHAVIOR } from './keyboardBehavior';
 import { LanguagePicker } from './LanguagePicker';
 import { MicIcon } from './MicIcon';
+import { notesDirectionProps } from './notesDirection';
 import { PULSE_USE_NATIVE_DRIVER } from './pulseDriver';
 import { StopIcon } from './StopIcon';
 
@@ -109,8 +111,15 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
   }, [captureCount]);
 
-  const choice = claimTypeChoice(transcript, override, detectClaimType);
-  const wordCount = countWords(transcript);
+  // Detection reads the whole text: it follows the notes in a later render, so a keystroke
+  // never waits for it, and has caught up as soon as typing pauses.
+  const detectedFrom = useDeferredValue(transcript);
+  const choice = useMemo(
+    () => claimTypeChoice(detectedFrom, override, detectClaimType),
+    [detectedFrom, override],
+  );
+  const wordCount = useMemo(() => countWords(transcript), [transcript]);
+  const direction = useMemo(() => notesDirectionProps(notesDirection(language.code)), [language]);
   const isCardEditable = !isRecording && !isTranscribing;
 
   const handleSelectMode = (mode: OutputModeLabel) => {
@@ -150,7 +159,8 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
 
   const navigateToReview = (notes: string) => {
     const mode = toOutputMode(outputMode);
-    const claimType = choice.effective ?? 'general';
+    // The notes as they are now, even if detection has not caught up with the last keystroke.
+    const claimType = claimTypeChoice(notes, override, detectClaimType).effective ?? 'general';
     log.log(
       '[HomeScreen] Navigating to Review — notes length:',
       notes.length,
@@ -282,7 +292,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
       </View>
 
       <Text style={styles.status}>
-        {statusLineText({ isRecording, isTranscribing, recordingSeconds, transcript })}
+        {statusLineText({ isRecording, isTranscribing, recordingSeconds, wordCount })}
       </Text>
 
       {error !== null ? (
@@ -318,6 +328,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
           placeholder={PLACEHOLDER}
           placeholderTextColor={withAlpha(colors.textSecondary, 0.7)}
           accessibilityLabel="Field notes"
+          {...direction}
           onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
           style={[
             styles.notes,
