@@ -1,16 +1,19 @@
 // "Home": the capture screen. The adjuster records (or types) field notes, checks the claim type,
 // picks output mode and input language, and moves on to review.
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Easing,
   KeyboardAvoidingView,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  type TextInputContentSizeChangeEventData,
   View,
 } from 'react-native';
 
@@ -121,6 +124,17 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   const wordCount = useMemo(() => countWords(transcript), [transcript]);
   const direction = useMemo(() => notesDirectionProps(notesDirection(language.code)), [language]);
   const isCardEditable = !isRecording && !isTranscribing;
+
+  // Stable, so the browser's text field is not measured again on every render.
+  const handleCardLayout = useCallback(
+    (event: LayoutChangeEvent) => setCardHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const handleContentSize = useCallback(
+    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+      setContentHeight(event.nativeEvent.contentSize.height),
+    [],
+  );
 
   const handleSelectMode = (mode: OutputModeLabel) => {
     modeChosen.current = true;
@@ -317,7 +331,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         contentContainerStyle={styles.cardContent}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}
+        onLayout={handleCardLayout}
       >
         <TextInput
           value={transcript}
@@ -329,7 +343,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
           placeholderTextColor={withAlpha(colors.textSecondary, 0.7)}
           accessibilityLabel="Field notes"
           {...direction}
-          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          onContentSizeChange={handleContentSize}
           style={[
             styles.notes,
             transcript === '' && styles.notesEmpty,

@@ -6,7 +6,8 @@
 // the JavaScript the browser fetched before its first screen (gzipped and raw), and the time from
 // navigation start to that screen's text (for us the sign-in screen, not the splash). For our build
 // also the signed-in load with a stored session, and the keystroke task in the notes at 1,000, 5,000
-// and 20,000 words. `--ref` measures a commit's app code instead of the working tree.
+// and 20,000 words, beside the same keystroke in a bare textarea (the browser's own share).
+// `--ref` measures a commit's app code instead of the working tree.
 // A benchmark, not a test: it prints figures and passes whatever they are.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -183,6 +184,16 @@ export default function App() {
 `,
 );
 
+// The browser's own cost of one keystroke in a long text field, without any framework: the
+// floor for the keystroke figures.
+const TEXTAREA_PAGE = `<!doctype html>
+<html><body style="margin:0">
+<textarea aria-label="Field notes" dir="ltr"
+  style="width:400px;height:600px;font-size:16px;line-height:24px"></textarea>
+<p>${HOME_TEXT}</p>
+</body></html>
+`;
+
 function writeProject(dir, files) {
   mkdirSync(dir, { recursive: true });
   for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
@@ -291,7 +302,9 @@ function notesOf(words) {
   );
 }
 
-// One keystroke's task: from the key event's creation until the frame after it has been drawn.
+// One keystroke's task: the work of the task that handles the key (the edit, React's render and
+// any layout it forces) plus the frame that draws it, without the idle wait for that frame. Work
+// the screen defers to a later task is not the keystroke's.
 async function keystrokeMs(page, words) {
   const field = page.getByLabel('Field notes');
   await field.fill(notesOf(words));
@@ -299,12 +312,23 @@ async function keystrokeMs(page, words) {
   await page.waitForTimeout(500);
   await page.evaluate(() => {
     window.__keys = [];
+    if (window.__keysWatched) return;
+    window.__keysWatched = true;
+    const afterThisTask = (then) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(null);
+    };
     document.addEventListener(
       'keydown',
       (event) => {
         const startedAt = event.timeStamp;
-        requestAnimationFrame(() =>
-          setTimeout(() => window.__keys.push(performance.now() - startedAt), 0),
+        afterThisTask((handledAt) =>
+          requestAnimationFrame((frameAt) =>
+            afterThisTask((drawnAt) =>
+              window.__keys.push(handledAt - startedAt + (drawnAt - frameAt)),
+            ),
+          ),
         );
       },
       { capture: true },
@@ -345,6 +369,12 @@ async function main() {
   ];
   writeProject(builds[0].dir, BLANK_FILES);
   writeProject(builds[1].dir, FLOOR_FILES);
+  const textareaDir = join(benchDir, 'textarea-web');
+  writeProject(textareaDir, { 'index.html': TEXTAREA_PAGE });
+  const textarea = {
+    server: await serveStatic(textareaDir, 0),
+    keys: Object.fromEntries(WORD_COUNTS.map((words) => [words, []])),
+  };
 
   console.log('[bench] exporting three web builds');
   for (const build of builds) {
@@ -397,6 +427,10 @@ async function main() {
       if (run < 3) {
         for (const words of WORD_COUNTS)
           app.keys[words].push(await keystrokeMs(signedIn.page, words));
+        const bare = await load(browser, textarea.server.url, { marker: HOME_TEXT });
+        for (const words of WORD_COUNTS)
+          textarea.keys[words].push(await keystrokeMs(bare.page, words));
+        await bare.context.close();
       }
       await signedIn.context.close();
     }
@@ -419,6 +453,11 @@ async function main() {
     figures.app.keystrokeMs = Object.fromEntries(
       WORD_COUNTS.map((words) => [words, median(app.keys[words])]),
     );
+    figures.textarea = {
+      keystrokeMs: Object.fromEntries(
+        WORD_COUNTS.map((words) => [words, median(textarea.keys[words])]),
+      ),
+    };
 
     const row = (f) =>
       `| ${f.name} | ${kB(f.js.gzipped)} | ${kB(f.js.raw)} | ${f.js.files} | ${ms(f.firstTextMs)} | ${ms(f.screenTextMs)} |`;
@@ -442,6 +481,9 @@ async function main() {
       `keystroke task in the notes: ${WORD_COUNTS.map((words) => `${words} words ${ms1(a.keystrokeMs[words])}`).join(', ')}`,
     );
     console.log(
+      `keystroke task in a bare textarea (dir="ltr", no framework): ${WORD_COUNTS.map((words) => `${words} words ${ms1(figures.textarea.keystrokeMs[words])}`).join(', ')}`,
+    );
+    console.log(
       `runs (ms, screen text): ${builds.map((b) => `${b.key} ${b.marker.map(Math.round).join(', ')}`).join('; ')}; signed-in ${a.signedInRunsMs.join(', ')}`,
     );
     const resultFile = join(benchDir, ref ? 'results-ref.json' : 'results.json');
@@ -452,7 +494,7 @@ async function main() {
     console.log(`[bench] figures also in ${resultFile}`);
   } finally {
     await browser.close();
-    await Promise.all(builds.map((build) => build.server.close()));
+    await Promise.all([...builds, textarea].map((build) => build.server.close()));
   }
 }
 
