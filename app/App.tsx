@@ -56,14 +56,20 @@ export function App() {
       });
       unsubscribe = () => data.subscription.unsubscribe();
     };
-    const loaded = authClient.current();
-    if (loaded) follow(loaded);
-    else authClient.load().then(follow, () => undefined);
+    // A failed fetch is tried again by the next sign-in; the feed is followed whichever lands.
+    const cancel = authClient.whenLoaded(follow);
+    authClient.load().catch(() => undefined);
     return () => {
       isMounted = false;
+      cancel();
       unsubscribe?.();
     };
   }, []);
+
+  // A sign-in whose screens could not be fetched ahead asks for them again.
+  useEffect(() => {
+    if (session) signedInStack.load().catch(() => undefined);
+  }, [session]);
 
   const onSignOut = useCallback(async () => {
     const { supabase, clearStoredSession } = await authClient.load();

@@ -54,4 +54,19 @@ describe('lazyModule', () => {
     render(<Shown lazy={lazy} />);
     expect(screen.getByText('hello')).toBeOnTheScreen();
   });
+
+  it('takes the module from a later load when its own fetch failed', async () => {
+    const fetchModule = jest
+      .fn<Promise<Greeting>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ text: 'hello' });
+    const lazy = lazyModule('greeting', fetchModule);
+    render(<Shown lazy={lazy} />);
+    await act(async () => undefined);
+    expect(screen.getByText('waiting')).toBeOnTheScreen();
+    await act(async () => {
+      await lazy.load();
+    });
+    expect(screen.getByText('hello')).toBeOnTheScreen();
+  });
 });

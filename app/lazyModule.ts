@@ -10,15 +10,20 @@ export type LazyModule<T> = {
   load: () => Promise<T>;
   /** The module once it has landed, else undefined. */
   current: () => T | undefined;
+  /** Calls back when the module lands, from whichever load; at once if it already has. */
+  whenLoaded: (then: (module: T) => void) => () => void;
 };
 
 export function lazyModule<T>(name: string, importModule: () => Promise<T>): LazyModule<T> {
   let loaded: T | undefined;
   let pending: Promise<T> | undefined;
+  const waiting = new Set<(module: T) => void>();
   const load = (): Promise<T> => {
     pending ??= importModule().then(
       (module) => {
         loaded = module;
+        for (const then of waiting) then(module);
+        waiting.clear();
         return module;
       },
       (error: unknown) => {
@@ -29,10 +34,21 @@ export function lazyModule<T>(name: string, importModule: () => Promise<T>): Laz
     );
     return pending;
   };
-  return { load, current: () => loaded };
+  const whenLoaded = (then: (module: T) => void): (() => void) => {
+    if (loaded !== undefined) {
+      then(loaded);
+      return () => undefined;
+    }
+    waiting.add(then);
+    return () => waiting.delete(then);
+  };
+  return { load, current: () => loaded, whenLoaded };
 }
 
-/** The module, or undefined until it has landed; asks for it once the caller has rendered. */
+/**
+ * The module, or undefined until it has landed; asks for it once the caller has rendered, and
+ * takes it from a later load when this one fails.
+ */
 export function useLazyModule<T>(lazy: LazyModule<T>): T | undefined {
   const [module, setModule] = useState<{ value: T } | undefined>(() => {
     const current = lazy.current();
@@ -40,16 +56,9 @@ export function useLazyModule<T>(lazy: LazyModule<T>): T | undefined {
   });
   useEffect(() => {
     if (module !== undefined) return;
-    let isMounted = true;
-    lazy.load().then(
-      (value) => {
-        if (isMounted) setModule({ value });
-      },
-      () => undefined,
-    );
-    return () => {
-      isMounted = false;
-    };
+    const cancel = lazy.whenLoaded((value) => setModule({ value }));
+    lazy.load().catch(() => undefined);
+    return cancel;
   }, [lazy, module]);
   return module?.value;
 }

@@ -495,6 +495,7 @@ async function main() {
   } finally {
     await browser.close();
     await Promise.all([...builds, textarea].map((build) => build.server.close()));
+    if (ref) rmSync(builds[2].dir, { recursive: true, force: true });
   }
 }
 
