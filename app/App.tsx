@@ -52,7 +52,11 @@ export function App() {
         <Splash />
       ) : (
         <NavigationContainer theme={navigationTheme}>
-          {session ? <AppNavigator onSignOut={onSignOut} /> : <AuthNavigator />}
+          {session ? (
+            <AppNavigator onSignOut={onSignOut} ownerId={session.user.id} />
+          ) : (
+            <AuthNavigator />
+          )}
         </NavigationContainer>
       )}
       <AlertHost />

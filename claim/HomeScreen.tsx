@@ -24,6 +24,9 @@ import { KeyboardAvoidingScreen } from '../ui/KeyboardAvoidingScreen';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { Tappable } from '../ui/Tappable';
 import { useAudioRecorder } from './AudioRecorder';
+import { claimNotSavedText, homeFields, languageOf, modeLabelOf } from './homeClaim';
+import { useClaimsSaving, useLiveClaim, useLiveClaims } from './LiveClaimsProvider';
+import { useResumeOnOpen } from './useResumeOnOpen';
 import {
   CLEAR_CONFIRM_ABOVE,
   INPUT_LANGUAGES,
@@ -50,9 +53,22 @@ import { StopIcon } from './StopIcon';
 const PLACEHOLDER = 'Speak your field observations...\nFieldwren will handle the rest.';
 const FIRST_LANGUAGE: InputLanguage = INPUT_LANGUAGES[0] ?? { code: 'auto', label: 'Auto-detect' };
 
-export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
-  const [language, setLanguage] = useState<InputLanguage>(FIRST_LANGUAGE);
-  const recorder = useAudioRecorder(language.code);
+export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
+  const claims = useLiveClaims();
+  // A claim opened again comes with its id; a fresh capture makes one that is kept only once it
+  // holds notes.
+  const [claimId, setClaimId] = useState(() => route.params?.claimId ?? claims.create().id);
+  const [opened] = useState(() =>
+    route.params?.claimId === undefined ? null : claims.get(route.params.claimId),
+  );
+  const claim = useLiveClaim(claimId);
+  const isSaving = useClaimsSaving();
+  useResumeOnOpen(navigation);
+
+  const [language, setLanguage] = useState<InputLanguage>(() =>
+    opened ? languageOf(opened.inputLanguage, INPUT_LANGUAGES) : FIRST_LANGUAGE,
+  );
+  const recorder = useAudioRecorder(language.code, opened?.notes ?? '');
   const {
     isRecording,
     isTranscribing,
@@ -63,15 +79,18 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     captureCount,
   } = recorder;
 
-  const [outputMode, setOutputMode] = useState<OutputModeLabel>('Narrative');
+  const [outputMode, setOutputMode] = useState<OutputModeLabel>(() =>
+    opened ? modeLabelOf(opened.outputMode) : 'Narrative',
+  );
   const [isLanguagePickerOpen, setLanguagePickerOpen] = useState(false);
   const [isClaimPickerOpen, setClaimPickerOpen] = useState(false);
-  const [override, setOverride] = useState<ClaimTypeId | null>(null);
+  const [override, setOverride] = useState<ClaimTypeId | null>(opened?.typeOverride ?? null);
   const [pulse] = useState(() => new Animated.Value(1));
   const [cardHeight, setCardHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
   const [isNotesFocused, setNotesFocused] = useState(false);
-  const modeChosen = useRef(false);
+  // A claim opened again keeps the mode it was made with.
+  const modeChosen = useRef(opened !== null);
   const scrollRef = useRef<ScrollView>(null);
 
   // New claims start from the adjuster's stored default; a segment tapped before it arrives wins.
@@ -115,6 +134,40 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   const choice = claimTypeChoice(transcript, override, detectClaimType);
   const wordCount = countWords(transcript);
   const isCardEditable = !isRecording && !isTranscribing;
+  const mode = toOutputMode(outputMode);
+
+  // The screen is a view of its claim: what it shows goes into the claim as it changes.
+  useEffect(() => {
+    claims.update(claimId, (current) => ({
+      ...current,
+      ...homeFields({
+        notes: transcript,
+        detected: choice.detected,
+        override,
+        outputMode: mode,
+        inputLanguage: language.code,
+      }),
+    }));
+  }, [claims, claimId, transcript, choice.detected, override, mode, language.code]);
+
+  // Notes can reach the claim from elsewhere (a transcript sent later); the card shows them.
+  const claimNotes = claim?.notes;
+  useEffect(() => {
+    const live = claims.get(claimId);
+    if (live && live.notes !== recorder.transcript) recorder.editTranscript(live.notes);
+    // Only a change of the claim's notes is news here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [claimNotes]);
+
+  // A claim removed under the screen (every claim deleted in Settings) leaves a fresh one.
+  const isGone = claim === null;
+  useEffect(() => {
+    if (!isGone) return;
+    setClaimId(claims.create().id);
+    recorder.clearTranscript();
+    // Only the claim going is news here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [claims, isGone]);
 
   const handleSelectMode = (mode: OutputModeLabel) => {
     modeChosen.current = true;
@@ -140,19 +193,32 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     void recorder.startRecording();
   };
 
+  // Unfinished work cleared is gone for good; a drafted claim stays in the list.
+  const clearClaim = () => {
+    const ended = claims.get(claimId);
+    // Out of memory at once, so the cleared card can never write into it.
+    if (ended !== null) {
+      const end = ended.stage === 'drafted' ? claims.release(ended.id) : claims.discard(ended.id);
+      end.catch((failure: unknown) => {
+        log.warn('[ClaimStore] A cleared claim could not be removed:', failure);
+      });
+    }
+    setClaimId(claims.create().id);
+    recorder.clearTranscript();
+  };
+
   const handleClear = () => {
     if (wordCount > CLEAR_CONFIRM_ABOVE) {
       showAlert('Clear notes?', clearConfirmMessage(wordCount), [
         { label: 'Cancel', style: 'cancel' },
-        { label: 'Clear', style: 'destructive', onPress: recorder.clearTranscript },
+        { label: 'Clear', style: 'destructive', onPress: clearClaim },
       ]);
       return;
     }
-    recorder.clearTranscript();
+    clearClaim();
   };
 
   const navigateToReview = (notes: string) => {
-    const mode = toOutputMode(outputMode);
     const claimType = choice.effective ?? 'general';
     log.log(
       '[HomeScreen] Navigating to Review — notes length:',
@@ -164,7 +230,15 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
       '| lang:',
       language.code,
     );
+    // Review asks the model afresh, as it always has; what an earlier review said is replaced.
+    claims.update(claimId, (current) => ({
+      ...current,
+      stage: 'notes',
+      review: null,
+      answers: [],
+    }));
     navigation.push('Review', {
+      claimId,
       notes,
       outputMode: mode,
       inputLanguage: language.code,
@@ -271,6 +345,8 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
       <Text style={styles.status}>
         {statusLineText({ isRecording, isTranscribing, recordingSeconds, transcript })}
       </Text>
+
+      {isSaving ? null : <Text style={styles.notSaved}>{claimNotSavedText}</Text>}
 
       {error !== null ? (
         <Text style={styles.error} accessibilityRole="alert">
@@ -425,6 +501,7 @@ const styles = StyleSheet.create({
   },
   recordButtonBusy: { opacity: 0.6 },
   status: { color: colors.textSecondary, fontSize: 14, marginTop: 14, textAlign: 'center' },
+  notSaved: { color: colors.warning, fontSize: 13, marginTop: 8, textAlign: 'center' },
   error: { color: colors.error, fontSize: 14, marginTop: 8, textAlign: 'center' },
   retry: { marginTop: 8, paddingVertical: 6, paddingHorizontal: 14, borderRadius: 8 },
   retryText: { fontSize: 14 },

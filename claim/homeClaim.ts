@@ -1,0 +1,34 @@
+// How the capture screen's state and its claim map onto each other.
+import type { OutputModeLabel } from '../app/preferences';
+import type { ClaimTypeId } from '../engine/claimTypes';
+import type { OutputMode } from '../engine/types';
+import { NOT_SAVED_TEXT } from './claimAutosave';
+import type { ClaimRecord } from './claimRecord';
+import type { InputLanguage } from './captureRules';
+
+export const claimNotSavedText = NOT_SAVED_TEXT;
+
+export type HomeState = {
+  notes: string;
+  detected: ClaimTypeId | null;
+  override: ClaimTypeId | null;
+  outputMode: OutputMode;
+  inputLanguage: string;
+};
+
+export const homeFields = (state: HomeState): Partial<ClaimRecord> => ({
+  notes: state.notes,
+  detectedType: state.detected,
+  typeOverride: state.override,
+  outputMode: state.outputMode,
+  inputLanguage: state.inputLanguage,
+});
+
+export const modeLabelOf = (mode: OutputMode): OutputModeLabel =>
+  mode === 'outline' ? 'Outline' : 'Narrative';
+
+/** A language this version no longer offers falls back to the first one. */
+export function languageOf(code: string, languages: readonly InputLanguage[]): InputLanguage {
+  const first = languages[0] ?? { code: 'auto', label: 'Auto-detect' };
+  return languages.find((language) => language.code === code) ?? first;
+}
