@@ -159,15 +159,17 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [claimNotes]);
 
-  // A claim removed under the screen (every claim deleted in Settings) leaves a fresh one.
-  const isGone = claim === null;
-  useEffect(() => {
-    if (!isGone) return;
-    setClaimId(claims.create().id);
-    recorder.clearTranscript();
-    // Only the claim going is news here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [claims, isGone]);
+  // A claim that ends (Clear, or deleted from the list or in Settings) leaves a fresh capture.
+  const { clearTranscript } = recorder;
+  useEffect(
+    () =>
+      claims.subscribe(() => {
+        if (claims.get(claimId) !== null) return;
+        setClaimId(claims.create().id);
+        clearTranscript();
+      }),
+    [claims, claimId, clearTranscript],
+  );
 
   const handleSelectMode = (mode: OutputModeLabel) => {
     modeChosen.current = true;
@@ -196,15 +198,16 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   // Unfinished work cleared is gone for good; a drafted claim stays in the list.
   const clearClaim = () => {
     const ended = claims.get(claimId);
-    // Out of memory at once, so the cleared card can never write into it.
-    if (ended !== null) {
-      const end = ended.stage === 'drafted' ? claims.release(ended.id) : claims.discard(ended.id);
-      end.catch((failure: unknown) => {
-        log.warn('[ClaimStore] A cleared claim could not be removed:', failure);
-      });
+    if (ended === null) {
+      recorder.clearTranscript();
+      return;
     }
-    setClaimId(claims.create().id);
-    recorder.clearTranscript();
+    // Out of memory at once, so the cleared card never writes into it; the screen then moves on
+    // to a fresh claim as for any claim that ends.
+    const end = ended.stage === 'drafted' ? claims.release(ended.id) : claims.discard(ended.id);
+    end.catch((failure: unknown) => {
+      log.warn('[ClaimStore] A cleared claim could not be removed:', failure);
+    });
   };
 
   const handleClear = () => {
