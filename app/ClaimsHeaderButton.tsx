@@ -13,6 +13,7 @@ export function ClaimsHeaderButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 4, marginStart: HEADER_START_INSET },
+  // Room before the title, so the two never read as one.
+  button: { paddingHorizontal: 4, marginStart: HEADER_START_INSET, marginEnd: 16 },
   text: { color: colors.accentLight, fontSize: 16 },
 });
