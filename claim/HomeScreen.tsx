@@ -24,7 +24,7 @@ import { KeyboardAvoidingScreen } from '../ui/KeyboardAvoidingScreen';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { Tappable } from '../ui/Tappable';
 import { useAudioRecorder } from './AudioRecorder';
-import { claimNotSavedText, homeFields, languageOf, modeLabelOf } from './homeClaim';
+import { claimNotSavedText, languageOf, modeLabelOf, withHomeState } from './homeClaim';
 import { useClaimsSaving, useLiveClaim, useLiveClaims } from './LiveClaimsProvider';
 import { useResumeOnOpen } from './useResumeOnOpen';
 import {
@@ -138,16 +138,15 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 
   // The screen is a view of its claim: what it shows goes into the claim as it changes.
   useEffect(() => {
-    claims.update(claimId, (current) => ({
-      ...current,
-      ...homeFields({
+    claims.update(claimId, (current) =>
+      withHomeState(current, {
         notes: transcript,
         detected: choice.detected,
         override,
         outputMode: mode,
         inputLanguage: language.code,
       }),
-    }));
+    );
   }, [claims, claimId, transcript, choice.detected, override, mode, language.code]);
 
   // Notes can reach the claim from elsewhere (a transcript sent later); the card shows them.

@@ -16,13 +16,20 @@ export type HomeState = {
   inputLanguage: string;
 };
 
-export const homeFields = (state: HomeState): Partial<ClaimRecord> => ({
-  notes: state.notes,
-  detectedType: state.detected,
-  typeOverride: state.override,
-  outputMode: state.outputMode,
-  inputLanguage: state.inputLanguage,
-});
+/** The claim with what the capture screen shows. Notes changed after a review put the claim back
+ * at its notes: the old questions no longer fit them. */
+export function withHomeState(claim: ClaimRecord, state: HomeState): ClaimRecord {
+  const next: ClaimRecord = {
+    ...claim,
+    notes: state.notes,
+    detectedType: state.detected,
+    typeOverride: state.override,
+    outputMode: state.outputMode,
+    inputLanguage: state.inputLanguage,
+  };
+  if (claim.stage !== 'reviewed' || claim.notes === state.notes) return next;
+  return { ...next, stage: 'notes', review: null, answers: [] };
+}
 
 export const modeLabelOf = (mode: OutputMode): OutputModeLabel =>
   mode === 'outline' ? 'Outline' : 'Narrative';
