@@ -12,7 +12,7 @@ const claim = (stage: ClaimStage): ClaimRecord => ({
 });
 const state = (notes: string): HomeState => ({
   notes,
-  detected: 'roof',
+  detected: 'storm',
   override: null,
   outputMode: 'outline',
   inputLanguage: 'es',
