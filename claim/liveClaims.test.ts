@@ -89,3 +89,12 @@ it('lists what it holds when the store cannot be opened', async () => {
   expect((await offline.list('degat')).map((row) => row.claim.id)).toEqual([id]);
   expect(offline.isSaving()).toBe(false);
 });
+
+it('removes every claim after the last writes of a sign-out, so none comes back', async () => {
+  const { id } = claims.create();
+  claims.setNotes(id, 'Typed just before the account was deleted');
+  void claims.close();
+  await claims.deleteAll();
+  await new Promise((done) => setTimeout(done, 10));
+  expect(await store.listClaims(OWNER)).toEqual([]);
+});

@@ -77,6 +77,8 @@ export function createLiveClaims({
   const reportFailure = onceFailureLog();
   let isStoreOpen = true;
   let hasOfferedResume = false;
+  // The last writes of a close (a sign-out); a removal waits for them, so none lands after it.
+  let closing: Promise<unknown> = Promise.resolve();
 
   function notify() {
     for (const listener of listeners) listener();
@@ -230,6 +232,7 @@ export function createLiveClaims({
       const held = [...entries.values()];
       entries.clear();
       notify();
+      await closing;
       await Promise.all(held.map((entry) => entry.autosave?.discard()));
       const opened = await store();
       if (opened) await opened.deleteAllClaims(ownerId);
@@ -239,9 +242,11 @@ export function createLiveClaims({
       const held = [...entries.values()];
       entries.clear();
       notify();
-      await Promise.all(held.map((entry) => entry.autosave?.dispose())).catch((error: unknown) =>
-        log.warn('[ClaimStore] Closing failed:', error),
+      const done = Promise.all(held.map((entry) => entry.autosave?.dispose())).catch(
+        (error: unknown) => log.warn('[ClaimStore] Closing failed:', error),
       );
+      closing = Promise.all([closing, done]);
+      await done;
     },
   };
   return live;
