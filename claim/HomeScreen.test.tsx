@@ -218,7 +218,11 @@ it.each([
   await choose(user);
   lines = [];
   await user.press(button('Review Notes'));
-  expect(push).toHaveBeenCalledWith('Review', { notes: 'Pipe leak under sink', ...params });
+  expect(push).toHaveBeenCalledWith('Review', {
+    claimId: expect.any(String),
+    notes: 'Pipe leak under sink',
+    ...params,
+  });
   expect(lines).toEqual([
     'log [HomeScreen] Review tapped — transcript length: 20 | first 80 chars: "Pipe leak under sink"',
     `log [HomeScreen] Navigating to Review — notes length: 20 | claimType: ${params.claimType} | outputMode: ${params.outputMode} | lang: ${params.inputLanguage}`,
