@@ -20,7 +20,6 @@ jest.mock('../claim/ReviewScreen', () => ({
     return <Text>Review of {route.params.notes}</Text>;
   },
 }));
-jest.mock('../claim/adjusterEmail', () => ({ readAdjusterEmail: jest.fn(async () => '') }));
 jest.mock('../account/SettingsScreen', () => ({
   SettingsScreen: ({ onSignOut }: { onSignOut: () => Promise<void> }) => {
     const { Pressable, Text } = jest.requireActual('react-native');
@@ -37,7 +36,7 @@ function renderStack(onSignOut = jest.fn(async () => undefined)) {
   const user = userEvent.setup();
   render(
     <NavigationContainer ref={ref}>
-      <AppNavigator onSignOut={onSignOut} />
+      <AppNavigator onSignOut={onSignOut} ownerId="user-1" />
     </NavigationContainer>,
   );
   const routeNames = () => ref.getRootState()?.routes.map((r) => r.name);

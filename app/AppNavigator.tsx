@@ -1,34 +1,84 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { SettingsScreen } from '../account/SettingsScreen';
+import { ClaimsScreen } from '../claim/ClaimsScreen';
 import { HomeScreen } from '../claim/HomeScreen';
+import {
+  LiveClaimsProvider,
+  useLiveClaims,
+  type LiveClaimsProviderProps,
+} from '../claim/LiveClaimsProvider';
 import { OutputScreen } from '../claim/OutputScreen';
 import { ReviewScreen } from '../claim/ReviewScreen';
 
-import type { AppStackParamList } from './routes';
+import { ClaimsHeaderButton } from './ClaimsHeaderButton';
+import { lazyModule, useLazyModule } from './lazyModule';
+import type { AppScreenProps, AppStackParamList } from './routes';
 import { SettingsHeaderButton } from './SettingsHeaderButton';
 import { stackScreenOptions } from './stackOptions';
+import { colors } from './theme';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
-export type AppNavigatorProps = { onSignOut: () => Promise<void> };
+// Settings is one tap away from "Home", never the first thing shown: it arrives in its own chunk.
+const settingsScreen = lazyModule('settings screen', () => import('../account/SettingsScreen'));
 
-export function AppNavigator({ onSignOut }: AppNavigatorProps) {
+export type AppNavigatorProps = {
+  onSignOut: () => Promise<void>;
+  /** The signed-in user's id: the owner of every claim made or shown. */
+  ownerId: string;
+  claimsOptions?: LiveClaimsProviderProps['options'];
+};
+
+// Settings gets the claims' removal as a prop: a plain import of the claim store from its chunk
+// would put the store in the code shared by both chunks, which loads before the first screen.
+function SettingsRoute(props: AppScreenProps<'Settings'> & { onSignOut: () => Promise<void> }) {
+  const claims = useLiveClaims();
+  const loaded = useLazyModule(settingsScreen);
+  if (!loaded) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return <loaded.SettingsScreen {...props} onDeleteClaims={claims.deleteAll} />;
+}
+
+export function AppNavigator({ onSignOut, ownerId, claimsOptions }: AppNavigatorProps) {
+  useEffect(() => {
+    settingsScreen.load().catch(() => undefined);
+  }, []);
+
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
-      <Stack.Screen
-        name="Home"
-        component={HomeScreen}
-        options={({ navigation }) => ({
-          title: 'New Claim',
-          headerRight: () => <SettingsHeaderButton onPress={() => navigation.push('Settings')} />,
-        })}
-      />
-      <Stack.Screen name="Review" component={ReviewScreen} options={{ title: 'Review Notes' }} />
-      <Stack.Screen name="Output" component={OutputScreen} options={{ title: 'Narrative' }} />
-      <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
-        {(props) => <SettingsScreen {...props} onSignOut={onSignOut} />}
-      </Stack.Screen>
-    </Stack.Navigator>
+    <LiveClaimsProvider ownerId={ownerId} options={claimsOptions}>
+      <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
+        <Stack.Screen
+          name="Home"
+          component={HomeScreen}
+          options={({ navigation }) => ({
+            title: 'New Claim',
+            headerLeft: () => <ClaimsHeaderButton onPress={() => navigation.push('Claims')} />,
+            headerRight: () => <SettingsHeaderButton onPress={() => navigation.push('Settings')} />,
+          })}
+        />
+        <Stack.Screen name="Review" component={ReviewScreen} options={{ title: 'Review Notes' }} />
+        <Stack.Screen name="Output" component={OutputScreen} options={{ title: 'Narrative' }} />
+        <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />
+        <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
+          {(props) => <SettingsRoute {...props} onSignOut={onSignOut} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </LiveClaimsProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.bgPrimary,
+  },
+});

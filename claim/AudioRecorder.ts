@@ -56,6 +56,8 @@ export type RecorderPlatform = {
   setAudioMode?: (mode: Partial<AudioMode>) => Promise<void>;
   appendRecording?: AppendRecording;
   now?: () => number;
+  /** The notes of a claim opened again. */
+  initialTranscript?: string;
 };
 
 export const INITIAL_RECORDER_STATE: AudioRecorderState = {
@@ -97,10 +99,11 @@ export class AudioRecorderController {
   private language = 'auto';
 
   private recorder: PlatformRecorder | null;
-  private readonly platform: Required<Omit<RecorderPlatform, 'recorder'>>;
+  private readonly platform: Required<Omit<RecorderPlatform, 'recorder' | 'initialTranscript'>>;
 
-  constructor({ recorder = null, ...platform }: RecorderPlatform = {}) {
+  constructor({ recorder = null, initialTranscript = '', ...platform }: RecorderPlatform = {}) {
     this.recorder = recorder;
+    this.state = { ...INITIAL_RECORDER_STATE, transcript: initialTranscript };
     this.platform = {
       requestPermission: requestRecordingPermissionsAsync,
       setAudioMode: setAudioModeAsync,
@@ -316,10 +319,11 @@ export type AudioRecorderApi = AudioRecorderState & {
 
 /**
  * One recorder for the screen that calls it, released when that screen goes. `language` is the
- * spoken language's code, sent with each upload ("auto" leaves it to the speech service).
+ * spoken language's code, sent with each upload ("auto" leaves it to the speech service);
+ * `initialTranscript` the notes the screen opens with.
  */
-export function useAudioRecorder(language = 'auto'): AudioRecorderApi {
-  const [controller] = useState(() => new AudioRecorderController());
+export function useAudioRecorder(language = 'auto', initialTranscript = ''): AudioRecorderApi {
+  const [controller] = useState(() => new AudioRecorderController({ initialTranscript }));
   useEffect(() => {
     controller.setLanguage(language);
   }, [controller, language]);

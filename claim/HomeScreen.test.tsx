@@ -218,7 +218,11 @@ it.each([
   await choose(user);
   lines = [];
   await user.press(button('Review Notes'));
-  expect(push).toHaveBeenCalledWith('Review', { notes: 'Pipe leak under sink', ...params });
+  expect(push).toHaveBeenCalledWith('Review', {
+    claimId: expect.any(String),
+    notes: 'Pipe leak under sink',
+    ...params,
+  });
   expect(lines).toEqual([
     'log [HomeScreen] Review tapped — transcript length: 20 | first 80 chars: "Pipe leak under sink"',
     `log [HomeScreen] Navigating to Review — notes length: 20 | claimType: ${params.claimType} | outputMode: ${params.outputMode} | lang: ${params.inputLanguage}`,
@@ -262,6 +266,17 @@ it('picks the input language from the list of fifteen', async () => {
   await user.press(choice('Português'));
   expect(screen.queryByText('Input language')).not.toBeOnTheScreen();
   expect(screen.getByText('🌐 PT')).toBeOnTheScreen();
+});
+
+it('aligns the notes to the right for a right-to-left input language only', async () => {
+  const { user } = renderHome();
+  expect(notesField()).not.toHaveProp('textAlign');
+  await user.press(button('Input language: Auto-detect'));
+  await user.press(choice('العربية (Arabic)'));
+  expect(notesField()).toHaveProp('textAlign', 'right');
+  await user.press(button('Input language: العربية (Arabic)'));
+  await user.press(choice('English'));
+  expect(notesField()).not.toHaveProp('textAlign');
 });
 
 describe('the starting output mode', () => {

@@ -1,14 +1,17 @@
 // "Home": the capture screen. The adjuster records (or types) field notes, checks the claim type,
 // picks output mode and input language, and moves on to review.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Easing,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  type TextInputContentSizeChangeEventData,
   View,
 } from 'react-native';
 
@@ -24,6 +27,9 @@ import { KeyboardAvoidingScreen } from '../ui/KeyboardAvoidingScreen';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { Tappable } from '../ui/Tappable';
 import { useAudioRecorder } from './AudioRecorder';
+import { claimNotSavedText, languageOf, modeLabelOf, withHomeState } from './homeClaim';
+import { useClaimsSaving, useLiveClaim, useLiveClaims } from './LiveClaimsProvider';
+import { useResumeOnOpen } from './useResumeOnOpen';
 import {
   CLEAR_CONFIRM_ABOVE,
   INPUT_LANGUAGES,
@@ -33,6 +39,7 @@ import {
   countWords,
   languageButtonLabel,
   languageButtonText,
+  notesDirection,
   notesPreview,
   pillAccessibilityLabel,
   pillHint,
@@ -44,15 +51,29 @@ import {
 import { ClaimTypePicker } from './ClaimTypePicker';
 import { LanguagePicker } from './LanguagePicker';
 import { MicIcon } from './MicIcon';
+import { notesDirectionProps } from './notesDirection';
 import { PULSE_USE_NATIVE_DRIVER } from './pulseDriver';
 import { StopIcon } from './StopIcon';
 
 const PLACEHOLDER = 'Speak your field observations...\nFieldwren will handle the rest.';
 const FIRST_LANGUAGE: InputLanguage = INPUT_LANGUAGES[0] ?? { code: 'auto', label: 'Auto-detect' };
 
-export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
-  const [language, setLanguage] = useState<InputLanguage>(FIRST_LANGUAGE);
-  const recorder = useAudioRecorder(language.code);
+export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
+  const claims = useLiveClaims();
+  // A claim opened again comes with its id; a fresh capture makes one that is kept only once it
+  // holds notes.
+  const [claimId, setClaimId] = useState(() => route.params?.claimId ?? claims.create().id);
+  const [opened] = useState(() =>
+    route.params?.claimId === undefined ? null : claims.get(route.params.claimId),
+  );
+  const claim = useLiveClaim(claimId);
+  const isSaving = useClaimsSaving();
+  useResumeOnOpen(navigation);
+
+  const [language, setLanguage] = useState<InputLanguage>(() =>
+    opened ? languageOf(opened.inputLanguage, INPUT_LANGUAGES) : FIRST_LANGUAGE,
+  );
+  const recorder = useAudioRecorder(language.code, opened?.notes ?? '');
   const {
     isRecording,
     isTranscribing,
@@ -63,15 +84,18 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     captureCount,
   } = recorder;
 
-  const [outputMode, setOutputMode] = useState<OutputModeLabel>('Narrative');
+  const [outputMode, setOutputMode] = useState<OutputModeLabel>(() =>
+    opened ? modeLabelOf(opened.outputMode) : 'Narrative',
+  );
   const [isLanguagePickerOpen, setLanguagePickerOpen] = useState(false);
   const [isClaimPickerOpen, setClaimPickerOpen] = useState(false);
-  const [override, setOverride] = useState<ClaimTypeId | null>(null);
+  const [override, setOverride] = useState<ClaimTypeId | null>(opened?.typeOverride ?? null);
   const [pulse] = useState(() => new Animated.Value(1));
   const [cardHeight, setCardHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
   const [isNotesFocused, setNotesFocused] = useState(false);
-  const modeChosen = useRef(false);
+  // A claim opened again keeps the mode it was made with.
+  const modeChosen = useRef(opened !== null);
   const scrollRef = useRef<ScrollView>(null);
 
   // New claims start from the adjuster's stored default; a segment tapped before it arrives wins.
@@ -112,9 +136,62 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
   }, [captureCount]);
 
-  const choice = claimTypeChoice(transcript, override, detectClaimType);
-  const wordCount = countWords(transcript);
+  // Detection reads the whole text: it follows the notes in a later render, so a keystroke
+  // never waits for it, and has caught up as soon as typing pauses.
+  const detectedFrom = useDeferredValue(transcript);
+  const choice = useMemo(
+    () => claimTypeChoice(detectedFrom, override, detectClaimType),
+    [detectedFrom, override],
+  );
+  const wordCount = useMemo(() => countWords(transcript), [transcript]);
+  const direction = useMemo(() => notesDirectionProps(notesDirection(language.code)), [language]);
   const isCardEditable = !isRecording && !isTranscribing;
+  const mode = toOutputMode(outputMode);
+
+  // The screen is a view of its claim: what it shows goes into the claim as it changes.
+  useEffect(() => {
+    claims.update(claimId, (current) =>
+      withHomeState(current, {
+        notes: transcript,
+        detected: choice.detected,
+        override,
+        outputMode: mode,
+        inputLanguage: language.code,
+      }),
+    );
+  }, [claims, claimId, transcript, choice.detected, override, mode, language.code]);
+
+  // Notes can reach the claim from elsewhere (a transcript sent later); the card shows them.
+  const claimNotes = claim?.notes;
+  useEffect(() => {
+    const live = claims.get(claimId);
+    if (live && live.notes !== recorder.transcript) recorder.editTranscript(live.notes);
+    // Only a change of the claim's notes is news here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [claimNotes]);
+
+  // A claim that ends (Clear, or deleted from the list or in Settings) leaves a fresh capture.
+  const { clearTranscript } = recorder;
+  useEffect(
+    () =>
+      claims.subscribe(() => {
+        if (claims.get(claimId) !== null) return;
+        setClaimId(claims.create().id);
+        clearTranscript();
+      }),
+    [claims, claimId, clearTranscript],
+  );
+
+  // Stable, so the browser's text field is not measured again on every render.
+  const handleCardLayout = useCallback(
+    (event: LayoutChangeEvent) => setCardHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const handleContentSize = useCallback(
+    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+      setContentHeight(event.nativeEvent.contentSize.height),
+    [],
+  );
 
   const handleSelectMode = (mode: OutputModeLabel) => {
     modeChosen.current = true;
@@ -140,20 +217,35 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     void recorder.startRecording();
   };
 
+  // Unfinished work cleared is gone for good; a drafted claim stays in the list.
+  const clearClaim = () => {
+    const ended = claims.get(claimId);
+    if (ended === null) {
+      recorder.clearTranscript();
+      return;
+    }
+    // Out of memory at once, so the cleared card never writes into it; the screen then moves on
+    // to a fresh claim as for any claim that ends.
+    const end = ended.stage === 'drafted' ? claims.release(ended.id) : claims.discard(ended.id);
+    end.catch((failure: unknown) => {
+      log.warn('[ClaimStore] A cleared claim could not be removed:', failure);
+    });
+  };
+
   const handleClear = () => {
     if (wordCount > CLEAR_CONFIRM_ABOVE) {
       showAlert('Clear notes?', clearConfirmMessage(wordCount), [
         { label: 'Cancel', style: 'cancel' },
-        { label: 'Clear', style: 'destructive', onPress: recorder.clearTranscript },
+        { label: 'Clear', style: 'destructive', onPress: clearClaim },
       ]);
       return;
     }
-    recorder.clearTranscript();
+    clearClaim();
   };
 
   const navigateToReview = (notes: string) => {
-    const mode = toOutputMode(outputMode);
-    const claimType = choice.effective ?? 'general';
+    // The notes as they are now, even if detection has not caught up with the last keystroke.
+    const claimType = claimTypeChoice(notes, override, detectClaimType).effective ?? 'general';
     log.log(
       '[HomeScreen] Navigating to Review — notes length:',
       notes.length,
@@ -164,7 +256,15 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
       '| lang:',
       language.code,
     );
+    // Review asks the model afresh, as it always has; what an earlier review said is replaced.
+    claims.update(claimId, (current) => ({
+      ...current,
+      stage: 'notes',
+      review: null,
+      answers: [],
+    }));
     navigation.push('Review', {
+      claimId,
       notes,
       outputMode: mode,
       inputLanguage: language.code,
@@ -269,8 +369,10 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
       </View>
 
       <Text style={styles.status}>
-        {statusLineText({ isRecording, isTranscribing, recordingSeconds, transcript })}
+        {statusLineText({ isRecording, isTranscribing, recordingSeconds, wordCount })}
       </Text>
+
+      {isSaving ? null : <Text style={styles.notSaved}>{claimNotSavedText}</Text>}
 
       {error !== null ? (
         <Text style={styles.error} accessibilityRole="alert">
@@ -293,7 +395,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         contentContainerStyle={styles.cardContent}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}
+        onLayout={handleCardLayout}
       >
         <TextInput
           value={transcript}
@@ -306,7 +408,8 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
           accessibilityLabel="Field notes"
           onFocus={() => setNotesFocused(true)}
           onBlur={() => setNotesFocused(false)}
-          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          {...direction}
+          onContentSizeChange={handleContentSize}
           style={[
             styles.notes,
             NO_BROWSER_OUTLINE,
@@ -425,6 +528,7 @@ const styles = StyleSheet.create({
   },
   recordButtonBusy: { opacity: 0.6 },
   status: { color: colors.textSecondary, fontSize: 14, marginTop: 14, textAlign: 'center' },
+  notSaved: { color: colors.warning, fontSize: 13, marginTop: 8, textAlign: 'center' },
   error: { color: colors.error, fontSize: 14, marginTop: 8, textAlign: 'center' },
   retry: { marginTop: 8, paddingVertical: 6, paddingHorizontal: 14, borderRadius: 8 },
   retryText: { fontSize: 14 },

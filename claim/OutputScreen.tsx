@@ -16,6 +16,8 @@ import { readAdjusterEmail } from './adjusterEmail';
 import { buildClaimDocumentHtml, claimDocumentTitle } from './claimDocument';
 import { DEFAULT_HIGHLIGHT_HINT, DraftText } from './DraftText';
 import { exportClaimPdf } from './exportPdf';
+import { useLiveClaims } from './LiveClaimsProvider';
+import { notesDirectionProps } from './notesDirection';
 import {
   CONFIRM_DETAIL_ACTION,
   DISCARD_EDITS,
@@ -26,6 +28,7 @@ import {
   documentInput,
   editedDraftFor,
   factCheckSource,
+  foldedNotesOf,
   nextDetailIndex,
 } from './outputDocument';
 import {
@@ -43,6 +46,8 @@ import { shareDraft } from './shareDraft';
 import { useOutputDocumentState } from './useOutputDocumentState';
 
 const COPIED_FOR_MS = 2000;
+// The draft is always English; saying so spares the browser a direction pass per keystroke.
+const DRAFT_DIRECTION = notesDirectionProps('ltr');
 /** The draft card's padding: the drawn draft starts this far inside the card. */
 const CARD_PADDING = 16;
 
@@ -53,10 +58,12 @@ const RATING_COLORS: Readonly<Record<Rating, string>> = {
 };
 
 export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
-  const { notes, claimType, outputMode, coaching, foldedNotes } = route.params;
+  const { claimId, notes, claimType, outputMode, coaching, foldedNotes } = route.params;
+  const claims = useLiveClaims();
   const generated = draftText(route.params.draft);
   const content = coachingContent(coaching);
-  const { editedDraft, setEditedDraft, confirmedDetails, confirmDetail } = useOutputDocumentState();
+  const { claim, editedDraft, setEditedDraft, confirmedDetails, confirmDetail } =
+    useOutputDocumentState(claimId);
   const draft = currentDraft(generated, editedDraft);
   const isEdited = editedDraft !== null;
 
@@ -70,7 +77,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
 
   // Typing in the draft never waits for the check; it catches up between keystrokes.
   const checkedDraft = useDeferredValue(draft);
-  const source = factCheckSource(notes, foldedNotes);
+  const source = factCheckSource(notes, foldedNotes ?? foldedNotesOf(notes, claim));
   const untraced = useMemo(() => findUntracedDetails(checkedDraft, source), [checkedDraft, source]);
   const { items, line } = useMemo(
     () => detailsToCheck(untraced, confirmedDetails),
@@ -135,6 +142,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
 
   const handleFeedback = (rating: Rating) => {
     log.log('Feedback:', rating);
+    if (claimId !== undefined) claims.update(claimId, (claim) => ({ ...claim, rating }));
     showAlert('Thank you!', 'Your feedback helps improve Fieldwren.', [{ label: 'OK' }]);
   };
 
@@ -147,7 +155,12 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         {
           label: 'Regenerate',
           onPress: () => {
-            if (isMounted.current) navigation.push('Review', { notes, claimType, outputMode });
+            if (!isMounted.current) return;
+            // The new review is asked for afresh; the draft stays until a new one replaces it.
+            if (claimId !== undefined) {
+              claims.update(claimId, (claim) => ({ ...claim, review: null, answers: [] }));
+            }
+            navigation.push('Review', { claimId, notes, claimType, outputMode });
           },
         },
       ],
@@ -262,7 +275,10 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         {
           label: 'Start New',
           onPress: () => {
-            if (isMounted.current) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+            if (!isMounted.current) return;
+            // The drafted claim stays in the list as it is saved.
+            if (claimId !== undefined) void claims.release(claimId);
+            navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
           },
         },
       ],
@@ -325,6 +341,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
             scrollEnabled={false}
             textAlignVertical="top"
             accessibilityLabel="Draft"
+            {...DRAFT_DIRECTION}
             placeholderTextColor={colors.textFaint}
             style={[styles.draftBox, styles.draftText, styles.draftField]}
           />

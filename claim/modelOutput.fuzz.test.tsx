@@ -14,7 +14,6 @@ import { ReviewScreen } from './ReviewScreen';
 
 jest.mock('../app/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('./adjusterEmail', () => ({ readAdjusterEmail: jest.fn(async () => '') }));
 
 const BATCHES = 8;
 const PER_BATCH = 250;

@@ -4,6 +4,7 @@ import {
   documentInput,
   editedDraftFor,
   factCheckSource,
+  foldedNotesOf,
   nextDetailIndex,
   withConfirmed,
 } from './outputDocument';
@@ -28,6 +29,21 @@ it.each<[string | undefined, string]>([
   ],
 ])('the fact check reads the folded notes %j when there are any', (folded, source) => {
   expect(factCheckSource('Notes.', folded)).toBe(source);
+});
+
+const REVIEW = { status: 'needs_clarification', questions: ['When?', 'Who?'], missingItems: [] };
+
+it.each<[string, Parameters<typeof foldedNotesOf>[1], string | undefined]>([
+  ['no claim in memory', null, undefined],
+  ['a claim without a review', { review: null, answers: [] }, undefined],
+  [
+    'answers kept as a list',
+    { review: REVIEW, answers: ['', 'Sarah Miller'] },
+    'Notes.\n\n--- Clarifications ---\nQ: Who?\nA: Sarah Miller',
+  ],
+  ['no answer typed', { review: REVIEW, answers: ['', ''] }, 'Notes.'],
+])('a reopened claim with %s folds its answers again', (_case, claim, folded) => {
+  expect(foldedNotesOf('Notes.', claim)).toBe(folded);
 });
 
 it.each<[string[], string, string[]]>([

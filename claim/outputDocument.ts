@@ -5,6 +5,8 @@ import { claimTypeMap, type ClaimTypeId } from '../engine/claimTypes';
 import { confirmationKey } from '../engine/factCheck';
 import type { Coaching, OutputMode } from '../engine/types';
 import { formatDraftedAt, type ClaimDocumentInput } from './claimDocument';
+import type { ClaimRecord } from './claimRecord';
+import { foldAnswersIntoNotes } from './foldAnswers';
 
 /** An edit that comes back to the model's text is no edit: nothing to revert or to discard. */
 export function editedDraftFor(generated: string, typed: string): string | null {
@@ -18,6 +20,16 @@ export const currentDraft = (generated: string, edited: string | null): string =
 /** The text the draft was made from: the notes, with the adjuster's answers when there were any. */
 export const factCheckSource = (notes: string, foldedNotes: string | undefined): string =>
   foldedNotes !== undefined && foldedNotes !== '' ? foldedNotes : notes;
+
+/** A claim opened again from the phone carries its answers, not the folded text: fold them anew. */
+export function foldedNotesOf(
+  notes: string,
+  claim: Pick<ClaimRecord, 'review' | 'answers'> | null,
+): string | undefined {
+  if (claim === null || claim.review === null) return undefined;
+  const answers: Record<number, string> = { ...claim.answers };
+  return foldAnswersIntoNotes(notes, claim.review.questions, answers);
+}
 
 /** Keeps confirmations in their compared form, each once, in the order given. */
 export function withConfirmed(confirmed: readonly string[], text: string): string[] {
