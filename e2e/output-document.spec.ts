@@ -1,6 +1,7 @@
 // The output as a document in the browser, with the model relay stubbed: a draft with figures the
 // notes never gave is marked and counted, the line walks through the marks, one is confirmed, the
-// draft is edited, and "Export PDF" prints the claim document with its header and the edit.
+// draft is edited, "Export PDF" prints the claim document with its header and the edit, and the
+// claim opens again after a reload as it was left.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -41,7 +42,10 @@ const COACHING = {
   question_rationale: [],
   gaps_remaining: ['No moisture map of the kitchen ceiling.'],
 };
-const EDITED_LINE = 'Dehumidifiers to be placed once the insured agrees.';
+const EDITED_LINE = 'Dehumidifiers placed on March 14 by the insured.';
+const ONE_LEFT = '1 detail is not in your notes. Check it before you file.';
+/** The claim is written at most 500 ms after a change. */
+const SAVED_AFTER_MS = 700;
 
 const HINT = 'This detail is not in your notes.';
 const mark = (page: Page, detail: string) =>
@@ -147,9 +151,7 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
   await field(page, 'Draft').fill(edited);
   await button(page, 'Done').click();
   await expect(text(page, EDITED_LINE)).toBeVisible();
-  await expect(
-    button(page, '1 detail is not in your notes. Check it before you file.'),
-  ).toBeVisible();
+  await expect(button(page, ONE_LEFT)).toBeVisible();
   await expect(button(page, 'Revert to Generated')).toBeVisible();
   await expect(text(page, 'Copy')).toBeVisible({ timeout: 4000 });
   await page.setViewportSize({ width: 430, height: 1000 });
@@ -195,6 +197,18 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
   await paper.addStyleTag({ content: 'html { padding: 54pt 54pt 66pt; }' });
   const exportedShot = await screenshot(paper, 'output-document-exported');
   await paper.close();
+
+  // Kept with the claim: after a reload it opens from "Claims" as it was left.
+  await page.waitForTimeout(SAVED_AFTER_MS);
+  await page.reload();
+  await button(page, 'Claims').click();
+  await shown(page.getByRole('button', { name: /^Open .* claim from .*, Drafted$/ }))
+    .first()
+    .click();
+  await expect(text(page, EDITED_LINE)).toBeVisible();
+  await expect(button(page, ONE_LEFT)).toBeVisible();
+  await expect(mark(page, 'March 14')).toHaveCount(0);
+  await expect(button(page, 'Revert to Generated')).toBeVisible();
 
   if (process.env.UPDATE_SCREENS === '1') {
     const screens = resolve(__dirname, '..', 'docs', 'screens');
