@@ -50,6 +50,7 @@ const COPIED_FOR_MS = 2000;
 const DRAFT_DIRECTION = notesDirectionProps('ltr');
 /** The draft card's padding: the drawn draft starts this far inside the card. */
 const CARD_PADDING = 16;
+const EDITOR_MIN_HEIGHT = 160;
 
 const RATING_COLORS: Readonly<Record<Rating, string>> = {
   ready: colors.success,
@@ -70,6 +71,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   const [isCoachingExpanded, setCoachingExpanded] = useState(false);
   const [isCopied, setCopied] = useState(false);
   const [isEditing, setEditing] = useState(false);
+  const [editorHeight, setEditorHeight] = useState(0);
   const [isExporting, setExporting] = useState(false);
   const [includeCoaching, setIncludeCoaching] = useState(false);
   const [shownDetail, setShownDetail] = useState<number | null>(null);
@@ -343,7 +345,16 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
             accessibilityLabel="Draft"
             {...DRAFT_DIRECTION}
             placeholderTextColor={colors.textFaint}
-            style={[styles.draftBox, styles.draftText, styles.draftField]}
+            // A browser's text area does not grow with its text; the draft should not scroll
+            // inside a scrolling screen.
+            onContentSizeChange={(event) =>
+              setEditorHeight(Math.ceil(event.nativeEvent.contentSize.height))
+            }
+            style={[
+              styles.draftBox,
+              styles.draftText,
+              { minHeight: Math.max(EDITOR_MIN_HEIGHT, editorHeight + 2) },
+            ]}
           />
         ) : (
           <View
@@ -522,7 +533,6 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   draftText: { color: colors.textPrimary, fontSize: 15, lineHeight: 23 },
-  draftField: { minHeight: 160 },
   draftTools: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginBottom: 8 },
   toolButton: { paddingVertical: 8, paddingHorizontal: 14 },
   toolText: { color: colors.textPrimary, fontSize: 14, fontWeight: '600' },

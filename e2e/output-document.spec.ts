@@ -149,6 +149,7 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
     EDITED_LINE,
   );
   await field(page, 'Draft').fill(edited);
+  await screenshot(page, 'output-document-editing');
   await button(page, 'Done').click();
   await expect(text(page, EDITED_LINE)).toBeVisible();
   await expect(button(page, ONE_LEFT)).toBeVisible();
