@@ -34,7 +34,7 @@ it.each([
   ['none for a claim drafted before times were kept', null, undefined],
 ])('the output is told %s', (_case, draftedAt, passed) => {
   const output = claimRoutes(claim({ stage: 'drafted', draft: 'D', draftedAt }))[2];
-  expect(output?.params?.draftedAt).toBe(passed);
+  expect(output?.name === 'Output' ? output.params.draftedAt : 'no output').toBe(passed);
 });
 
 it.each([
