@@ -26,6 +26,7 @@ import {
   confirmDetailPrompt,
   currentDraft,
   documentInput,
+  draftTimeOf,
   editedDraftFor,
   factCheckSource,
   foldedNotesOf,
@@ -63,8 +64,14 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   const claims = useLiveClaims();
   const generated = draftText(route.params.draft);
   const content = coachingContent(coaching);
-  const { claim, editedDraft, setEditedDraft, confirmedDetails, confirmDetail } =
-    useOutputDocumentState(claimId);
+  const {
+    claim,
+    draftedAt: claimDraftedAt,
+    editedDraft,
+    setEditedDraft,
+    confirmedDetails,
+    confirmDetail,
+  } = useOutputDocumentState(claimId);
   const draft = currentDraft(generated, editedDraft);
   const isEdited = editedDraft !== null;
 
@@ -75,7 +82,8 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   const [isExporting, setExporting] = useState(false);
   const [includeCoaching, setIncludeCoaching] = useState(false);
   const [shownDetail, setShownDetail] = useState<number | null>(null);
-  const [draftedAt] = useState(() => new Date(route.params.draftedAt ?? Date.now()));
+  const [openedAt] = useState(() => Date.now());
+  const draftedAt = draftTimeOf(claimDraftedAt, route.params.draftedAt, openedAt);
 
   // Typing in the draft never waits for the check; it catches up between keystrokes.
   const checkedDraft = useDeferredValue(draft);

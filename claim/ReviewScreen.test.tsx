@@ -230,6 +230,7 @@ describe('generating', () => {
       outputMode: 'outline',
       coaching: { summary: 'Origin is clear.', gapsRemaining: ['No moisture map.'] },
       foldedNotes: `${NOTES}\n\n--- Clarifications ---\nQ: Was the supply line replaced?\nA:  Yes, in 2019 `,
+      draftedAt: expect.any(Number),
     });
   });
 

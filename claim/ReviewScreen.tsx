@@ -74,11 +74,13 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         reportGenerationFailure(result.message, result.message);
         return;
       }
+      const draftedAt = Date.now();
       // A new draft replaces the adjuster's edit of the last one, and what they confirmed in it.
       updateClaim((claim) => ({
         ...claim,
         stage: 'drafted',
         draft: result.draft,
+        draftedAt,
         coaching: result.coaching,
         editedDraft: null,
         confirmedDetails: [],
@@ -90,6 +92,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         claimType,
         outputMode,
         coaching: result.coaching ?? undefined,
+        draftedAt,
         // The fact check reads the draft against what it was made from, answers included.
         ...(folded !== notes ? { foldedNotes: folded } : null),
       });

@@ -14,14 +14,17 @@ import { alertButtons, pressAlertButton } from '../test/helpers';
 import { act, fireEvent, render, screen, userEvent, waitFor } from '../test/render';
 import { openTestDatabase, sqlJsDriver } from '../test/sqlJsDriver';
 import { formatLocalDateTime, newClaimRecord, RETENTION_MS, type ClaimRecord } from './claimRecord';
+import { escapeHtml, formatDraftedAt } from './claimDocument';
 import { createSqlClaimStore } from './claimStore';
 import type { ClaimStore } from './claimStoreTypes';
+import { exportClaimPdf } from './exportPdf';
 
 jest.mock('../app/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../engine/narrativeClient', () => ({
   reviewNotes: jest.fn(),
   generateDraft: jest.fn(),
 }));
+jest.mock('./exportPdf', () => ({ exportClaimPdf: jest.fn() }));
 jest.mock('../account/deleteOwnAccount', () => ({ deleteOwnAccount: jest.fn() }));
 jest.mock('../app/supabaseClient', () => ({
   supabase: { auth: { getSession: jest.fn() } },
@@ -31,6 +34,7 @@ const OWNER = 'user-1';
 const alert = jest.mocked(showAlert);
 const review = jest.mocked(reviewNotes);
 const draft = jest.mocked(generateDraft);
+const exportPdf = jest.mocked(exportClaimPdf);
 const NOW = Date.now();
 const HOUR = 60 * 60 * 1000;
 
@@ -260,6 +264,34 @@ describe('the output document', () => {
     expect(screen.getByRole('link', { name: '4 ft' })).toBeOnTheScreen();
     expect(screen.queryByRole('link', { name: '3 March' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Revert to Generated' })).toBeOnTheScreen();
+  });
+
+  it('dates the document by the draft, not by when the claim is opened again', async () => {
+    const draftedAt = NOW - 3 * 24 * HOUR;
+    let now = draftedAt;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    review.mockResolvedValue({ kind: 'review', status: 'ready', questions: [], missingItems: [] });
+    draft.mockResolvedValue({ kind: 'draft', draft: DRAFT, coaching: null });
+    const first = signIn();
+    await first.user.type(notesField(), NOTES);
+    await first.user.press(button('Review Notes'));
+    expect(await screen.findByText(DRAFT)).toBeOnTheScreen();
+    await waitFor(async () =>
+      expect((await storedClaims())[0]).toMatchObject({ stage: 'drafted', draftedAt }),
+    );
+    first.unmount();
+
+    now = NOW;
+    const { user } = signIn();
+    await user.press(button('Claims'));
+    await user.press(await screen.findByRole('button', { name: /^Open .*, Drafted$/ }));
+    await user.press(await screen.findByRole('button', { name: 'Export PDF' }));
+    await waitFor(() => expect(exportPdf).toHaveBeenCalledTimes(1));
+    clock.mockRestore();
+
+    const html = exportPdf.mock.calls[0]?.[0].html ?? '';
+    expect(html).toContain(escapeHtml(formatDraftedAt(new Date(draftedAt))));
+    expect(html).not.toContain(escapeHtml(formatDraftedAt(new Date(NOW))));
   });
 
   it('a new draft after "Regenerate" replaces the edit and its confirmations', async () => {

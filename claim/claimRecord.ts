@@ -31,6 +31,8 @@ export type ClaimRecord = {
   /** One text per question shown, in question order; "" where nothing was typed. */
   answers: string[];
   draft: string | null;
+  /** When the model's draft came back (ms since the epoch); the claim document is dated by it. */
+  draftedAt: number | null;
   coaching: Coaching | null;
   rating: Rating | null;
   editedDraft: string | null;
@@ -72,6 +74,7 @@ export function newClaimRecord({
     review: null,
     answers: [],
     draft: null,
+    draftedAt: null,
     coaching: null,
     rating: null,
     editedDraft: null,

@@ -30,6 +30,14 @@ it('passes the trimmed notes, the effective type and the draft on', () => {
 });
 
 it.each([
+  ['a draft time kept with the claim', 1234, 1234],
+  ['none for a claim drafted before times were kept', null, undefined],
+])('the output is told %s', (_case, draftedAt, passed) => {
+  const output = claimRoutes(claim({ stage: 'drafted', draft: 'D', draftedAt }))[2];
+  expect(output?.name === 'Output' ? output.params.draftedAt : 'no output').toBe(passed);
+});
+
+it.each([
   ['no claim', null],
   ['a claim back at its notes', claim({ stage: 'notes', review: REVIEW })],
   ['a review asked for afresh', claim({ stage: 'drafted', review: null })],

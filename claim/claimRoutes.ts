@@ -37,6 +37,7 @@ export function claimRoutes(claim: ClaimRecord): ClaimRoute[] {
       claimType,
       outputMode: claim.outputMode,
       coaching: claim.coaching ?? undefined,
+      ...(claim.draftedAt !== null ? { draftedAt: claim.draftedAt } : null),
     },
   });
   return routes;

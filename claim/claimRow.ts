@@ -27,6 +27,7 @@ export type ClaimRow = {
   rating: string | null;
   edited_draft: string | null;
   confirmed_details: string;
+  drafted_at: number | null;
 };
 
 export type RecordingRow = {
@@ -59,6 +60,7 @@ export const CLAIM_COLUMNS: readonly (keyof ClaimRow)[] = [
   'rating',
   'edited_draft',
   'confirmed_details',
+  'drafted_at',
 ];
 
 export const RECORDING_COLUMNS: readonly (keyof RecordingRow)[] = [
@@ -96,6 +98,7 @@ export function claimToRow(claim: ClaimRecord): ClaimRow {
     rating: claim.rating,
     edited_draft: claim.editedDraft,
     confirmed_details: JSON.stringify(claim.confirmedDetails),
+    drafted_at: claim.draftedAt,
   };
 }
 
@@ -141,6 +144,12 @@ function time(row: Record<string, unknown>, column: string): number {
   const value = row[column];
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new UnreadableColumn(column);
   return value;
+}
+
+// Claims stored before drafts were dated have no such column: none, not damage.
+function optionalTime(row: Record<string, unknown>, column: string): number | null {
+  const value = row[column];
+  return value === null || value === undefined ? null : time(row, column);
 }
 
 function json(row: Record<string, unknown>, column: string): unknown {
@@ -211,6 +220,7 @@ function readClaim(row: Record<string, unknown>): ClaimRecord {
     review: review(row),
     answers: textList(row, 'answers'),
     draft: optionalText(row, 'draft'),
+    draftedAt: optionalTime(row, 'drafted_at'),
     coaching: coaching(row),
     rating: rating !== null && RATINGS.includes(rating as Rating) ? (rating as Rating) : null,
     editedDraft: optionalText(row, 'edited_draft'),

@@ -102,6 +102,7 @@ describe.each([
       },
       answers: ['Tuesday', ''],
       draft: 'The insured reported…',
+      draftedAt: NOW - 7,
       coaching: { summary: 'Good', gapsRemaining: ['Photos'] },
       rating: 'needed_edits',
       editedDraft: 'The insured reported, edited',
@@ -116,6 +117,14 @@ describe.each([
       updatedAt: NOW + 9,
       notes: 'changed',
     });
+  });
+
+  it('reads a claim stored before drafts were dated as having no draft time', async () => {
+    const { drafted_at: _dropped, ...older } = claimToRow(
+      claim({ id: 'older', stage: 'drafted', draft: 'Kept', draftedAt: NOW }),
+    );
+    await harness.putRawClaim(older);
+    expect(await store.getClaim(ALICE, 'older')).toMatchObject({ draft: 'Kept', draftedAt: null });
   });
 
   it('lists newest first with each claim’s recordings not yet done', async () => {
@@ -271,6 +280,7 @@ describe.each([
     ['coaching that is not JSON', { coaching: '{oops' }, 'coaching'],
     ['an unknown stage', { stage: 'archived' }, 'stage'],
     ['a creation time that is not a number', { created_at: 'yesterday' }, 'created_at'],
+    ['a draft time that is not a number', { drafted_at: 'this morning' }, 'drafted_at'],
   ])('skips and logs a row with %s, without its notes', async (_case, damage, column) => {
     const good = claim({ id: 'good', notes: 'Readable', createdAt: NOW - 1, updatedAt: NOW - 1 });
     await store.saveClaim(good);
@@ -325,6 +335,7 @@ describe('SQLite schema', () => {
       review: { status: 'needs_clarification', questions: ['How big?'], missingItems: ['Size'] },
       answers: ['Golf ball'],
       draft: null,
+      draftedAt: null,
       coaching: null,
       rating: null,
       editedDraft: null,
@@ -332,6 +343,48 @@ describe('SQLite schema', () => {
     });
     const added = await store.addRecording(ALICE, recording('v1', 3000));
     expect(await store.listPendingRecordings(ALICE)).toEqual([added]);
+  });
+
+  // The second schema as it shipped: the first plus edits, confirmations and recordings.
+  const VERSION_2 = `
+    ${VERSION_1.replace('PRAGMA user_version = 1;', '')}
+    ALTER TABLE claims ADD COLUMN edited_draft TEXT;
+    ALTER TABLE claims ADD COLUMN confirmed_details TEXT NOT NULL DEFAULT '[]';
+    CREATE TABLE recordings (
+      id TEXT PRIMARY KEY NOT NULL, claim_id TEXT NOT NULL, seq INTEGER NOT NULL,
+      state TEXT NOT NULL, last_error TEXT, file_ref TEXT NOT NULL, mime_type TEXT NOT NULL,
+      language TEXT NOT NULL, created_at INTEGER NOT NULL
+    );
+    CREATE INDEX recordings_by_claim ON recordings (claim_id, seq);
+    INSERT INTO claims VALUES ('v2', 'user-alice', 4000, 5000, 'drafted', 'Tree on the garage',
+      'storm', 'fire', 'outline', 'en', NULL, '[]', 'The insured reported a fallen oak.', NULL,
+      'ready', 'The insured reported a fallen red oak.', '["red oak"]');
+    INSERT INTO recordings VALUES ('r1', 'v2', 1, 'failed', 'Audio too long', 'r1.m4a',
+      'audio/m4a', 'en', 4500);
+    PRAGMA user_version = 2;`;
+
+  it('brings a version-2 database up to date: its drafts kept, with no draft time', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(VERSION_2);
+
+    const store = await createSqlClaimStore(driver);
+
+    expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+    expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
+      stage: 'drafted',
+      typeOverride: 'fire',
+      draft: 'The insured reported a fallen oak.',
+      draftedAt: null,
+      rating: 'ready',
+      editedDraft: 'The insured reported a fallen red oak.',
+      confirmedDetails: ['red oak'],
+    });
+    expect(await store.listRecordings(ALICE, 'v2')).toMatchObject([
+      { id: 'r1', seq: 1, state: 'failed', lastError: 'Audio too long' },
+    ]);
+    const v1 = await store.getClaim(ALICE, 'v1');
+    await store.saveClaim({ ...v1!, stage: 'drafted', draft: 'Hail', draftedAt: 6000 });
+    expect((await store.getClaim(ALICE, 'v1'))?.draftedAt).toBe(6000);
   });
 
   it('opens an up-to-date database again without touching it', async () => {

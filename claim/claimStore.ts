@@ -62,6 +62,7 @@ export const MIGRATIONS: readonly string[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX recordings_by_claim ON recordings (claim_id, seq);`,
+  `ALTER TABLE claims ADD COLUMN drafted_at INTEGER;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -2,6 +2,7 @@ import {
   claimTypeLabelOf,
   currentDraft,
   documentInput,
+  draftTimeOf,
   editedDraftFor,
   factCheckSource,
   foldedNotesOf,
@@ -71,6 +72,15 @@ it.each([
   ['unknown', 'General Loss'],
 ])('claim type %s is labelled %s', (id, label) => {
   expect(claimTypeLabelOf(id)).toBe(label);
+});
+
+it.each([
+  ['the claim’s time first', 100, 200, 100],
+  ['the screen’s when the claim has none', null, 200, 200],
+  ['the screen’s without a claim', undefined, 200, 200],
+  ['now when neither knows', null, undefined, 300],
+])('the document is dated by %s', (_case, kept, told, expected) => {
+  expect(draftTimeOf(kept, told, 300).getTime()).toBe(expected);
 });
 
 it('hands the document the claim particulars as shown', () => {

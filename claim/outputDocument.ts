@@ -70,6 +70,13 @@ export function confirmDetailPrompt(text: string): { title: string; message: str
 export const claimTypeLabelOf = (claimType: ClaimTypeId | string): string =>
   claimTypeMap.get(claimType as ClaimTypeId)?.label ?? claimTypeMap.get('general')?.label ?? '';
 
+/** The document is dated by the draft: as the claim keeps it, as the screen was told, or now. */
+export const draftTimeOf = (
+  claimDraftedAt: number | null | undefined,
+  routeDraftedAt: number | undefined,
+  now: number,
+): Date => new Date(claimDraftedAt ?? routeDraftedAt ?? now);
+
 export type DocumentFacts = {
   claimType: ClaimTypeId | string;
   outputMode: OutputMode | string;

@@ -16,6 +16,8 @@ export type OutputDocument = {
 export type OutputDocumentState = OutputDocument & {
   /** The claim behind the screen, when it is in memory. */
   claim: ClaimRecord | null;
+  /** When the claim's draft was made; null without a claim or for one drafted before it was kept. */
+  draftedAt: number | null;
   setEditedDraft: (text: string | null) => void;
   confirmDetail: (text: string) => void;
 };
@@ -53,6 +55,7 @@ export function useOutputDocumentState(claimId: string | undefined): OutputDocum
   const document = claim ?? own;
   return {
     claim,
+    draftedAt: claim?.draftedAt ?? null,
     editedDraft: document.editedDraft,
     confirmedDetails: document.confirmedDetails,
     setEditedDraft,
