@@ -10,7 +10,8 @@ export const RECORDINGS_FOLDER = 'recordings';
 
 const PHONE_MIME_TYPE = 'audio/m4a';
 
-const isAbsolute = (fileRef: string): boolean => /^[a-z]+:/i.test(fileRef) || fileRef.startsWith('/');
+const isAbsolute = (fileRef: string): boolean =>
+  /^[a-z]+:/i.test(fileRef) || fileRef.startsWith('/');
 
 /** The file a reference points at now. */
 export function recordingFile(fileRef: string): File {

@@ -80,8 +80,7 @@ export function createWebRecordingFiles({
 
   async function read(fileRef: string): Promise<Blob | null> {
     const value = (await inStore('readonly', (audio) => audio.get(fileRef))) as
-      | Partial<StoredAudio>
-      | undefined;
+      Partial<StoredAudio> | undefined;
     if (!value || !(value.bytes instanceof ArrayBuffer)) return null;
     return new Blob([value.bytes], { type: value.type ?? '' });
   }
