@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import packageJson from './package.json';
+
 // `colors.bgPrimary` of app/theme.ts: Expo reads this file on its own and cannot import the app's.
 export const BACKGROUND_COLOR = '#0f1923';
 
@@ -25,7 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Fieldwren',
     slug: 'fieldwren',
-    version: '1.2.8',
+    version: packageJson.version,
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'dark',
@@ -70,6 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googlePlugin,
     ],
     extra: {
+      APP_VERSION: packageJson.version,
       API_BASE_URL: env('API_BASE_URL'),
       SUPABASE_URL: env('SUPABASE_URL'),
       SUPABASE_ANON_KEY: env('SUPABASE_ANON_KEY'),

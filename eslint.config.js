@@ -1,5 +1,5 @@
-// Flat config: Expo's rules with TypeScript, Prettier, Testing Library on tests, and the engine
-// kept free of React, React Native and Expo.
+// Flat config: Expo's rules with TypeScript, Prettier, Testing Library on tests, the engine kept
+// free of React, React Native and Expo, and the ui/ kit kept below the features.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
@@ -55,7 +55,43 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['{app,account,claim}/**/*.test.tsx'],
+    // The kit is below the features: it may take the palette from app/, nothing else.
+    files: ['ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../app/*', '!../app/theme', '../account/*', '../claim/*'],
+              message: 'ui/ imports no feature and nothing of app/ but its theme.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Pressables come from ui/, which puts their role, name and states where a browser sees them.
+    files: ['{app,account,claim}/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'Button'],
+              message: 'Use Tappable or Button from ui/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['{app,account,claim,ui}/**/*.test.tsx'],
     ...testingLibrary.configs['flat/react'],
   },
 ]);

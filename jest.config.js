@@ -13,7 +13,7 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
-      testMatch: ['<rootDir>/{app,account,claim,engine}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{app,account,claim,engine,ui}/**/*.test.{ts,tsx}'],
     },
     {
       displayName: 'node',

@@ -2,6 +2,7 @@ import { showAlert } from '../app/alert';
 import type { AuthScreenProps } from '../app/routes';
 import { supabase } from '../app/supabaseClient';
 import { formatLine, setLogSink } from '../engine/log';
+import { deferred, screenProps } from '../test/helpers';
 import { renderScreen, screen, waitFor } from '../test/render';
 import { signInWithGoogle } from './googleAuth';
 import { LoginScreen } from './LoginScreen';
@@ -26,18 +27,8 @@ beforeEach(() => {
 });
 afterAll(() => setLogSink());
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 function renderLogin() {
-  const navigation = { push: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'Login-1', name: 'Login' },
-  } as unknown as AuthScreenProps<'Login'>;
+  const { props, navigation } = screenProps<AuthScreenProps<'Login'>>('Login');
   return { navigation, ...renderScreen(<LoginScreen {...props} />) };
 }
 

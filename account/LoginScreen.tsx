@@ -1,24 +1,18 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../app/alert';
 import type { AuthScreenProps } from '../app/routes';
 import { supabase } from '../app/supabaseClient';
 import { colors } from '../app/theme';
 import { log } from '../engine/log';
+import { BrandHeader } from '../ui/BrandHeader';
+import { Button } from '../ui/Button';
+import { FooterLink } from '../ui/FooterLink';
+import { FormScreen } from '../ui/FormScreen';
+import { EmailField, PasswordField } from './CredentialFields';
 import { checkLoginForm, normalizeEmail } from './formChecks';
-import { FooterLink } from './FooterLink';
-import { FormField } from './FormField';
 import { signInWithGoogle } from './googleAuth';
-import { PrimaryButton } from './PrimaryButton';
 import { normalizeLoginError } from './validation';
 
 const GOOGLE_FAILED = 'Google sign in failed. Please try again.';
@@ -73,91 +67,52 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior="padding">
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <View style={styles.brand}>
-          <Text style={styles.logo}>⬡</Text>
-          <Text style={styles.title} accessibilityRole="header">
-            Fieldwren
-          </Text>
-          <Text style={styles.tagline}>Field documentation. Done right.</Text>
-        </View>
+    <FormScreen>
+      <BrandHeader title="Fieldwren" subtitle="Field documentation. Done right." />
 
-        <Pressable
-          style={[styles.googleButton, isBusy && styles.busy]}
-          onPress={handleGoogleSignIn}
-          disabled={isBusy}
-          accessibilityRole="button"
-          accessibilityLabel="Sign in with Google"
-          accessibilityState={{ disabled: isBusy, busy: isGoogleBusy }}
-        >
-          {isGoogleBusy ? (
-            <ActivityIndicator size="small" color={colors.textOnLight} />
-          ) : (
-            <Text style={styles.googleLabel}>Sign in with Google</Text>
-          )}
-        </Pressable>
+      <Button
+        label="Sign in with Google"
+        variant="light"
+        onPress={handleGoogleSignIn}
+        isDisabled={isBusy}
+        isBusy={isGoogleBusy}
+        style={styles.formButton}
+      />
 
-        <View style={styles.divider}>
-          <View style={styles.line} />
-          <Text style={styles.dividerText}>or sign in with email</Text>
-          <View style={styles.line} />
-        </View>
+      <View style={styles.divider}>
+        <View style={styles.line} />
+        <Text style={styles.dividerText}>or sign in with email</Text>
+        <View style={styles.line} />
+      </View>
 
-        <FormField
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          isReadOnly={isBusy}
-          placeholder="adjuster@example.com"
-          keyboardType="email-address"
-          autoComplete="email"
-        />
-        <FormField
-          label="Password"
-          value={password}
-          onChangeText={setPassword}
-          isReadOnly={isBusy}
-          placeholder="••••••••"
-          secureTextEntry
-          autoComplete="current-password"
-        />
+      <EmailField value={email} onChangeText={setEmail} isReadOnly={isBusy} />
+      <PasswordField
+        value={password}
+        onChangeText={setPassword}
+        isReadOnly={isBusy}
+        placeholder="••••••••"
+      />
 
-        <PrimaryButton
-          label="Sign In"
-          onPress={handleLogin}
-          isDisabled={isBusy}
-          isBusy={isEmailBusy}
-        />
+      <Button
+        label="Sign In"
+        onPress={handleLogin}
+        isDisabled={isBusy}
+        isBusy={isEmailBusy}
+        style={[styles.formButton, styles.submit]}
+      />
 
-        <FooterLink
-          text="Don't have an account? "
-          link="Create account"
-          onPress={() => navigation.push('Register')}
-        />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <FooterLink
+        text="Don't have an account? "
+        link="Create account"
+        onPress={() => navigation.push('Register')}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bgPrimary },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  brand: { alignItems: 'center', marginBottom: 32 },
-  logo: { color: colors.accent, fontSize: 48 },
-  title: { color: colors.textPrimary, fontSize: 30, fontWeight: '700', marginTop: 8 },
-  tagline: { color: colors.textSecondary, fontSize: 15, marginTop: 6 },
-  googleButton: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-    borderRadius: 10,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    backgroundColor: colors.buttonLight,
-  },
-  googleLabel: { color: colors.textOnLight, fontSize: 16, fontWeight: '600' },
-  busy: { opacity: 0.5 },
+  formButton: { minHeight: 50 },
+  submit: { marginTop: 8 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   dividerText: { color: colors.textSecondary, fontSize: 13, marginHorizontal: 12 },

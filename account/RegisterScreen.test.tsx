@@ -1,6 +1,9 @@
 import { showAlert, type AlertButton } from '../app/alert';
+import { connectWorkerClient } from '../app/connectWorkerClient';
 import type { AuthScreenProps } from '../app/routes';
 import { formatLine, setLogSink } from '../engine/log';
+import { UNREACHABLE_MESSAGE, UNREADABLE_REPLY_MESSAGE } from '../engine/workerClient';
+import { screenProps } from '../test/helpers';
 import { renderScreen, screen, waitFor } from '../test/render';
 import { RegisterScreen } from './RegisterScreen';
 
@@ -16,6 +19,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   fetchMock = jest.fn();
   globalThis.fetch = fetchMock;
+  connectWorkerClient();
   errors = [];
   setLogSink((level, pieces) => {
     if (level === 'error') errors.push(formatLine(pieces));
@@ -31,11 +35,7 @@ function reply(status: number, body: string) {
 }
 
 async function fillAndSubmit(email: string, password: string, confirmation: string) {
-  const navigation = { push: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'Register-1', name: 'Register' },
-  } as unknown as AuthScreenProps<'Register'>;
+  const { props, navigation } = screenProps<AuthScreenProps<'Register'>>('Register');
   const { user } = renderScreen(<RegisterScreen {...props} />);
   if (email) await user.type(screen.getByLabelText('Email'), email);
   if (password) await user.type(screen.getByLabelText('Password'), password);
@@ -146,9 +146,19 @@ it.each([
     'Registration failed. Please try again.',
   ],
   [
-    'the network failure',
+    'our sentence for a network failure',
     () => fetchMock.mockRejectedValue(new TypeError('Network request failed')),
-    'Network request failed',
+    UNREACHABLE_MESSAGE,
+  ],
+  [
+    'the fallback for a proxy’s error page',
+    () => reply(502, '<html><body>Bad gateway</body></html>'),
+    'Registration failed. Please try again.',
+  ],
+  [
+    'the worker’s text when it says "already exists" under another status',
+    () => reply(400, '{"error":"User already exists"}'),
+    'User already exists',
   ],
 ])(
   '"Registration Failed" with %s, and the form back with what was typed',
@@ -162,13 +172,14 @@ it.each([
   },
 );
 
-it('a 2xx body that is not JSON is a failure with the reader’s message', async () => {
+it('a 2xx body that is not JSON is a failure in words of ours, not the reader’s', async () => {
   reply(200, 'OK');
   await fillAndSubmit('ana@example.com', GOOD, GOOD);
   await waitFor(() => expect(alert).toHaveBeenCalled());
   const [title, message] = alert.mock.calls[0] ?? [];
   expect(title).toBe('Registration Failed');
-  expect(message).toMatch(/JSON|token/i);
+  expect(message).toBe(UNREADABLE_REPLY_MESSAGE);
+  expect(message).not.toMatch(/JSON|token/i);
   expect(screen.queryByText('Account created')).toBeNull();
 });
 

@@ -1,22 +1,17 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../app/alert';
 import type { AuthScreenProps } from '../app/routes';
 import { colors } from '../app/theme';
 import { log } from '../engine/log';
+import { BrandHeader } from '../ui/BrandHeader';
+import { Button } from '../ui/Button';
+import { FooterLink } from '../ui/FooterLink';
+import { FormScreen } from '../ui/FormScreen';
+import { EmailField, PasswordField } from './CredentialFields';
 import { checkRegisterForm, normalizeEmail } from './formChecks';
-import { FooterLink } from './FooterLink';
-import { FormField } from './FormField';
-import { PrimaryButton } from './PrimaryButton';
-import { classifyRegistrationFailure, registerWithWorker } from './registerWithWorker';
+import { registerWithWorker } from './registerWithWorker';
 
 type RegisterView = 'form' | 'success';
 
@@ -36,12 +31,15 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       return;
     }
     setBusy(true);
+    const reportUnexpected = (error: unknown) => {
+      log.error('[Register] Unexpected error:', error);
+      showAlert('Error', 'Something went wrong. Please try again.');
+    };
     try {
-      await registerWithWorker(normalizeEmail(email), password);
-      setView('success');
-    } catch (error) {
-      const failure = classifyRegistrationFailure(error);
-      if (failure.kind === 'exists') {
+      const outcome = await registerWithWorker(normalizeEmail(email), password);
+      if (outcome.kind === 'created') {
+        setView('success');
+      } else if (outcome.kind === 'exists') {
         showAlert(
           'Account Exists',
           'An account with that email already exists. Try signing in instead.',
@@ -50,12 +48,13 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
             { label: 'Cancel', style: 'cancel' },
           ],
         );
-      } else if (failure.kind === 'failed') {
-        showAlert('Registration Failed', failure.message);
+      } else if (outcome.kind === 'failed') {
+        showAlert('Registration Failed', outcome.message);
       } else {
-        log.error('[Register] Unexpected error:', error);
-        showAlert('Error', 'Something went wrong. Please try again.');
+        reportUnexpected(outcome.cause);
       }
+    } catch (error) {
+      reportUnexpected(error);
     } finally {
       setBusy(false);
     }
@@ -71,77 +70,65 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
         <Text style={styles.successText}>
           You&apos;re in. Sign in with your email and password to get started.
         </Text>
-        <PrimaryButton label="Go to Sign In" onPress={goToLogin} style={styles.successButton} />
+        <Button label="Go to Sign In" onPress={goToLogin} style={styles.successButton} />
       </View>
     );
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior="padding">
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <View style={styles.brand}>
-          <Text style={styles.logo}>⬡</Text>
-          <Text style={styles.title} accessibilityRole="header">
-            Create Account
-          </Text>
-          <Text style={styles.subtitle}>Create your account</Text>
+    <FormScreen>
+      <BrandHeader
+        title="Create Account"
+        subtitle="Create your account"
+        titleStyle={styles.brandTitle}
+      />
+
+      <EmailField value={email} onChangeText={setEmail} isReadOnly={isBusy} />
+      <PasswordField
+        value={password}
+        onChangeText={setPassword}
+        isReadOnly={isBusy}
+        placeholder="8+ characters, at least one number"
+        isNew
+      />
+      <PasswordField
+        label="Confirm Password"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        isReadOnly={isBusy}
+        placeholder="Re-enter password"
+        isNew
+      />
+
+      {isBusy ? (
+        <View style={styles.progressRow} accessibilityLiveRegion="polite">
+          <ActivityIndicator size="small" color={colors.accent} />
+          <Text style={styles.progressText}>Creating account...</Text>
         </View>
+      ) : null}
 
-        <FormField
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          isReadOnly={isBusy}
-          placeholder="adjuster@example.com"
-          keyboardType="email-address"
-          autoComplete="email"
-        />
-        <FormField
-          label="Password"
-          value={password}
-          onChangeText={setPassword}
-          isReadOnly={isBusy}
-          placeholder="8+ characters, at least one number"
-          secureTextEntry
-          autoComplete="new-password"
-        />
-        <FormField
-          label="Confirm Password"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          isReadOnly={isBusy}
-          placeholder="Re-enter password"
-          secureTextEntry
-          autoComplete="new-password"
-        />
+      <Button
+        label="Create Account"
+        onPress={handleRegister}
+        isDisabled={isBusy}
+        style={styles.submit}
+      />
 
-        {isBusy ? (
-          <View style={styles.progressRow} accessibilityLiveRegion="polite">
-            <ActivityIndicator size="small" color={colors.accent} />
-            <Text style={styles.progressText}>Creating account...</Text>
-          </View>
-        ) : null}
-
-        <PrimaryButton label="Create Account" onPress={handleRegister} isDisabled={isBusy} />
-
-        <FooterLink
-          text="Already have an account? "
-          link="Sign in"
-          onPress={goToLogin}
-          isDisabled={isBusy}
-        />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <FooterLink
+        text="Already have an account? "
+        link="Sign in"
+        onPress={goToLogin}
+        isDisabled={isBusy}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bgPrimary },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  brand: { alignItems: 'center', marginBottom: 32 },
-  logo: { color: colors.accent, fontSize: 48 },
+  brandTitle: { fontSize: 28 },
   title: { color: colors.textPrimary, fontSize: 28, fontWeight: '700', marginTop: 8 },
-  subtitle: { color: colors.textSecondary, fontSize: 15, marginTop: 6 },
+  submit: { minHeight: 50, marginTop: 8 },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   progressText: { color: colors.textSecondary, fontStyle: 'italic', fontSize: 14 },
   success: { alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -153,5 +140,5 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginBottom: 24,
   },
-  successButton: { alignSelf: 'stretch' },
+  successButton: { alignSelf: 'stretch', minHeight: 50, marginTop: 8 },
 });

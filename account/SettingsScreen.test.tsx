@@ -1,16 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 
-import { showAlert, type AlertButton } from '../app/alert';
+import { showAlert } from '../app/alert';
 import { OUTPUT_MODE_KEY } from '../app/preferences';
-import type { AppScreenProps } from '../app/routes';
 import { clearStoredSession, supabase } from '../app/supabaseClient';
 import { formatLine, setLogSink, type LogLevel } from '../engine/log';
+import { alertButtons, screenProps } from '../test/helpers';
 import { renderScreen, screen, waitFor } from '../test/render';
-import { SettingsScreen } from './SettingsScreen';
+import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
 
 jest.mock('../app/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../app/config', () => ({
+  APP_VERSION: '1.2.8',
   FEEDBACK_ADDRESS: 'feedback@fieldwren.test',
   SUPPORT_ADDRESS: 'support@fieldwren.test',
 }));
@@ -40,23 +41,13 @@ afterAll(() => setLogSink());
 
 async function renderSettings() {
   const onSignOut = jest.fn(async () => undefined);
-  const props = {
-    navigation: {},
-    route: { key: 'Settings-1', name: 'Settings' },
-    onSignOut,
-  } as unknown as AppScreenProps<'Settings'> & { onSignOut: () => Promise<void> };
+  const { props } = screenProps<SettingsScreenProps>('Settings', undefined, { onSignOut });
   const view = renderScreen(<SettingsScreen {...props} />);
   await screen.findByText('ACCOUNT');
   return { ...view, onSignOut };
 }
 
-/** The buttons of the alert with this title, the latest first. */
-function alertButtons(title: string): AlertButton[] {
-  const call = [...alert.mock.calls].reverse().find(([t]) => t === title);
-  return call?.[2] ?? [];
-}
-
-const selected = (name: string) => screen.getByRole('button', { name, selected: true });
+const selected = (name: string) => screen.getByRole('radio', { name, checked: true });
 
 describe('loading', () => {
   it('starts both reads together and shows nothing until both are in', async () => {
@@ -65,9 +56,7 @@ describe('loading', () => {
       .spyOn(AsyncStorage, 'getItem')
       .mockReturnValueOnce(new Promise((resolve) => (finishRead = resolve)));
     const onSignOut = jest.fn(async () => undefined);
-    const props = { onSignOut } as unknown as AppScreenProps<'Settings'> & {
-      onSignOut: () => Promise<void>;
-    };
+    const { props } = screenProps<SettingsScreenProps>('Settings', undefined, { onSignOut });
     renderScreen(<SettingsScreen {...props} />);
     await waitFor(() => expect(client.auth.getSession).toHaveBeenCalled());
     expect(screen.queryByText('ACCOUNT')).toBeNull();
@@ -129,8 +118,8 @@ describe('output mode', () => {
     expect(
       screen.getByText('Paragraph-style carrier-ready claim file documentation.'),
     ).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Narrative' }));
-    await user.press(screen.getByRole('button', { name: 'Outline' }));
+    await user.press(screen.getByRole('radio', { name: 'Narrative' }));
+    await user.press(screen.getByRole('radio', { name: 'Outline' }));
     expect(setItem.mock.calls).toEqual([
       [OUTPUT_MODE_KEY, 'Narrative'],
       [OUTPUT_MODE_KEY, 'Outline'],
@@ -144,7 +133,7 @@ describe('output mode', () => {
   it('keeps showing the new mode when the write fails', async () => {
     const { user } = await renderSettings();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
-    await user.press(screen.getByRole('button', { name: 'Outline' }));
+    await user.press(screen.getByRole('radio', { name: 'Outline' }));
     await waitFor(() =>
       expect(lines).toEqual([['warn', '[Settings] Failed to save output mode: Error: quota']]),
     );

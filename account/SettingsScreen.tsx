@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../app/alert';
-import { FEEDBACK_ADDRESS, SUPPORT_ADDRESS } from '../app/config';
+import { APP_VERSION, FEEDBACK_ADDRESS, SUPPORT_ADDRESS } from '../app/config';
 import {
   readOutputModeDefault,
   writeOutputModeDefault,
@@ -12,9 +12,10 @@ import type { AppScreenProps } from '../app/routes';
 import { supabase } from '../app/supabaseClient';
 import { colors, withAlpha } from '../app/theme';
 import { log } from '../engine/log';
+import { Button } from '../ui/Button';
+import { SegmentedControl } from '../ui/SegmentedControl';
+import { Tappable } from '../ui/Tappable';
 import { deleteOwnAccount } from './deleteOwnAccount';
-
-export const APP_VERSION = '1.2.8';
 
 export const OUTPUT_MODE_HINTS: Record<OutputModeLabel, string> = {
   Narrative: 'Paragraph-style carrier-ready claim file documentation.',
@@ -114,15 +115,7 @@ export function SettingsScreen({ onSignOut }: SettingsScreenProps) {
           </Text>
         </View>
         <View style={styles.separator} />
-        <Pressable
-          style={styles.row}
-          onPress={handleSignOut}
-          accessibilityRole="button"
-          accessibilityLabel="Sign Out"
-        >
-          <Text style={[styles.rowLabel, styles.danger]}>Sign Out</Text>
-          <Text style={styles.chevron}>›</Text>
-        </Pressable>
+        <ChevronRow label="Sign Out" onPress={handleSignOut} isDanger />
       </View>
 
       <Text style={styles.sectionLabel}>OUTPUT DEFAULTS</Text>
@@ -130,39 +123,19 @@ export function SettingsScreen({ onSignOut }: SettingsScreenProps) {
         <Text style={styles.description}>
           Default output mode for new claims. You can always change it per claim on the main screen.
         </Text>
-        <View style={styles.toggle}>
-          {MODES.map((mode) => {
-            const isSelected = mode === outputMode;
-            return (
-              <Pressable
-                key={mode}
-                style={[styles.toggleButton, isSelected && styles.toggleButtonSelected]}
-                onPress={() => handleOutputModeChange(mode)}
-                accessibilityRole="button"
-                accessibilityLabel={mode}
-                accessibilityState={{ selected: isSelected }}
-              >
-                <Text style={[styles.toggleLabel, isSelected && styles.toggleLabelSelected]}>
-                  {mode}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <SegmentedControl
+          label="Default output mode"
+          layout="wide"
+          options={MODES}
+          selected={outputMode}
+          onSelect={handleOutputModeChange}
+        />
         <Text style={styles.hint}>{OUTPUT_MODE_HINTS[outputMode]}</Text>
       </View>
 
       <Text style={styles.sectionLabel}>SUPPORT</Text>
       <View style={styles.card}>
-        <Pressable
-          style={styles.row}
-          onPress={handleFeedback}
-          accessibilityRole="button"
-          accessibilityLabel="Send Feedback"
-        >
-          <Text style={styles.rowLabel}>Send Feedback</Text>
-          <Text style={styles.chevron}>›</Text>
-        </Pressable>
+        <ChevronRow label="Send Feedback" onPress={() => void handleFeedback()} />
       </View>
 
       <Text style={styles.sectionLabel}>APP</Text>
@@ -173,20 +146,29 @@ export function SettingsScreen({ onSignOut }: SettingsScreenProps) {
         </View>
       </View>
 
-      <Pressable
-        style={styles.deleteButton}
+      <Button
+        label="Delete My Account"
+        variant="destructive"
         onPress={handleDeleteAccount}
-        accessibilityRole="button"
-        accessibilityLabel="Delete My Account"
-      >
-        <Text style={styles.deleteLabel}>Delete My Account</Text>
-      </Pressable>
+        style={styles.deleteButton}
+      />
 
       <Text style={styles.footer}>
         Fieldwren is a documentation aid only.{'\n'}Always verify output against carrier guidelines
         and policy language.
       </Text>
     </ScrollView>
+  );
+}
+
+type ChevronRowProps = { label: string; onPress: () => void; isDanger?: boolean };
+
+function ChevronRow({ label, onPress, isDanger = false }: ChevronRowProps) {
+  return (
+    <Tappable label={label} onPress={onPress} style={styles.row}>
+      <Text style={[styles.rowLabel, isDanger && styles.danger]}>{label}</Text>
+      <Text style={styles.chevron}>›</Text>
+    </Tappable>
   );
 }
 
@@ -224,31 +206,15 @@ const styles = StyleSheet.create({
   danger: { color: colors.error },
   chevron: { color: colors.textSecondary, fontSize: 22 },
   description: { color: colors.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: 12 },
-  toggle: {
-    flexDirection: 'row',
-    backgroundColor: colors.bgPrimary,
-    borderRadius: 10,
-    padding: 4,
-    gap: 4,
-  },
-  toggleButton: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 8 },
-  toggleButtonSelected: { backgroundColor: colors.accent },
-  toggleLabel: { color: colors.textSecondary, fontSize: 15 },
-  toggleLabelSelected: { color: colors.textPrimary, fontWeight: '600' },
   hint: { color: colors.textSecondary, fontSize: 13, fontStyle: 'italic', marginTop: 10 },
   deleteButton: {
     marginTop: 32,
-    alignItems: 'center',
     paddingVertical: 14,
     borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.error,
     backgroundColor: withAlpha(colors.error, 0.08),
   },
-  deleteLabel: { color: colors.error, fontSize: 16, fontWeight: '600' },
   footer: {
-    color: colors.textSecondary,
-    opacity: 0.6,
+    color: colors.textFaint,
     fontSize: 12,
     lineHeight: 18,
     textAlign: 'center',

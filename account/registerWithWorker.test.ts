@@ -1,15 +1,26 @@
-import { classifyRegistrationFailure, registerWithWorker } from './registerWithWorker';
+import { connectWorkerClient } from '../app/connectWorkerClient';
+import { formatLine, setLogSink } from '../engine/log';
+import { UNREACHABLE_MESSAGE, UNREADABLE_REPLY_MESSAGE } from '../engine/workerClient';
+import { registerWithWorker } from './registerWithWorker';
 
-jest.mock('../app/config', () => ({ API_BASE: 'https://worker.test' }));
+jest.mock('../app/config', () => ({
+  API_BASE: 'https://worker.test',
+  DEFAULT_API_BASE: 'https://default.test',
+}));
 
 const realFetch = globalThis.fetch;
 let fetchMock: jest.Mock;
+let lines: string[];
 beforeEach(() => {
   fetchMock = jest.fn();
   globalThis.fetch = fetchMock;
+  connectWorkerClient(async () => 'a-token');
+  lines = [];
+  setLogSink((level, pieces) => lines.push(`${level} ${formatLine(pieces)}`));
 });
 afterAll(() => {
   globalThis.fetch = realFetch;
+  setLogSink();
 });
 
 function reply(status: number, body: string) {
@@ -27,55 +38,58 @@ it('posts e-mail and password as JSON to the registration endpoint, without a to
 });
 
 it.each([
-  [200, '{"user":{"id":"u1"}}', { user: { id: 'u1' } }],
-  [201, '{}', {}],
-  [202, 'null', null],
-  [299, '"created"', 'created'],
-])('status %i resolves with whatever JSON came back', async (status, body, expected) => {
+  [200, '{"user":{"id":"u1"}}'],
+  [201, '{}'],
+  [202, 'null'],
+  [299, '"created"'],
+])('status %i with any JSON means the account exists now', async (status, body) => {
   reply(status, body);
-  await expect(registerWithWorker('a@b.co', 'abcdefg1')).resolves.toEqual(expected);
+  await expect(registerWithWorker('a@b.co', 'abcdefg1')).resolves.toEqual({ kind: 'created' });
 });
 
 it.each([
-  [409, '{"error":"User already exists"}', 'User already exists'],
+  [409, '{"error":"User already exists"}'],
+  [409, '{"error":"Conflict"}'],
+  [409, '<html>Conflict</html>'],
+])('a 409 means the address is registered already, whatever it says: %s', async (status, body) => {
+  reply(status, body);
+  await expect(registerWithWorker('a@b.co', 'abcdefg1')).resolves.toEqual({ kind: 'exists' });
+});
+
+it.each([
+  [400, '{"error":"User already exists"}', 'User already exists'],
   [400, '{"error":"Password is too weak"}', 'Password is too weak'],
   [500, '{}', 'Registration failed. Please try again.'],
   [422, '{"error":""}', 'Registration failed. Please try again.'],
   [400, '{"error":{"code":7}}', 'Registration failed. Please try again.'],
   [500, 'null', 'Registration failed. Please try again.'],
+  [502, '<html>Bad gateway</html>', 'Registration failed. Please try again.'],
   [300, '{"error":"moved"}', 'moved'],
+  [200, '<html>Sign in to the Wi-Fi</html>', UNREADABLE_REPLY_MESSAGE],
 ])('status %i with %s fails with %j', async (status, body, message) => {
   reply(status, body);
-  await expect(registerWithWorker('a@b.co', 'abcdefg1')).rejects.toThrow(new Error(message));
+  await expect(registerWithWorker('a@b.co', 'abcdefg1')).resolves.toEqual({
+    kind: 'failed',
+    message,
+  });
+  expect(lines).toEqual([expect.stringMatching(/^warn \[Register\] Registration failed: /)]);
 });
 
-it.each([200, 502])(
-  'a body that is not JSON fails under status %i with the reader’s message',
-  async (status) => {
-    reply(status, '<html>Bad gateway</html>');
-    const failure = await registerWithWorker('a@b.co', 'abcdefg1').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(SyntaxError);
-    expect((failure as Error).message).not.toBe('');
-  },
-);
-
-it('passes the HTTP client’s failure on', async () => {
+it('a network failure gets our sentence; the client’s words go to the log', async () => {
   fetchMock.mockRejectedValue(new TypeError('Network request failed'));
-  await expect(registerWithWorker('a@b.co', 'abcdefg1')).rejects.toThrow('Network request failed');
+  await expect(registerWithWorker('a@b.co', 'abcdefg1')).resolves.toEqual({
+    kind: 'failed',
+    message: UNREACHABLE_MESSAGE,
+  });
+  expect(lines).toEqual([
+    'warn [Register] Registration failed: no reply TypeError: Network request failed',
+  ]);
 });
 
-describe('classifyRegistrationFailure', () => {
-  it.each([
-    [new Error('User already exists'), { kind: 'exists' }],
-    [new Error('A USER WITH THIS EMAIL ALREADY EXISTS'), { kind: 'exists' }],
-    [new Error('Already Exists: ana@example.com'), { kind: 'exists' }],
-    [new Error('already-exists'), { kind: 'failed', message: 'already-exists' }],
-    [new Error('Password is too weak'), { kind: 'failed', message: 'Password is too weak' }],
-    ['plain text reason', { kind: 'failed', message: 'plain text reason' }],
-    [new Error(''), { kind: 'unexpected' }],
-    [{ status: 500 }, { kind: 'unexpected' }],
-    [undefined, { kind: 'unexpected' }],
-  ])('%p → %p', (error, expected) => {
-    expect(classifyRegistrationFailure(error)).toEqual(expected);
+it('a failure without a word of why is unexpected', async () => {
+  fetchMock.mockRejectedValue({ status: 0 });
+  await expect(registerWithWorker('a@b.co', 'abcdefg1')).resolves.toEqual({
+    kind: 'unexpected',
+    cause: { status: 0 },
   });
 });

@@ -1,23 +1,19 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Tappable } from '../ui/Tappable';
+import { HEADER_END_INSET } from './headerInset';
 import { colors } from './theme';
 
 export function SettingsHeaderButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Settings"
-      hitSlop={10}
-      onPress={onPress}
-      style={styles.button}
-    >
+    <Tappable label="Settings" hitSlop={10} onPress={onPress} style={styles.button}>
       <Text style={styles.glyph}>⚙</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
   // The glyph's fallback font draws wider than it measures; a little room keeps it whole.
-  button: { paddingHorizontal: 4 },
+  button: { paddingHorizontal: 4, marginEnd: HEADER_END_INSET },
   glyph: { color: colors.textSecondary, fontSize: 20 },
 });

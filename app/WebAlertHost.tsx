@@ -1,6 +1,8 @@
 // The web's alert dialog: the alert at the head of the queue, drawn over everything App shows.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Tappable } from '../ui/Tappable';
 
 import { closeAlert, queuedAlerts, subscribeToAlerts } from './alertQueue';
 import type { AlertButton } from './alertTypes';
@@ -32,11 +34,10 @@ export function WebAlertHost() {
         {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
         <View style={styles.buttons}>
           {current.buttons.map((button, index) => (
-            <Pressable
+            <Tappable
               key={`${current.id}-${index}`}
               ref={index === 0 ? firstButton : undefined}
-              accessibilityRole="button"
-              accessibilityLabel={button.label}
+              label={button.label}
               onPress={() => press(button)}
               style={styles.button}
             >
@@ -49,7 +50,7 @@ export function WebAlertHost() {
               >
                 {button.label}
               </Text>
-            </Pressable>
+            </Tappable>
           ))}
         </View>
       </View>

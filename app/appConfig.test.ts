@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import appConfig, { BACKGROUND_COLOR } from '../app.config';
 import eas from '../eas.json';
+import packageJson from '../package.json';
 
 import { colors } from './theme';
 
@@ -25,5 +26,10 @@ describe('the phone build configuration', () => {
   it('takes app versions from EAS and raises them on every store build', () => {
     expect(eas.cli.appVersionSource).toBe('remote');
     expect(eas.build.production).toMatchObject({ autoIncrement: true });
+  });
+
+  it("hands package.json's version to the build and to the app's settings block", () => {
+    expect(config.version).toBe(packageJson.version);
+    expect(config.extra?.APP_VERSION).toBe(packageJson.version);
   });
 });

@@ -19,3 +19,5 @@ export const GOOGLE_WEB_CLIENT_ID = text('GOOGLE_WEB_CLIENT_ID');
 export const GOOGLE_IOS_CLIENT_ID = text('GOOGLE_IOS_CLIENT_ID');
 export const FEEDBACK_ADDRESS = text('FEEDBACK_ADDRESS');
 export const SUPPORT_ADDRESS = text('SUPPORT_ADDRESS');
+/** package.json's version, handed on by app.config.ts. */
+export const APP_VERSION = text('APP_VERSION');

@@ -1,11 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import { configureWorkerApi } from '../engine/workerApi';
-
 import { App } from './App';
-import { API_BASE } from './config';
+import { connectWorkerClient } from './connectWorkerClient';
 import { getAccessToken } from './supabaseClient';
 
-configureWorkerApi({ apiBase: API_BASE, getAccessToken });
+connectWorkerClient(getAccessToken);
 
 registerRootComponent(App);

@@ -2,14 +2,15 @@ import { RecordingPresets, useAudioRecorder as usePlatformRecorder } from 'expo-
 
 import { act, renderHook } from '@testing-library/react-native';
 
+import { connectWorkerClient } from '../app/connectWorkerClient';
 import { formatLine, setLogSink } from '../engine/log';
-import { configureWorkerApi } from '../engine/workerApi';
 import {
-  AudioRecorderController,
-  RECORDING_OPTIONS,
-  useAudioRecorder,
-  type PlatformRecorder,
-} from './AudioRecorder';
+  TRANSCRIPTION_UNAVAILABLE_MESSAGE,
+  UNREACHABLE_MESSAGE,
+  UNREADABLE_REPLY_MESSAGE,
+} from '../engine/workerClient';
+import { deferred, FakeRecorder } from '../test/helpers';
+import { AudioRecorderController, RECORDING_OPTIONS, useAudioRecorder } from './AudioRecorder';
 
 // A build whose model calls go elsewhere: audio must still go to the default base.
 jest.mock('../app/config', () => ({
@@ -21,33 +22,10 @@ jest.mock('../app/config', () => ({
 const T0 = 1_700_000_000_000;
 const UPLOAD_URL = 'https://default.example/api/transcribe';
 
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => {
-    resolve = ok;
-  });
-  return { promise, resolve };
-}
-
-/** Stands in for the platform recorder: each stop leaves the next file location behind. */
-class FakeRecorder implements PlatformRecorder {
-  uri: string | null = null;
-  /** Set to null to have the next stop leave no file. */
-  nextFile: string | null | undefined = undefined;
-  private stops = 0;
-  prepareToRecordAsync = jest.fn(async () => undefined);
-  record = jest.fn();
-  stop = jest.fn(async () => {
-    this.stops += 1;
-    this.uri = this.nextFile === undefined ? `file:///rec/${this.stops}.m4a` : this.nextFile;
-  });
-}
-
 /** A reply as fetch gives it; a text body is parsed on demand like a real one. */
 function reply(status: number, body: unknown) {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return { status, ok: status >= 200 && status < 300, json: async () => JSON.parse(text) };
+  return { status, ok: status >= 200 && status < 300, text: async () => text };
 }
 
 const fetchMock = jest.fn();
@@ -59,7 +37,7 @@ beforeEach(() => {
   setLogSink((level, pieces) => lines.push(`${level} ${formatLine(pieces)}`));
   fetchMock.mockReset();
   globalThis.fetch = fetchMock as unknown as typeof fetch;
-  configureWorkerApi({ apiBase: '', getAccessToken: async () => 'token-123' });
+  connectWorkerClient(async () => 'token-123');
 });
 
 afterEach(() => {
@@ -263,15 +241,6 @@ describe('the upload', () => {
     expect(lines).toContain('log [AudioRecorder] Transcript received: 9 chars');
   });
 
-  const jsonError = (() => {
-    try {
-      JSON.parse('<html>Bad gateway</html>');
-    } catch (e) {
-      return (e as Error).message;
-    }
-    return '';
-  })();
-
   it.each([
     [
       '500 with an error text',
@@ -289,8 +258,17 @@ describe('the upload', () => {
       reply(413, { error: { code: 1 } }),
       'Transcription failed (413)',
     ],
-    ['200 with a body that is not JSON', reply(200, '<html>Bad gateway</html>'), jsonError],
-    ['a request that fails', new TypeError('Network request failed'), 'Network request failed'],
+    [
+      '200 with a body that is not JSON',
+      reply(200, '<html>Bad gateway</html>'),
+      UNREADABLE_REPLY_MESSAGE,
+    ],
+    ['a request that fails', new TypeError('Network request failed'), UNREACHABLE_MESSAGE],
+    [
+      '503 from a busy service',
+      reply(503, { error: 'Too many uploads right now. Try again in a minute.' }),
+      'Too many uploads right now. Try again in a minute.',
+    ],
     [
       'a request that fails without a message',
       new TypeError(''),
@@ -308,6 +286,35 @@ describe('the upload', () => {
     expect(lines.filter((line) => line.startsWith('error'))).toEqual([
       expect.stringMatching(/^error \[AudioRecorder\] Upload error: /),
     ]);
+  });
+
+  it('a service that is not set up says so plainly, and offers no retry', async () => {
+    const { capture, state } = setup();
+    await capture(
+      reply(503, {
+        error:
+          'Speech-to-text is not configured on this server. Type your notes, or set OPENAI_API_KEY.',
+      }),
+    );
+    expect(state()).toMatchObject({
+      error: TRANSCRIPTION_UNAVAILABLE_MESSAGE,
+      hasUnsentRecording: false,
+      isTranscribing: false,
+    });
+    expect(lines).toContain(
+      'error [AudioRecorder] Upload error: Speech-to-text is not configured on this server. Type your notes, or set OPENAI_API_KEY.',
+    );
+  });
+
+  it.each([
+    ['a language code', 'es', 'es'],
+    ['"auto"', 'auto', null],
+  ])('sends %s as the spoken language', async (_case, language, sent) => {
+    const { controller, capture } = setup();
+    controller.setLanguage(language);
+    await capture(reply(200, { transcript: 'Hola' }));
+    const [, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect((init.body as FormData).get('language')).toBe(sent);
   });
 
   it.each([
@@ -409,7 +416,7 @@ describe('a recording that could not be sent', () => {
   it('is sent again on request, and goes once it was sent', async () => {
     const { controller, capture, appendRecording, state } = setup();
     await capture(new TypeError('Network request failed'));
-    expect(state()).toMatchObject({ hasUnsentRecording: true, error: 'Network request failed' });
+    expect(state()).toMatchObject({ hasUnsentRecording: true, error: UNREACHABLE_MESSAGE });
     // Nothing is sent again by itself.
     await jest.advanceTimersByTimeAsync(60_000);
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -483,6 +490,23 @@ describe('when the owner goes away', () => {
     stopDone.resolve();
     await stopping;
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('the hook sends the language its owner chose', async () => {
+    const platform = new FakeRecorder();
+    jest.mocked(usePlatformRecorder).mockReturnValue(platform as never);
+    fetchMock.mockResolvedValue(reply(200, { transcript: 'Bonjour' }));
+    const { result, rerender } = renderHook(
+      ({ language }: { language: string }) => useAudioRecorder(language),
+      {
+        initialProps: { language: 'es' },
+      },
+    );
+    rerender({ language: 'fr' });
+    await act(() => result.current.startRecording());
+    await act(() => result.current.stopRecording());
+    const [, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect((init.body as FormData).get('language')).toBe('fr');
   });
 
   it('the hook releases the platform recorder on unmount while recording', async () => {

@@ -11,9 +11,12 @@ import {
 } from 'expo-audio';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { DEFAULT_API_BASE } from '../app/config';
 import { log } from '../engine/log';
-import { authorizationHeader, isRecord } from '../engine/workerApi';
+import {
+  TRANSCRIPTION_FAILED_MESSAGE,
+  transcriptionUrl,
+  uploadRecording,
+} from '../engine/workerClient';
 import { appendRecording as platformAppendRecording } from './uploadPart';
 import type { AppendRecording } from './uploadPartTypes';
 
@@ -91,6 +94,7 @@ export class AudioRecorderController {
   // Bumped by clearTranscript, so an upload that fails after a Clear does not bring its file back.
   private clears = 0;
   private released = false;
+  private language = 'auto';
 
   private recorder: PlatformRecorder | null;
   private readonly platform: Required<Omit<RecorderPlatform, 'recorder'>>;
@@ -233,30 +237,30 @@ export class AudioRecorderController {
     this.set({ transcript: text });
   };
 
+  /** The spoken language chosen on the capture screen; it travels with every upload. */
+  setLanguage = (code: string): void => {
+    this.language = code;
+  };
+
   private async transcribeRecording(uri: string): Promise<void> {
     const clearsAtStart = this.clears;
     this.set({ isTranscribing: true });
     try {
-      const url = `${DEFAULT_API_BASE}/api/transcribe`;
-      log.log(`${TAG} Uploading to:`, url);
+      log.log(`${TAG} Uploading to:`, transcriptionUrl());
       const body = new FormData();
       await this.platform.appendRecording(body, uri);
-      // No Content-Type: the client writes the multipart boundary itself.
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: await authorizationHeader(),
-        body,
-      });
-      if (response.status < 200 || response.status > 299) {
-        const reply: unknown = await response.json().catch(() => ({}));
-        const text = isRecord(reply) && typeof reply.error === 'string' ? reply.error : '';
-        throw new Error(text !== '' ? text : `Transcription failed (${response.status})`);
+      const result = await uploadRecording(body, this.language);
+      if (!result.ok) {
+        log.error(`${TAG} Upload error:`, result.cause);
+        // A service that is not set up would only fail again: the file is not offered for retry.
+        if (this.clears === clearsAtStart && !result.isUnavailable) this.unsentUri = uri;
+        this.set({ error: result.message });
+        return;
       }
-      const reply: unknown = await response.json();
-      const raw = isRecord(reply) ? reply.transcript : undefined;
+      const raw = result.transcript;
       this.unsentUri = null;
-      const text = typeof raw === 'string' ? raw.trim() : '';
-      if (typeof raw === 'string' && text !== '') {
+      const text = raw === null ? '' : raw.trim();
+      if (raw !== null && text !== '') {
         const before = this.state.transcript.trim();
         this.set({
           transcript: before === '' ? text : `${before}\n\n${text}`,
@@ -267,14 +271,11 @@ export class AudioRecorderController {
         this.set({ error: 'No speech detected. Tap the mic and try again.' });
       }
     } catch (failure) {
+      // Only the platform's own part can fail here (reading the recorded file); its words are not
+      // meant for the adjuster.
       log.error(`${TAG} Upload error:`, failure);
       if (this.clears === clearsAtStart) this.unsentUri = uri;
-      this.set({
-        error: messageOf(
-          failure,
-          'Failed to transcribe audio. Check your connection and try again.',
-        ),
-      });
+      this.set({ error: TRANSCRIPTION_FAILED_MESSAGE });
     } finally {
       this.set({ isTranscribing: false });
     }
@@ -313,9 +314,15 @@ export type AudioRecorderApi = AudioRecorderState & {
   retryUpload: () => Promise<void>;
 };
 
-/** One recorder for the screen that calls it, released when that screen goes. */
-export function useAudioRecorder(): AudioRecorderApi {
+/**
+ * One recorder for the screen that calls it, released when that screen goes. `language` is the
+ * spoken language's code, sent with each upload ("auto" leaves it to the speech service).
+ */
+export function useAudioRecorder(language = 'auto'): AudioRecorderApi {
   const [controller] = useState(() => new AudioRecorderController());
+  useEffect(() => {
+    controller.setLanguage(language);
+  }, [controller, language]);
   // Declared before the platform hook so this cleanup runs before the platform frees its recorder.
   useEffect(() => {
     controller.attach();

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../app/theme';
 import type { ClaimTypeId } from '../engine/claimTypes';
+import { ChoiceRow } from '../ui/ChoiceRow';
+import { Tappable } from '../ui/Tappable';
 import { CLAIM_TYPE_OPTIONS, claimPickerSubtitle, type ClaimTypeChoice } from './captureRules';
 import { PickerDialog } from './PickerDialog';
-import { PickerRow } from './PickerRow';
 
 type Props = {
   visible: boolean;
@@ -22,23 +23,20 @@ export function ClaimTypePicker({ visible, choice, onSelect, onReset, onClose }:
       subtitle={claimPickerSubtitle(choice.detected)}
       onClose={onClose}
     >
-      {CLAIM_TYPE_OPTIONS.map((option) => (
-        <PickerRow
-          key={option.id}
-          label={option.label}
-          isSelected={option.id === choice.effective}
-          onPress={() => onSelect(option.id)}
-        />
-      ))}
+      <View role="radiogroup" aria-label="Claim type">
+        {CLAIM_TYPE_OPTIONS.map((option) => (
+          <ChoiceRow
+            key={option.id}
+            label={option.label}
+            isSelected={option.id === choice.effective}
+            onPress={() => onSelect(option.id)}
+          />
+        ))}
+      </View>
       {choice.isOverridden ? (
-        <Pressable
-          onPress={onReset}
-          accessibilityRole="button"
-          accessibilityLabel="Reset to auto-detect"
-          style={styles.reset}
-        >
+        <Tappable label="Reset to auto-detect" onPress={onReset} style={styles.reset}>
           <Text style={styles.resetText}>Reset to auto-detect</Text>
-        </Pressable>
+        </Tappable>
       ) : null}
     </PickerDialog>
   );

@@ -5,7 +5,8 @@ import {
 } from 'expo-audio';
 import { ScrollView } from 'react-native';
 
-import { showAlert, type AlertButton } from '../app/alert';
+import { showAlert } from '../app/alert';
+import { connectWorkerClient } from '../app/connectWorkerClient';
 import { OUTPUT_MODE_KEY } from '../app/preferences';
 import type { AppScreenProps } from '../app/routes';
 import { formatLine, setLogSink } from '../engine/log';
@@ -17,7 +18,7 @@ import {
   screen,
   waitFor,
 } from '../test/render';
-import type { PlatformRecorder } from './AudioRecorder';
+import { alertButtons, FakeRecorder, screenProps } from '../test/helpers';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../app/alert', () => ({ showAlert: jest.fn() }));
@@ -27,19 +28,8 @@ jest.mock('../app/config', () => ({
   API_BASE: 'https://worker.test',
 }));
 
-class FakeRecorder implements PlatformRecorder {
-  uri: string | null = null;
-  private stops = 0;
-  prepareToRecordAsync = jest.fn(async () => undefined);
-  record = jest.fn();
-  stop = jest.fn(async () => {
-    this.stops += 1;
-    this.uri = `file:///rec/${this.stops}.m4a`;
-  });
-}
-
 const PLACEHOLDER = 'Speak your field observations...\nFieldwren will handle the rest.';
-const reply = (status: number, body: object) => ({ status, json: async () => body });
+const reply = (status: number, body: object) => new Response(JSON.stringify(body), { status });
 const spoken = (transcript: string) => reply(200, { transcript });
 
 const alert = jest.mocked(showAlert);
@@ -51,23 +41,22 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(usePlatformRecorder).mockReturnValue(new FakeRecorder() as never);
   globalThis.fetch = fetchMock as unknown as typeof fetch;
+  connectWorkerClient();
   lines = [];
   setLogSink((level, pieces) => lines.push(`${level} ${formatLine(pieces)}`));
 });
 afterAll(() => setLogSink());
 
 function renderHome() {
-  const push = jest.fn();
-  const props = {
-    navigation: { push },
-    route: { key: 'Home-1', name: 'Home' },
-  } as unknown as AppScreenProps<'Home'>;
-  return { ...renderScreen(<HomeScreen {...props} />), push };
+  const { props, navigation } = screenProps<AppScreenProps<'Home'>>('Home');
+  return { ...renderScreen(<HomeScreen {...props} />), push: navigation.push };
 }
 
 type User = ReturnType<typeof renderHome>['user'];
 
 const button = (name: string) => screen.getByRole('button', { name });
+/** A segment of the output mode or a row of a picker: radios, one of them checked. */
+const choice = (name: string) => screen.getByRole('radio', { name });
 const notesField = () => screen.getByLabelText('Field notes');
 const status = (text: string) => screen.getByText(text);
 
@@ -79,15 +68,9 @@ async function capture(user: User, answer: object | Promise<object>) {
   await screen.findByRole('button', { name: 'Start recording' });
 }
 
-/** The buttons of the latest alert with this title. */
-function alertButtons(title: string): AlertButton[] {
-  const call = [...alert.mock.calls].reverse().find(([t]) => t === title);
-  return call?.[2] ?? [];
-}
-
 async function chooseClaimType(user: User, row: string) {
   await user.press(screen.getByLabelText(/^Claim type:/));
-  await user.press(button(row));
+  await user.press(screen.queryByRole('radio', { name: row }) ?? button(row));
 }
 
 it('starts idle, with nothing detected yet', async () => {
@@ -101,12 +84,12 @@ it('starts idle, with nothing detected yet', async () => {
     }),
   ).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Review Notes' })).not.toBeOnTheScreen();
-  expect(button('Narrative')).toBeSelected();
+  expect(choice('Narrative')).toBeChecked();
 
   await user.press(screen.getByLabelText('Claim type: detecting. Choose claim type'));
   expect(screen.getByText('Select manually or let Fieldwren detect')).toBeOnTheScreen();
   expect(
-    screen.queryByRole('button', { selected: true, name: /Loss|Hail|Smoke|Mold|General/ }),
+    screen.queryByRole('radio', { checked: true, name: /Loss|Hail|Smoke|Mold|General/ }),
   ).not.toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Reset to auto-detect' })).not.toBeOnTheScreen();
   await user.press(button('Close'));
@@ -174,9 +157,9 @@ it('keeps an override over detection and through Clear until it is reset', async
 
   await user.press(screen.getByLabelText('Claim type: General Loss, detected. Choose claim type'));
   expect(screen.getByText('Auto-detected: General Loss')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'General', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'General', checked: true })).toBeOnTheScreen();
   // Choosing what was detected still counts as the adjuster's choice.
-  await user.press(button('General'));
+  await user.press(choice('General'));
   expect(screen.getByText('✎')).toBeOnTheScreen();
 
   await user.press(button('Clear'));
@@ -222,10 +205,10 @@ it.each([
   {
     name: 'Outline, an override and a language',
     choose: async (user: User) => {
-      await user.press(button('Outline'));
+      await user.press(choice('Outline'));
       await chooseClaimType(user, 'Fire / Smoke');
       await user.press(button('Input language: Auto-detect'));
-      await user.press(button('Português'));
+      await user.press(choice('Português'));
     },
     params: { outputMode: 'outline', inputLanguage: 'pt', claimType: 'fire' },
   },
@@ -258,13 +241,25 @@ it('refuses to review blank notes with the "No Notes" alert', async () => {
   ]);
 });
 
+it('sends the chosen language with the upload, and none for "Auto-detect"', async () => {
+  const { user } = renderHome();
+  await capture(user, spoken('Pipe leak.'));
+  await user.press(button('Input language: Auto-detect'));
+  await user.press(choice('Español'));
+  await capture(user, spoken('Fuga en la tubería.'));
+  const languages = fetchMock.mock.calls.map(([, init]) =>
+    ((init as RequestInit).body as FormData).get('language'),
+  );
+  expect(languages).toEqual([null, 'es']);
+});
+
 it('picks the input language from the list of fifteen', async () => {
   const { user } = renderHome();
   await user.press(button('Input language: Auto-detect'));
   expect(screen.getByText('Output is always professional English')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Auto-detect', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'Auto-detect', checked: true })).toBeOnTheScreen();
   expect(screen.getByText('العربية (Arabic)')).toBeOnTheScreen();
-  await user.press(button('Português'));
+  await user.press(choice('Português'));
   expect(screen.queryByText('Input language')).not.toBeOnTheScreen();
   expect(screen.getByText('🌐 PT')).toBeOnTheScreen();
 });
@@ -273,7 +268,7 @@ describe('the starting output mode', () => {
   it('is the stored default', async () => {
     await AsyncStorage.setItem(OUTPUT_MODE_KEY, 'Outline');
     renderHome();
-    await waitFor(() => expect(button('Outline')).toBeSelected());
+    await waitFor(() => expect(choice('Outline')).toBeChecked());
   });
 
   it('is the tapped one when the tap beats the stored default', async () => {
@@ -282,10 +277,10 @@ describe('the starting output mode', () => {
       .spyOn(AsyncStorage, 'getItem')
       .mockReturnValueOnce(new Promise<string | null>((ok) => (release = ok)));
     const { user } = renderHome();
-    await user.press(button('Outline'));
-    await user.press(button('Narrative'));
+    await user.press(choice('Outline'));
+    await user.press(choice('Narrative'));
     await act(async () => release('Outline'));
-    expect(button('Narrative')).toBeSelected();
+    expect(choice('Narrative')).toBeChecked();
   });
 });
 
@@ -301,6 +296,36 @@ describe('a recording that could not be sent', () => {
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Retry upload' })).not.toBeOnTheScreen();
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not offered again when speech-to-text is not set up, and says so plainly', async () => {
+    const { user } = renderHome();
+    await capture(
+      user,
+      reply(503, {
+        error:
+          'Speech-to-text is not configured on this server. Type your notes, or set OPENAI_API_KEY.',
+      }),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Speech-to-text is not available right now. Type your notes instead.',
+    );
+    expect(screen.queryByRole('button', { name: 'Retry upload' })).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an HTML reply', () => Promise.resolve(new Response('<html>Gateway</html>', { status: 200 }))],
+  ])('after %s the line is ours, and the recording can be sent again', async (_case, answer) => {
+    const { user } = renderHome();
+    fetchMock.mockImplementationOnce(answer);
+    await user.press(button('Start recording'));
+    await user.press(await screen.findByRole('button', { name: 'Stop recording' }));
+    await screen.findByRole('button', { name: 'Start recording' });
+    const line = screen.getByRole('alert');
+    expect(line).toHaveTextContent(/^(Could not reach|The Fieldwren service sent)/);
+    expect(line).not.toHaveTextContent(/Network request failed|JSON|Unexpected token/);
+    expect(button('Retry upload')).toBeOnTheScreen();
   });
 
   it('is discarded by a new recording only after the adjuster agrees', async () => {

@@ -5,8 +5,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  KeyboardAvoidingView,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,6 +18,11 @@ import type { AppScreenProps } from '../app/routes';
 import { colors, withAlpha } from '../app/theme';
 import { detectClaimType, type ClaimTypeId } from '../engine/claimTypes';
 import { log } from '../engine/log';
+import { Button } from '../ui/Button';
+import { FOCUSED_FRAME, NO_BROWSER_OUTLINE } from '../ui/focusRing';
+import { KeyboardAvoidingScreen } from '../ui/KeyboardAvoidingScreen';
+import { SegmentedControl } from '../ui/SegmentedControl';
+import { Tappable } from '../ui/Tappable';
 import { useAudioRecorder } from './AudioRecorder';
 import {
   CLEAR_CONFIRM_ABOVE,
@@ -39,7 +42,6 @@ import {
   type InputLanguage,
 } from './captureRules';
 import { ClaimTypePicker } from './ClaimTypePicker';
-import { KEYBOARD_BEHAVIOR } from './keyboardBehavior';
 import { LanguagePicker } from './LanguagePicker';
 import { MicIcon } from './MicIcon';
 import { PULSE_USE_NATIVE_DRIVER } from './pulseDriver';
@@ -49,7 +51,8 @@ const PLACEHOLDER = 'Speak your field observations...\nFieldwren will handle the
 const FIRST_LANGUAGE: InputLanguage = INPUT_LANGUAGES[0] ?? { code: 'auto', label: 'Auto-detect' };
 
 export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
-  const recorder = useAudioRecorder();
+  const [language, setLanguage] = useState<InputLanguage>(FIRST_LANGUAGE);
+  const recorder = useAudioRecorder(language.code);
   const {
     isRecording,
     isTranscribing,
@@ -61,13 +64,13 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   } = recorder;
 
   const [outputMode, setOutputMode] = useState<OutputModeLabel>('Narrative');
-  const [language, setLanguage] = useState<InputLanguage>(FIRST_LANGUAGE);
   const [isLanguagePickerOpen, setLanguagePickerOpen] = useState(false);
   const [isClaimPickerOpen, setClaimPickerOpen] = useState(false);
   const [override, setOverride] = useState<ClaimTypeId | null>(null);
   const [pulse] = useState(() => new Animated.Value(1));
   const [cardHeight, setCardHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
+  const [isNotesFocused, setNotesFocused] = useState(false);
   const modeChosen = useRef(false);
   const scrollRef = useRef<ScrollView>(null);
 
@@ -204,41 +207,26 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   const ringScale = { transform: [{ scale: pulse }] };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR}>
+    <KeyboardAvoidingScreen style={styles.screen}>
       <View style={styles.controls}>
-        <View style={styles.segments}>
-          {OUTPUT_MODES.map((mode) => {
-            const isSelected = mode === outputMode;
-            return (
-              <Pressable
-                key={mode}
-                onPress={() => handleSelectMode(mode)}
-                accessibilityRole="button"
-                accessibilityLabel={mode}
-                accessibilityState={{ selected: isSelected }}
-                style={[styles.segment, isSelected && styles.segmentSelected]}
-              >
-                <Text style={[styles.segmentText, isSelected && styles.segmentTextSelected]}>
-                  {mode}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <Pressable
+        <SegmentedControl
+          label="Output mode"
+          options={OUTPUT_MODES}
+          selected={outputMode}
+          onSelect={handleSelectMode}
+        />
+        <Tappable
+          label={languageButtonLabel(language)}
           onPress={() => setLanguagePickerOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={languageButtonLabel(language)}
           style={styles.languageButton}
         >
           <Text style={styles.languageText}>{languageButtonText(language)}</Text>
-        </Pressable>
+        </Tappable>
       </View>
 
-      <Pressable
+      <Tappable
+        label={pillAccessibilityLabel(choice)}
         onPress={() => setClaimPickerOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={pillAccessibilityLabel(choice)}
         style={[styles.pill, choice.isOverridden && styles.pillOverridden]}
       >
         <Text style={[styles.pillText, choice.isOverridden && styles.pillTextOverridden]}>
@@ -247,7 +235,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         <Text style={[styles.pillHint, choice.isOverridden && styles.pillTextOverridden]}>
           {pillHint(choice.isOverridden)}
         </Text>
-      </Pressable>
+      </Tappable>
 
       <View style={styles.recordArea}>
         <Animated.View
@@ -266,10 +254,9 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
             <ActivityIndicator size="large" color={colors.textPrimary} />
           </View>
         ) : (
-          <Pressable
+          <Tappable
+            label={isRecording ? 'Stop recording' : 'Start recording'}
             onPress={handleRecordToggle}
-            accessibilityRole="button"
-            accessibilityLabel={isRecording ? 'Stop recording' : 'Start recording'}
             style={[styles.recordButton, isRecording && styles.recordButtonActive]}
           >
             {isRecording ? (
@@ -277,7 +264,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
             ) : (
               <MicIcon size={32} color={colors.textPrimary} />
             )}
-          </Pressable>
+          </Tappable>
         )}
       </View>
 
@@ -291,19 +278,18 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         </Text>
       ) : null}
       {hasUnsentRecording && !isRecording && !isTranscribing ? (
-        <Pressable
+        <Button
+          label="Retry upload"
+          variant="destructive"
           onPress={() => void recorder.retryUpload()}
-          accessibilityRole="button"
-          accessibilityLabel="Retry upload"
           style={styles.retry}
-        >
-          <Text style={styles.retryText}>Retry upload</Text>
-        </Pressable>
+          textStyle={styles.retryText}
+        />
       ) : null}
 
       <ScrollView
         ref={scrollRef}
-        style={styles.card}
+        style={[styles.card, isNotesFocused && FOCUSED_FRAME]}
         contentContainerStyle={styles.cardContent}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
@@ -316,11 +302,14 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
           multiline
           scrollEnabled={false}
           placeholder={PLACEHOLDER}
-          placeholderTextColor={withAlpha(colors.textSecondary, 0.7)}
+          placeholderTextColor={colors.textFaint}
           accessibilityLabel="Field notes"
+          onFocus={() => setNotesFocused(true)}
+          onBlur={() => setNotesFocused(false)}
           onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
           style={[
             styles.notes,
+            NO_BROWSER_OUTLINE,
             transcript === '' && styles.notesEmpty,
             { height: Math.max(cardHeight - CARD_PADDING * 2, contentHeight) },
           ]}
@@ -329,22 +318,19 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
 
       {transcript !== '' && !isRecording ? (
         <View style={styles.actions}>
-          <Pressable
+          <Button
+            label="Review Notes"
+            text="Review Notes →"
             onPress={handleReviewNotes}
-            accessibilityRole="button"
-            accessibilityLabel="Review Notes"
             style={[styles.actionButton, styles.reviewButton]}
-          >
-            <Text style={styles.reviewText}>Review Notes →</Text>
-          </Pressable>
-          <Pressable
+          />
+          <Button
+            label="Clear"
+            variant="secondary"
             onPress={handleClear}
-            accessibilityRole="button"
-            accessibilityLabel="Clear"
             style={[styles.actionButton, styles.clearButton]}
-          >
-            <Text style={styles.clearText}>Clear</Text>
-          </Pressable>
+            textStyle={styles.clearText}
+          />
         </View>
       ) : null}
 
@@ -363,7 +349,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         onReset={handleClearOverride}
         onClose={() => setClaimPickerOpen(false)}
       />
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingScreen>
   );
 }
 
@@ -384,18 +370,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignSelf: 'stretch',
   },
-  segments: {
-    flexDirection: 'row',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    backgroundColor: colors.bgCard,
-    padding: 3,
-  },
-  segment: { paddingVertical: 7, paddingHorizontal: 14, borderRadius: 8 },
-  segmentSelected: { backgroundColor: colors.accent },
-  segmentText: { color: colors.textSecondary, fontSize: 14 },
-  segmentTextSelected: { color: colors.textPrimary, fontWeight: '600' },
   languageButton: {
     paddingVertical: 8,
     paddingHorizontal: 12,
@@ -422,7 +396,7 @@ const styles = StyleSheet.create({
   },
   pillText: { color: colors.textSecondary, fontSize: 14 },
   pillTextOverridden: { color: colors.accentLight },
-  pillHint: { color: colors.textSecondary, fontSize: 12, marginLeft: 6, opacity: 0.6 },
+  pillHint: { color: colors.textFaint, fontSize: 12, marginLeft: 6 },
   recordArea: {
     width: 140,
     height: 140,
@@ -452,15 +426,8 @@ const styles = StyleSheet.create({
   recordButtonBusy: { opacity: 0.6 },
   status: { color: colors.textSecondary, fontSize: 14, marginTop: 14, textAlign: 'center' },
   error: { color: colors.error, fontSize: 14, marginTop: 8, textAlign: 'center' },
-  retry: {
-    marginTop: 8,
-    paddingVertical: 6,
-    paddingHorizontal: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.error,
-  },
-  retryText: { color: colors.error, fontSize: 14, fontWeight: '600' },
+  retry: { marginTop: 8, paddingVertical: 6, paddingHorizontal: 14, borderRadius: 8 },
+  retryText: { fontSize: 14 },
   card: {
     flex: 1,
     alignSelf: 'stretch',
@@ -480,20 +447,13 @@ const styles = StyleSheet.create({
   },
   notesEmpty: { fontStyle: 'italic' },
   actions: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 14, gap: 10 },
-  actionButton: {
-    paddingVertical: 14,
-    paddingHorizontal: 18,
-    borderRadius: 12,
-    alignItems: 'center',
-  },
-  reviewButton: { flex: 1, backgroundColor: colors.accent },
-  reviewText: { color: colors.textPrimary, fontSize: 16, fontWeight: '600' },
-  clearButton: { backgroundColor: colors.bgCard, borderWidth: 1, borderColor: colors.borderStrong },
-  clearText: { color: colors.textSecondary, fontSize: 16 },
+  actionButton: { paddingVertical: 14, paddingHorizontal: 18, borderRadius: 12 },
+  reviewButton: { flex: 1 },
+  clearButton: { backgroundColor: colors.bgCard },
+  clearText: { fontWeight: 'normal' },
   hint: {
-    color: colors.textSecondary,
+    color: colors.textFaint,
     fontStyle: 'italic',
-    opacity: 0.6,
     marginTop: 12,
     fontSize: 13,
   },

@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { ChoiceRow } from '../ui/ChoiceRow';
 import { INPUT_LANGUAGES, type InputLanguage } from './captureRules';
 import { PickerDialog } from './PickerDialog';
-import { PickerRow } from './PickerRow';
 
 type Props = {
   visible: boolean;
@@ -20,14 +20,16 @@ export function LanguagePicker({ visible, selectedCode, onSelect, onClose }: Pro
       onClose={onClose}
     >
       <ScrollView style={styles.list}>
-        {INPUT_LANGUAGES.map((language) => (
-          <PickerRow
-            key={language.code}
-            label={language.label}
-            isSelected={language.code === selectedCode}
-            onPress={() => onSelect(language)}
-          />
-        ))}
+        <View role="radiogroup" aria-label="Input language">
+          {INPUT_LANGUAGES.map((language) => (
+            <ChoiceRow
+              key={language.code}
+              label={language.label}
+              isSelected={language.code === selectedCode}
+              onPress={() => onSelect(language)}
+            />
+          ))}
+        </View>
       </ScrollView>
     </PickerDialog>
   );

@@ -1,10 +1,12 @@
 import { setStringAsync } from 'expo-clipboard';
 import { Share } from 'react-native';
 
-import { showAlert, type AlertButton } from '../app/alert';
+import { showAlert } from '../app/alert';
 import type { AppScreenProps, AppStackParamList } from '../app/routes';
 import { formatLine, setLogSink, type LogLevel } from '../engine/log';
+import { readCoaching } from '../engine/modelReply';
 import type { Coaching } from '../engine/types';
+import { alertButtons, pressAlertButton, screenProps } from '../test/helpers';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../test/render';
 import { OutputScreen } from './OutputScreen';
 
@@ -17,11 +19,13 @@ const copy = jest.mocked(setStringAsync);
 const DRAFT = 'On 3 March the insured reported water staining on the kitchen ceiling.';
 const COACHING: Coaching = {
   summary: '  Origin is documented; the extent is not.  ',
-  question_rationale: [
-    { question: 'When was it first noticed?', why_it_matters: 'Separates sudden from gradual.' },
+  questionRationale: [
+    { question: 'When was it first noticed?', whyItMatters: 'Separates sudden from gradual.' },
   ],
-  gaps_remaining: ['No moisture readings.'],
+  gapsRemaining: ['No moisture readings.'],
 };
+/** A coaching block as the model wrote it, read the way the client reads it. */
+const coachingOf = (reply: unknown): Coaching | undefined => readCoaching(reply) ?? undefined;
 const PARAMS: AppStackParamList['Output'] = {
   draft: DRAFT,
   notes: 'Ceiling stain, kitchen.',
@@ -47,26 +51,12 @@ afterEach(() => {
 afterAll(() => setLogSink());
 
 function renderOutput(overrides: Partial<AppStackParamList['Output']> = {}) {
-  const navigation = { push: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'Output-1', name: 'Output', params: { ...PARAMS, ...overrides } },
-  } as unknown as AppScreenProps<'Output'>;
+  const { props, navigation } = screenProps<AppScreenProps<'Output'>>('Output', {
+    ...PARAMS,
+    ...overrides,
+  });
   return { ...renderScreen(<OutputScreen {...props} />), navigation };
 }
-
-function alertButtons(title: string): AlertButton[] {
-  const call = [...alert.mock.calls].reverse().find(([t]) => t === title);
-  if (!call) throw new Error(`no alert "${title}"`);
-  return call[2] ?? [];
-}
-
-const pressAlertButton = (title: string, label: string) =>
-  act(async () =>
-    alertButtons(title)
-      .find((b) => b.label === label)
-      ?.onPress?.(),
-  );
 
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -95,7 +85,7 @@ describe('what it shows', () => {
     ['a rationale that is not a list', { question_rationale: { question: 'x' } }],
     ['coaching that is not a record', 'Well done'],
   ])('%s: no coaching section at all', (_case, coaching) => {
-    renderOutput({ coaching: coaching as Coaching });
+    renderOutput({ coaching: coachingOf(coaching) });
     expect(screen.queryByText('Field Notes Coaching')).toBeNull();
   });
 
@@ -123,7 +113,7 @@ describe('what it shows', () => {
     expect(screen.queryByText('DOCUMENTATION SUMMARY')).toBeNull();
   });
 
-  it.each<[string, Coaching, string[]]>([
+  it.each<[string, object, string[]]>([
     ['only gaps', { gaps_remaining: ['No photos.'] }, ['CONSIDER NOTING NEXT TIME']],
     [
       'a blank summary and a rationale',
@@ -132,7 +122,7 @@ describe('what it shows', () => {
     ],
     ['only a summary', { summary: 'Strong file.' }, ['DOCUMENTATION SUMMARY']],
   ])('%s: expanded, only the blocks with content', async (_case, coaching, shown) => {
-    const { user } = renderOutput({ coaching });
+    const { user } = renderOutput({ coaching: coachingOf(coaching) });
     await user.press(button('Field Notes Coaching'));
     for (const label of ['DOCUMENTATION SUMMARY', 'WHY WE ASKED', 'CONSIDER NOTING NEXT TIME']) {
       if (shown.includes(label)) expect(screen.getByText(label)).toBeOnTheScreen();
@@ -142,11 +132,11 @@ describe('what it shows', () => {
 
   it('leaves out coaching entries it cannot show', async () => {
     const { user } = renderOutput({
-      coaching: {
+      coaching: coachingOf({
         summary: 3,
         question_rationale: [null, { why_it_matters: 'Only the reason.' }, {}],
         gaps_remaining: [{ text: 'hidden' }, 'Roof age.'],
-      } as unknown as Coaching,
+      }),
     });
     await user.press(button('Field Notes Coaching'));
     expect(screen.queryByText('DOCUMENTATION SUMMARY')).toBeNull();
@@ -154,8 +144,8 @@ describe('what it shows', () => {
     expect(screen.getByText('Roof age.')).toBeOnTheScreen();
   });
 
-  it('shows a draft that is not text as "Unable to generate narrative."', () => {
-    renderOutput({ draft: { text: DRAFT } as never, coaching: undefined });
+  it('shows an empty draft as "Unable to generate narrative."', () => {
+    renderOutput({ draft: '', coaching: undefined });
     expect(screen.getByText('Unable to generate narrative.')).toBeOnTheScreen();
   });
 });

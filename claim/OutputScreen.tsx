@@ -1,12 +1,14 @@
 // "Output": the finished narrative or outline with its coaching, to share, copy, redo or rate.
 import { setStringAsync } from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../app/alert';
 import type { AppScreenProps } from '../app/routes';
 import { colors, withAlpha } from '../app/theme';
 import { log } from '../engine/log';
+import { Button } from '../ui/Button';
+import { Tappable } from '../ui/Tappable';
 import {
   RATINGS,
   coachingContent,
@@ -135,11 +137,10 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
 
       {hasCoachingContent(content) ? (
         <View style={styles.coaching}>
-          <Pressable
+          <Tappable
+            label="Field Notes Coaching"
             onPress={() => setCoachingExpanded((expanded) => !expanded)}
-            accessibilityRole="button"
-            accessibilityLabel="Field Notes Coaching"
-            accessibilityState={{ expanded: isCoachingExpanded }}
+            isExpanded={isCoachingExpanded}
             style={styles.coachingHeader}
           >
             <Text style={styles.coachingGlyph}>🎓</Text>
@@ -150,7 +151,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
               </Text>
             </View>
             <Text style={styles.chevron}>{isCoachingExpanded ? '▼' : '▶'}</Text>
-          </Pressable>
+          </Tappable>
 
           {isCoachingExpanded ? (
             <View style={styles.coachingBody}>
@@ -200,57 +201,50 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         </View>
       ) : null}
 
-      <Pressable
+      <Button
+        label="Share Narrative"
+        text="↗ Share Narrative"
         onPress={() => void handleShare()}
-        accessibilityRole="button"
-        accessibilityLabel="Share Narrative"
         style={styles.shareButton}
-      >
-        <Text style={styles.shareText}>↗ Share Narrative</Text>
-      </Pressable>
+      />
 
       <View style={styles.actionRow}>
-        <Pressable
+        <Button
+          label={isCopied ? 'Copied' : 'Copy'}
+          text={isCopied ? '✓ Copied' : 'Copy'}
+          variant="secondary"
           onPress={() => void handleCopy()}
-          accessibilityRole="button"
-          accessibilityLabel={isCopied ? 'Copied' : 'Copy'}
           style={[styles.actionButton, isCopied && styles.copiedButton]}
-        >
-          <Text style={[styles.actionText, isCopied && styles.copiedText]}>
-            {isCopied ? '✓ Copied' : 'Copy'}
-          </Text>
-        </Pressable>
-        <Pressable
+          textStyle={[styles.actionText, isCopied && styles.copiedText]}
+        />
+        <Button
+          label="Regenerate"
+          variant="secondary"
           onPress={handleRegenerate}
-          accessibilityRole="button"
-          accessibilityLabel="Regenerate"
           style={styles.actionButton}
-        >
-          <Text style={styles.actionText}>Regenerate</Text>
-        </Pressable>
-        <Pressable
+          textStyle={styles.actionText}
+        />
+        <Button
+          label="New Claim"
+          variant="secondary"
           onPress={handleStartNew}
-          accessibilityRole="button"
-          accessibilityLabel="New Claim"
           style={styles.actionButton}
-        >
-          <Text style={styles.actionText}>New Claim</Text>
-        </Pressable>
+          textStyle={styles.actionText}
+        />
       </View>
 
       <View style={styles.feedback}>
         <Text style={styles.feedbackTitle}>How was this narrative?</Text>
         <View style={styles.actionRow}>
           {RATINGS.map((rating) => (
-            <Pressable
+            <Button
               key={rating.value}
+              label={rating.accessibilityLabel}
+              text={rating.label}
               onPress={() => handleFeedback(rating.value)}
-              accessibilityRole="button"
-              accessibilityLabel={rating.accessibilityLabel}
               style={[styles.ratingButton, { backgroundColor: RATING_COLORS[rating.value] }]}
-            >
-              <Text style={styles.ratingText}>{rating.label}</Text>
-            </Pressable>
+              textStyle={styles.ratingText}
+            />
           ))}
         </View>
       </View>
@@ -283,9 +277,9 @@ const styles = StyleSheet.create({
   },
   coachingGlyph: { fontSize: 22, marginRight: 12 },
   coachingHeading: { flex: 1 },
-  coachingTitle: { color: colors.accent, fontSize: 16, fontWeight: '600' },
+  coachingTitle: { color: colors.accentLight, fontSize: 16, fontWeight: '600' },
   coachingHint: { color: colors.textSecondary, fontSize: 12, marginTop: 2 },
-  chevron: { color: colors.accent, fontSize: 14 },
+  chevron: { color: colors.accentLight, fontSize: 14 },
   coachingBody: {
     marginTop: 8,
     backgroundColor: colors.bgCard,
@@ -296,7 +290,7 @@ const styles = StyleSheet.create({
     gap: 18,
   },
   blockLabel: {
-    color: colors.accent,
+    color: colors.accentLight,
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 0.6,
@@ -316,23 +310,9 @@ const styles = StyleSheet.create({
   gapRow: { flexDirection: 'row', marginVertical: 3 },
   gapBullet: { color: colors.warning, fontSize: 15, marginRight: 8 },
   gapText: { flex: 1, color: colors.textPrimary, fontSize: 14, lineHeight: 20 },
-  shareButton: {
-    marginTop: 24,
-    backgroundColor: colors.accent,
-    borderRadius: 12,
-    paddingVertical: 15,
-    alignItems: 'center',
-  },
-  shareText: { color: colors.textPrimary, fontSize: 16, fontWeight: '600' },
+  shareButton: { marginTop: 24, borderRadius: 12, paddingVertical: 15 },
   actionRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  actionButton: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 10,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
+  actionButton: { flex: 1, paddingVertical: 12 },
   copiedButton: { borderColor: colors.success, backgroundColor: withAlpha(colors.success, 0.1) },
   actionText: { color: colors.textPrimary, fontSize: 14, fontWeight: '600' },
   copiedText: { color: colors.success },
@@ -348,6 +328,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textAlign: 'center',
   },
-  ratingButton: { flex: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-  ratingText: { color: colors.textPrimary, fontSize: 13, fontWeight: '600' },
+  ratingButton: { flex: 1, paddingVertical: 12 },
+  // Dark on the bright fills: light text on green or amber is unreadable.
+  ratingText: { color: colors.textOnBright, fontSize: 13 },
 });

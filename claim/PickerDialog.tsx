@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../app/theme';
+import { Tappable } from '../ui/Tappable';
 
 type Props = {
   visible: boolean;
@@ -17,12 +18,7 @@ export function PickerDialog({ visible, title, subtitle, onClose, children }: Pr
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
         {/* A sibling of the card, not its parent, so taps on the card never reach it. */}
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
+        <Tappable label="Close" onPress={onClose} style={styles.backdrop} />
         <View style={styles.card}>
           <Text style={styles.title} accessibilityRole="header">
             {title}

@@ -1,8 +1,10 @@
-import { showAlert, type AlertButton } from '../app/alert';
+import { showAlert } from '../app/alert';
 import type { AppScreenProps, AppStackParamList } from '../app/routes';
 import { formatLine, setLogSink, type LogLevel } from '../engine/log';
+import { readDraftReply, readReviewReply } from '../engine/modelReply';
 import { generateDraft, reviewNotes } from '../engine/narrativeClient';
-import type { NarrativeResult } from '../engine/types';
+import type { DraftResult, ReviewResult } from '../engine/types';
+import { alertButtons, deferred, pressAlertButton, screenProps } from '../test/helpers';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../test/render';
 import { ReviewScreen } from './ReviewScreen';
 
@@ -24,18 +26,23 @@ const FULL: AppStackParamList['Review'] = {
   inputLanguage: 'es',
 };
 const QUESTIONS = ['When was it first noticed?', 'Was the supply line replaced?'];
-const ASKING: NarrativeResult = {
+// The client hands the screen replies already read; these go through the same reader.
+const reviewOf = (reply: object): ReviewResult => readReviewReply(reply);
+const draftOf = (reply: object): DraftResult => readDraftReply(reply);
+
+const ASKING_REPLY = {
   status: 'needs_clarification',
   questions: QUESTIONS,
   missing_items: ['Moisture readings', 'Photos of the ceiling'],
   draft: null,
 };
+const ASKING = reviewOf(ASKING_REPLY);
 const COACHING = { summary: 'Origin is clear.', gaps_remaining: ['No moisture map.'] };
-const DONE: NarrativeResult = {
+const DONE = draftOf({
   status: 'ready',
   draft: 'The insured reported...',
   coaching: COACHING,
-};
+});
 
 let lines: [LogLevel, string][];
 
@@ -47,34 +54,11 @@ beforeEach(() => {
 });
 afterAll(() => setLogSink());
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => (resolve = ok));
-  return { promise, resolve };
-}
-
 function renderReview(...given: [AppStackParamList['Review'] | undefined] | []) {
   const params = given.length === 0 ? FULL : given[0];
-  const navigation = { push: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'Review-1', name: 'Review', params },
-  } as unknown as AppScreenProps<'Review'>;
+  const { props, navigation } = screenProps<AppScreenProps<'Review'>>('Review', params);
   const view = renderScreen(<ReviewScreen {...props} />);
   return { ...view, navigation };
-}
-
-/** The buttons of the latest alert with this title. */
-function alertButtons(title: string): AlertButton[] {
-  const call = [...alert.mock.calls].reverse().find(([t]) => t === title);
-  if (!call) throw new Error(`no alert "${title}"`);
-  return call[2] ?? [];
-}
-
-async function pressAlertButton(title: string, label: string) {
-  const button = alertButtons(title).find((b) => b.label === label);
-  if (!button) throw new Error(`no button "${label}" on "${title}"`);
-  await act(async () => button.onPress?.());
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -100,7 +84,7 @@ describe('reviewing', () => {
   });
 
   it('uses the defaults for what a Regenerate leaves out', async () => {
-    review.mockResolvedValue({ status: 'needs_clarification' });
+    review.mockResolvedValue(reviewOf({ status: 'needs_clarification' }));
     const { user, navigation } = renderReview({ notes: NOTES });
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
     expect(review).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto');
@@ -112,8 +96,10 @@ describe('reviewing', () => {
   });
 
   it('"ready" without questions generates by itself and opens Output without a tap', async () => {
-    review.mockResolvedValue({ status: 'ready', questions: [], missing_items: ['Roof age'] });
-    const pending = deferred<NarrativeResult>();
+    review.mockResolvedValue(
+      reviewOf({ status: 'ready', questions: [], missing_items: ['Roof age'] }),
+    );
+    const pending = deferred<DraftResult>();
     draft.mockReturnValue(pending.promise);
     const { user, navigation } = renderReview();
 
@@ -131,7 +117,7 @@ describe('reviewing', () => {
   });
 
   it('"ready" with questions waits for the adjuster', async () => {
-    review.mockResolvedValue({ ...ASKING, status: 'ready' });
+    review.mockResolvedValue(reviewOf({ ...ASKING_REPLY, status: 'ready' }));
     renderReview();
     expect(await screen.findByText('Clarifying Questions')).toBeOnTheScreen();
     expect(button('Generate Narrative')).toBeEnabled();
@@ -140,7 +126,7 @@ describe('reviewing', () => {
   });
 
   it('"needs_clarification" without questions offers Continue, no skip, and no start by itself', async () => {
-    review.mockResolvedValue({ status: 'needs_clarification', questions: [] });
+    review.mockResolvedValue(reviewOf({ status: 'needs_clarification', questions: [] }));
     const { user, navigation } = renderReview();
     expect(await screen.findByText('Ready to generate')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Skip & Generate' })).toBeNull();
@@ -158,7 +144,7 @@ describe('reviewing', () => {
   ])(
     '%s: "No notes provided" and no call; Retry reviews the empty notes',
     async (_case, params) => {
-      review.mockResolvedValue({ status: 'needs_clarification' });
+      review.mockResolvedValue(reviewOf({ status: 'needs_clarification' }));
       const { user } = renderReview(params);
       expect(screen.getByText('No notes provided')).toBeOnTheScreen();
       expect(review).not.toHaveBeenCalled();
@@ -187,7 +173,7 @@ describe('a failed review', () => {
   ])(
     'shows the alert and the error view with %s, never "Ready to generate"',
     async (_case, result, text) => {
-      review.mockResolvedValue(result);
+      review.mockResolvedValue(reviewOf(result));
       renderReview();
       expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(button('Retry')).toBeOnTheScreen();
@@ -204,11 +190,11 @@ describe('a failed review', () => {
   );
 
   it('"Retry" on the alert or the view reviews again; "Go Back" goes back one screen', async () => {
-    review.mockResolvedValue({ status: 'error', message: 'offline' });
+    review.mockResolvedValue(reviewOf({ status: 'error', message: 'offline' }));
     const { user, navigation } = renderReview();
     await screen.findByText('offline');
 
-    review.mockResolvedValueOnce({ status: 'error', message: 'still offline' });
+    review.mockResolvedValueOnce(reviewOf({ status: 'error', message: 'still offline' }));
     await pressAlertButton('Review Failed', 'Retry');
     expect(await screen.findByText('still offline')).toBeOnTheScreen();
 
@@ -242,7 +228,7 @@ describe('generating', () => {
       notes: NOTES,
       claimType: 'water',
       outputMode: 'outline',
-      coaching: COACHING,
+      coaching: { summary: 'Origin is clear.', gapsRemaining: ['No moisture map.'] },
     });
   });
 
@@ -289,7 +275,7 @@ describe('generating', () => {
   });
 
   it('an error draft is a failure: an alert, no push, the answers kept', async () => {
-    draft.mockResolvedValue({ status: 'error', message: 'API error: 502' });
+    draft.mockResolvedValue(draftOf({ status: 'error', message: 'API error: 502' }));
     const { user, navigation } = renderReview();
     await screen.findByText('Clarifying Questions');
     await user.type(answerField(1), 'Monday');
@@ -307,12 +293,12 @@ describe('generating', () => {
     expect(button('Generate Narrative')).toBeEnabled();
   });
 
-  it.each<[string, NarrativeResult]>([
+  it.each<[string, object]>([
     ['an empty draft', { status: 'ready', draft: '', coaching: COACHING }],
     ['a null draft', { status: 'ready', draft: null }],
-    ['a draft that is not text', { status: 'ready', draft: 12 as unknown as string }],
+    ['a draft that is not text', { status: 'ready', draft: 12 }],
   ])('%s opens Output with "Unable to generate narrative."', async (_case, result) => {
-    draft.mockResolvedValue(result);
+    draft.mockResolvedValue(draftOf(result));
     const { user, navigation } = renderReview();
     await user.press(await screen.findByRole('button', { name: 'Generate Narrative' }));
     expect(navigation.push).toHaveBeenCalledWith(
@@ -322,7 +308,7 @@ describe('generating', () => {
   });
 
   it('a coaching block that is not a record is not passed on', async () => {
-    draft.mockResolvedValue({ status: 'ready', draft: 'D', coaching: 'Good' as never });
+    draft.mockResolvedValue(draftOf({ status: 'ready', draft: 'D', coaching: 'Good' }));
     const { user, navigation } = renderReview();
     await user.press(await screen.findByRole('button', { name: 'Generate Narrative' }));
     expect(navigation.push.mock.calls[0]?.[1]).toEqual(
@@ -333,11 +319,13 @@ describe('generating', () => {
 
 describe('model output of the wrong kind', () => {
   it('shows text-like entries only, and ties answers to the entries shown', async () => {
-    review.mockResolvedValue({
-      status: 'needs_clarification',
-      questions: [{ q: 'hidden' }, 'Which room?', 42, null],
-      missing_items: 'Moisture readings',
-    } as unknown as NarrativeResult);
+    review.mockResolvedValue(
+      reviewOf({
+        status: 'needs_clarification',
+        questions: [{ q: 'hidden' }, 'Which room?', 42, null],
+        missing_items: 'Moisture readings',
+      }),
+    );
     const { user } = renderReview();
     await screen.findByText('Clarifying Questions');
     expect(screen.getByText('Which room?')).toBeOnTheScreen();
@@ -351,7 +339,7 @@ describe('model output of the wrong kind', () => {
   });
 
   it('questions that are not a list count as none', async () => {
-    review.mockResolvedValue({ status: 'ready', questions: 'Which room?' } as never);
+    review.mockResolvedValue(reviewOf({ status: 'ready', questions: 'Which room?' }));
     const { navigation } = renderReview();
     await waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('Which room?')).toBeNull();
@@ -360,30 +348,30 @@ describe('model output of the wrong kind', () => {
 
 describe('after the screen has gone', () => {
   it('a late review changes nothing and raises nothing', async () => {
-    const pending = deferred<NarrativeResult>();
+    const pending = deferred<ReviewResult>();
     review.mockReturnValue(pending.promise);
     const { unmount, navigation } = renderReview();
     unmount();
-    await act(async () => pending.resolve({ status: 'ready' }));
+    await act(async () => pending.resolve(reviewOf({ status: 'ready' })));
     expect(draft).not.toHaveBeenCalled();
     expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it('a late failed review raises no alert', async () => {
-    const pending = deferred<NarrativeResult>();
+    const pending = deferred<ReviewResult>();
     review.mockReturnValue(pending.promise);
     const { unmount } = renderReview();
     unmount();
-    await act(async () => pending.resolve({ status: 'error', message: 'offline' }));
+    await act(async () => pending.resolve(reviewOf({ status: 'error', message: 'offline' })));
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it.each<[string, NarrativeResult]>([
+  it.each<[string, DraftResult]>([
     ['a late draft opens no Output', DONE],
-    ['a late failed draft raises no alert', { status: 'error', message: 'offline' }],
+    ['a late failed draft raises no alert', draftOf({ status: 'error', message: 'offline' })],
   ])('%s', async (_case, result) => {
     review.mockResolvedValue(ASKING);
-    const pending = deferred<NarrativeResult>();
+    const pending = deferred<DraftResult>();
     draft.mockReturnValue(pending.promise);
     const { user, unmount, navigation } = renderReview();
     await user.press(await screen.findByRole('button', { name: 'Generate Narrative' }));

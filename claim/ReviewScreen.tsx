@@ -1,45 +1,29 @@
 // "Review": the model checks the notes, the adjuster answers what they can, and the answers go
 // into the notes for the draft.
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../app/alert';
 import type { AppScreenProps } from '../app/routes';
 import { colors } from '../app/theme';
 import { log } from '../engine/log';
+import { GENERATION_FAILED_TEXT, REVIEW_FAILED_TEXT } from '../engine/modelReply';
 import { generateDraft, reviewNotes } from '../engine/narrativeClient';
-import type { NarrativeResult } from '../engine/types';
+import type { ReviewReply } from '../engine/types';
+import { Button } from '../ui/Button';
+import { KeyboardAvoidingScreen } from '../ui/KeyboardAvoidingScreen';
 import { foldAnswersIntoNotes, type Answers } from './foldAnswers';
-import { KEYBOARD_BEHAVIOR } from './keyboardBehavior';
 import {
-  GENERATION_FAILED_TEXT,
   NO_NOTES_TEXT,
-  REVIEW_FAILED_TEXT,
-  coachingOf,
   draftText,
-  failureOf,
   hasNotes,
   messageOf,
-  missingItemsOf,
   primaryButtonLabel,
-  questionsOf,
   reviewParams,
   reviewSubtitle,
   reviewView,
   shouldGenerateAtOnce,
 } from './reviewRules';
-
-/** A failure the client reported as a result rather than raised. */
-class ResultFailure extends Error {}
 
 export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   const { notes, claimType, outputMode, inputLanguage } = reviewParams(route.params);
@@ -47,7 +31,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   // Without notes there is nothing to send: the screen opens on its error view.
   const [isLoading, setLoading] = useState(() => hasNotes(notes));
   const [isGenerating, setGenerating] = useState(false);
-  const [reviewResult, setReviewResult] = useState<NarrativeResult | null>(null);
+  const [reviewResult, setReviewResult] = useState<ReviewReply | null>(null);
   const [answers, setAnswers] = useState<Answers>({});
   const [errorText, setErrorText] = useState<string | null>(() =>
     hasNotes(notes) ? null : NO_NOTES_TEXT,
@@ -58,61 +42,72 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   // Two taps within one frame both see the button enabled; this guard does not wait for a redraw.
   const isGeneratingNow = useRef(false);
 
-  const handleGenerate = async (given?: NarrativeResult) => {
+  const reportGenerationFailure = (message: string, logged: unknown) => {
+    log.error('Generation error:', logged);
+    setErrorText(message);
+    showAlert('Generation Failed', 'Unable to generate narrative. Please try again.', [
+      { label: 'OK' },
+    ]);
+  };
+
+  const handleGenerate = async (given?: ReviewReply) => {
     if (isGeneratingNow.current) return;
     isGeneratingNow.current = true;
-    const result = given ?? reviewResult ?? {};
+    const questions = (given ?? reviewResult)?.questions ?? [];
     setGenerating(true);
     setErrorText(null);
     try {
-      const folded = foldAnswersIntoNotes(notes, questionsOf(result), answers);
-      const draftResult = await generateDraft(folded, claimType, outputMode, inputLanguage);
+      const folded = foldAnswersIntoNotes(notes, questions, answers);
+      const result = await generateDraft(folded, claimType, outputMode, inputLanguage);
       if (!isMounted.current) return;
-      const failure = failureOf(draftResult, GENERATION_FAILED_TEXT);
-      if (failure !== null) throw new ResultFailure(failure);
-      const done = draftResult ?? {};
+      if (result.kind === 'failure') {
+        reportGenerationFailure(result.message, result.message);
+        return;
+      }
       navigation.push('Output', {
-        draft: draftText(done.draft),
+        draft: draftText(result.draft),
         notes,
         claimType,
         outputMode,
-        coaching: coachingOf(done),
+        coaching: result.coaching ?? undefined,
       });
     } catch (failure) {
       if (!isMounted.current) return;
-      log.error('Generation error:', failure instanceof ResultFailure ? failure.message : failure);
-      setErrorText(messageOf(failure) || GENERATION_FAILED_TEXT);
-      showAlert('Generation Failed', 'Unable to generate narrative. Please try again.', [
-        { label: 'OK' },
-      ]);
+      reportGenerationFailure(messageOf(failure) || GENERATION_FAILED_TEXT, failure);
     } finally {
       isGeneratingNow.current = false;
       if (isMounted.current) setGenerating(false);
     }
   };
 
+  const reportReviewFailure = (message: string, logged: unknown) => {
+    log.error('Review error:', logged);
+    setErrorText(message);
+    showAlert(
+      'Review Failed',
+      'Unable to analyze your notes. Check your connection and try again.',
+      [
+        { label: 'Go Back', onPress: () => isMounted.current && navigation.goBack() },
+        { label: 'Retry', onPress: () => void (isMounted.current && performReview()) },
+      ],
+    );
+  };
+
   const performReview = async () => {
     setLoading(true);
     setErrorText(null);
     try {
-      const result = (await reviewNotes(notes, claimType, outputMode, inputLanguage)) ?? {};
+      const result = await reviewNotes(notes, claimType, outputMode, inputLanguage);
       if (!isMounted.current) return;
-      const failure = failureOf(result, REVIEW_FAILED_TEXT);
-      if (failure !== null) throw new ResultFailure(failure);
+      if (result.kind === 'failure') {
+        reportReviewFailure(result.message, result.message);
+        return;
+      }
       setReviewResult(result);
       if (shouldGenerateAtOnce(result)) void handleGenerate(result);
     } catch (failure) {
       if (!isMounted.current) return;
-      log.error('Review error:', failure instanceof ResultFailure ? failure.message : failure);
-      setErrorText(messageOf(failure) || REVIEW_FAILED_TEXT);
-      showAlert(
-        'Review Failed',
-        'Unable to analyze your notes. Check your connection and try again.',
-        [
-          { label: 'Go Back', onPress: () => isMounted.current && navigation.goBack() },
-          { label: 'Retry', onPress: () => void (isMounted.current && performReview()) },
-        ],
-      );
+      reportReviewFailure(messageOf(failure) || REVIEW_FAILED_TEXT, failure);
     } finally {
       if (isMounted.current) setLoading(false);
     }
@@ -156,25 +151,18 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         <Text style={styles.errorText} accessibilityRole="alert">
           {errorText}
         </Text>
-        <Pressable
-          onPress={() => void performReview()}
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          style={styles.retryButton}
-        >
-          <Text style={styles.buttonText}>Retry</Text>
-        </Pressable>
+        <Button label="Retry" onPress={() => void performReview()} style={styles.retryButton} />
       </View>
     );
   }
 
-  const questions = questionsOf(reviewResult);
-  const missingItems = missingItemsOf(reviewResult);
+  const questions = reviewResult?.questions ?? [];
+  const missingItems = reviewResult?.missingItems ?? [];
   const hasQuestions = questions.length > 0;
   const primaryLabel = primaryButtonLabel(hasQuestions);
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR}>
+    <KeyboardAvoidingScreen style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title} accessibilityRole="header">
           Review Analysis
@@ -224,35 +212,26 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
           </View>
         ) : null}
 
-        <Pressable
+        <Button
+          label={primaryLabel}
           onPress={() => void handleGenerate()}
-          disabled={isGenerating}
-          accessibilityRole="button"
-          accessibilityLabel={primaryLabel}
-          accessibilityState={{ disabled: isGenerating, busy: isGenerating }}
-          style={[styles.primaryButton, isGenerating && styles.disabled]}
-        >
-          {isGenerating ? (
-            <ActivityIndicator size="small" color={colors.textPrimary} />
-          ) : (
-            <Text style={styles.buttonText}>{primaryLabel}</Text>
-          )}
-        </Pressable>
+          isDisabled={isGenerating}
+          isBusy={isGenerating}
+          style={styles.primaryButton}
+        />
 
         {hasQuestions ? (
-          <Pressable
+          <Button
+            label="Skip & Generate"
+            variant="secondary"
             onPress={handleSkipAndGenerate}
-            disabled={isGenerating}
-            accessibilityRole="button"
-            accessibilityLabel="Skip & Generate"
-            accessibilityState={{ disabled: isGenerating }}
-            style={[styles.secondaryButton, isGenerating && styles.disabled]}
-          >
-            <Text style={styles.secondaryText}>Skip & Generate</Text>
-          </Pressable>
+            isDisabled={isGenerating}
+            style={styles.secondaryButton}
+            textStyle={styles.secondaryText}
+          />
         ) : null}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingScreen>
   );
 }
 
@@ -267,12 +246,7 @@ const styles = StyleSheet.create({
   },
   loadingText: { marginTop: 16, color: colors.textSecondary, fontSize: 15 },
   errorText: { color: colors.error, fontSize: 15, textAlign: 'center', marginBottom: 20 },
-  retryButton: {
-    backgroundColor: colors.accent,
-    borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
-  },
+  retryButton: { paddingVertical: 12, paddingHorizontal: 28 },
   content: { padding: 20, paddingBottom: 40 },
   title: { color: colors.textPrimary, fontSize: 22, fontWeight: '700' },
   subtitle: { color: colors.textSecondary, fontSize: 14, marginTop: 4 },
@@ -309,22 +283,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bgPrimary,
     fontSize: 15,
   },
-  primaryButton: {
-    marginTop: 24,
-    backgroundColor: colors.accent,
-    borderRadius: 12,
-    paddingVertical: 15,
-    alignItems: 'center',
-  },
-  secondaryButton: {
-    marginTop: 12,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  disabled: { opacity: 0.5 },
-  buttonText: { color: colors.textPrimary, fontSize: 16, fontWeight: '600' },
-  secondaryText: { color: colors.textSecondary, fontSize: 15, fontWeight: '600' },
+  primaryButton: { marginTop: 24, borderRadius: 12, paddingVertical: 15 },
+  secondaryButton: { marginTop: 12, borderRadius: 12, paddingVertical: 14 },
+  secondaryText: { fontSize: 15 },
 });

@@ -12,10 +12,8 @@ import { parseDraftMarkdown } from './draftMarkdown';
 
 const COACHING = {
   summary: 'Origin is documented; the extent is not.',
-  question_rationale: [
-    { question: 'When was it first noticed?', why_it_matters: 'Sudden or not.' },
-  ],
-  gaps_remaining: ['No moisture readings.'],
+  questionRationale: [{ question: 'When was it first noticed?', whyItMatters: 'Sudden or not.' }],
+  gapsRemaining: ['No moisture readings.'],
 };
 
 const INPUT: ClaimDocumentInput = {
@@ -100,7 +98,7 @@ describe('the claim document', () => {
   });
 
   it('leaves out coaching that holds nothing to show', () => {
-    const doc = parse({ includeCoaching: true, coaching: { summary: '  ', gaps_remaining: [] } });
+    const doc = parse({ includeCoaching: true, coaching: { summary: '  ', gapsRemaining: [] } });
     expect(doc.querySelector('.coaching')).toBeNull();
   });
 
@@ -134,8 +132,8 @@ describe('escaping', () => {
         includeCoaching: true,
         coaching: {
           summary: value,
-          question_rationale: [{ question: value, why_it_matters: value }],
-          gaps_remaining: [value],
+          questionRationale: [{ question: value, whyItMatters: value }],
+          gapsRemaining: [value],
         },
       }),
     ],

@@ -3,7 +3,7 @@
 // value is escaped: nothing the notes or the model wrote can become markup.
 import { colors, withAlpha } from '../app/theme';
 import { DISCLAIMER } from '../engine/prompts/fixedForms';
-import type { OutputMode } from '../engine/types';
+import type { Coaching, OutputMode } from '../engine/types';
 import { parseDraftMarkdown, type DraftBlock, type DraftRun } from './draftMarkdown';
 import { coachingContent, hasCoachingContent } from './outputRules';
 
@@ -24,7 +24,7 @@ export type ClaimDocumentInput = {
   adjusterEmail: string;
   /** The draft as it stands, edits included. */
   draft: string;
-  coaching?: unknown;
+  coaching?: Coaching | null;
   includeCoaching: boolean;
 };
 
@@ -161,8 +161,8 @@ export function splitDisclaimer(blocks: readonly DraftBlock[]): {
   return { body: [...blocks], disclaimer: null };
 }
 
-function coachingHtml(coaching: unknown): string {
-  const content = coachingContent(coaching);
+function coachingHtml(coaching: Coaching | null | undefined): string {
+  const content = coachingContent(coaching ?? undefined);
   if (!hasCoachingContent(content)) return '';
   const parts = ['<section class="coaching">', '<h2 data-block>Field Notes Coaching</h2>'];
   if (content.summary !== null) {

@@ -102,7 +102,7 @@ describe.each([
       },
       answers: ['Tuesday', ''],
       draft: 'The insured reported…',
-      coaching: { summary: 'Good', gaps_remaining: ['Photos'] },
+      coaching: { summary: 'Good', gapsRemaining: ['Photos'] },
       rating: 'needed_edits',
       editedDraft: 'The insured reported, edited',
       confirmedDetails: ['Date of loss'],

@@ -1,10 +1,13 @@
-// Random model replies, from plausible to absurd, through the real narrative client and both claim
-// screens: whatever the model writes, nothing throws, React reports nothing, and the review screen
-// always shows exactly one of its views. Seeded, so a failing batch can be replayed.
+// Random model replies, from plausible to absurd, through the reader, the real narrative client and
+// both claim screens: whatever the model writes, the reader gives values of the promised types,
+// nothing throws, React reports nothing, and the review screen always shows exactly one of its
+// views. Seeded, so a failing batch can be replayed.
 import { showAlert } from '../app/alert';
 import type { AppScreenProps, AppStackParamList } from '../app/routes';
 import { setLogSink } from '../engine/log';
-import { configureWorkerApi } from '../engine/workerApi';
+import { MAX_QUESTIONS, readDraftReply, readReviewReply } from '../engine/modelReply';
+import type { Coaching } from '../engine/types';
+import { configureWorkerClient } from '../engine/workerClient';
 import { act, fireEvent, render, screen } from '../test/render';
 import { OutputScreen } from './OutputScreen';
 import { ReviewScreen } from './ReviewScreen';
@@ -176,7 +179,7 @@ let reactErrors: unknown[][];
 const realFetch = global.fetch;
 
 beforeAll(() => {
-  configureWorkerApi({ apiBase: 'http://worker.test' });
+  configureWorkerClient({ apiBase: 'http://worker.test', uploadBase: 'http://worker.test' });
   setLogSink(() => undefined);
 });
 afterAll(() => {
@@ -272,6 +275,47 @@ async function runCase(r: Random): Promise<void> {
   await settle();
   unmountOutput();
 }
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const areTexts = (value: unknown): boolean => Array.isArray(value) && value.every(isText);
+
+function isCoaching(value: Coaching): boolean {
+  const { summary, questionRationale, gapsRemaining } = value;
+  return (
+    (summary === undefined || isText(summary)) &&
+    (gapsRemaining === undefined || areTexts(gapsRemaining)) &&
+    (questionRationale === undefined ||
+      questionRationale.every(
+        ({ question, whyItMatters }) =>
+          (question === null || isText(question)) &&
+          (whyItMatters === null || isText(whyItMatters)) &&
+          (question !== null || whyItMatters !== null),
+      ))
+  );
+}
+
+describe('random model output through the reader', () => {
+  it.each([7001, 7002, 7003])('seed %i: every value has the promised type', (seed) => {
+    const r = randomFrom(seed);
+    for (let i = 0; i < 2000; i += 1) {
+      const review = readReviewReply(reply(r, 'review'));
+      if (review.kind === 'failure') {
+        expect(review.message).not.toBe('');
+      } else {
+        expect(['needs_clarification', 'ready']).toContain(review.status);
+        expect(areTexts(review.questions) && review.questions.length <= MAX_QUESTIONS).toBe(true);
+        expect(areTexts(review.missingItems)).toBe(true);
+      }
+      const draft = readDraftReply(reply(r, 'draft'));
+      if (draft.kind === 'failure') {
+        expect(draft.message).not.toBe('');
+      } else {
+        expect(draft.draft === null || isText(draft.draft)).toBe(true);
+        expect(draft.coaching === null || isCoaching(draft.coaching)).toBe(true);
+      }
+    }
+  });
+});
 
 describe('random model output through the client and both screens', () => {
   it.each(Array.from({ length: BATCHES }, (_, i) => 9001 + i))(

@@ -1,3 +1,4 @@
+import { readCoaching } from '../engine/modelReply';
 import {
   coachingContent,
   hasCoachingContent,
@@ -43,17 +44,16 @@ describe('coaching content', () => {
     ['only gaps', { gaps_remaining: ['No moisture readings.'] }, true],
     ['all three', { summary: 'Solid.', question_rationale: [WHY], gaps_remaining: ['x'] }, true],
   ])('%s', (_case, coaching, expected) => {
-    expect(hasCoachingContent(coachingContent(coaching))).toBe(expected);
+    expect(hasCoachingContent(coachingContent(readCoaching(coaching) ?? undefined))).toBe(expected);
   });
 
   it('keeps the summary untrimmed and leaves out only the entries it cannot show', () => {
-    expect(
-      coachingContent({
-        summary: '  Origin documented.  ',
-        question_rationale: [WHY, { why_it_matters: 'Only a reason.' }, { question: 1 }],
-        gaps_remaining: ['Direction of travel.', 7, 'No photos.'],
-      }),
-    ).toEqual({
+    const coaching = readCoaching({
+      summary: '  Origin documented.  ',
+      question_rationale: [WHY, { why_it_matters: 'Only a reason.' }, { question: 1 }],
+      gaps_remaining: ['Direction of travel.', 7, 'No photos.'],
+    });
+    expect(coachingContent(coaching ?? undefined)).toEqual({
       summary: '  Origin documented.  ',
       rationale: [
         { question: 'When did it start?', whyItMatters: 'Sudden versus long-term.' },

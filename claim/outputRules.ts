@@ -1,13 +1,10 @@
-// What the output screen reads from its route: the coaching block came from the model unchecked,
-// so each part is read as unknown and shown only where it holds something to show.
-import type { OutputMode } from '../engine/types';
-import { isRecord } from '../engine/workerApi';
-
-export type RationaleItem = { question: string | null; whyItMatters: string | null };
+// The output screen's own rules: subtitle and share title, which coaching blocks have something to
+// show, and the share sheet's way of saying the adjuster backed out.
+import type { Coaching, OutputMode, QuestionRationale } from '../engine/types';
 
 export type CoachingContent = {
   summary: string | null;
-  rationale: RationaleItem[];
+  rationale: QuestionRationale[];
   gaps: string[];
 };
 
@@ -28,28 +25,14 @@ export const outputSubtitle = (outputMode: OutputMode | string | undefined): str
 export const shareTitle = (outputMode: OutputMode | string | undefined): string =>
   `Fieldwren — ${isNarrative(outputMode) ? 'Narrative' : 'Outline'}`;
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-export function coachingContent(coaching: unknown): CoachingContent {
-  if (!isRecord(coaching)) return { summary: null, rationale: [], gaps: [] };
-  const summary =
-    typeof coaching.summary === 'string' && coaching.summary.trim() !== ''
-      ? coaching.summary
-      : null;
-  const rationale = Array.isArray(coaching.question_rationale)
-    ? coaching.question_rationale.flatMap((entry: unknown) => {
-        if (!isRecord(entry)) return [];
-        const item = {
-          question: textOrNull(entry.question),
-          whyItMatters: textOrNull(entry.why_it_matters),
-        };
-        return item.question === null && item.whyItMatters === null ? [] : [item];
-      })
-    : [];
-  const gaps = Array.isArray(coaching.gaps_remaining)
-    ? coaching.gaps_remaining.filter((gap: unknown): gap is string => typeof gap === 'string')
-    : [];
-  return { summary, rationale, gaps };
+/** Each part counts only when it holds something: a summary beyond white space, a non-empty list. */
+export function coachingContent(coaching: Coaching | undefined): CoachingContent {
+  const summary = coaching?.summary;
+  return {
+    summary: summary !== undefined && summary.trim() !== '' ? summary : null,
+    rationale: coaching?.questionRationale ?? [],
+    gaps: coaching?.gapsRemaining ?? [],
+  };
 }
 
 export const hasCoachingContent = (content: CoachingContent): boolean =>
@@ -57,4 +40,6 @@ export const hasCoachingContent = (content: CoachingContent): boolean =>
 
 /** The share sheet's way of saying the adjuster backed out: not a failure worth a word. */
 export const isShareAbort = (failure: unknown): boolean =>
-  isRecord(failure) ? failure.name === 'AbortError' : false;
+  typeof failure === 'object' && failure !== null && 'name' in failure
+    ? failure.name === 'AbortError'
+    : false;

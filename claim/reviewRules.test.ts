@@ -1,11 +1,5 @@
-import {
-  draftText,
-  failureOf,
-  reviewParams,
-  reviewView,
-  shouldGenerateAtOnce,
-  shownEntries,
-} from './reviewRules';
+import { readDraftReply, readReviewReply } from '../engine/modelReply';
+import { draftText, reviewParams, reviewView, shouldGenerateAtOnce } from './reviewRules';
 
 describe('reviewParams', () => {
   it('fills in only what the route left out', () => {
@@ -18,19 +12,6 @@ describe('reviewParams', () => {
     expect(
       reviewParams({ notes: 'n', claimType: 'fire', outputMode: 'outline', inputLanguage: '' }),
     ).toEqual({ notes: 'n', claimType: 'fire', outputMode: 'outline', inputLanguage: '' });
-  });
-});
-
-describe('shownEntries', () => {
-  it.each<[string, unknown, string[]]>([
-    ['texts as they are', ['a', ' b ', ''], ['a', ' b ', '']],
-    ['numbers and booleans as text', [3, 0, true, false], ['3', '0', 'true', 'false']],
-    ['other entries left out', [null, { q: 'x' }, ['y'], 'kept'], ['kept']],
-    ['a text instead of a list', 'When did it start?', []],
-    ['an object instead of a list', { 0: 'a' }, []],
-    ['nothing', undefined, []],
-  ])('%s', (_case, value, expected) => {
-    expect(shownEntries(value)).toEqual(expected);
   });
 });
 
@@ -47,24 +28,8 @@ describe('shouldGenerateAtOnce', () => {
     ['needs clarification without questions', { status: 'needs_clarification' }, false],
     ['no status', {}, false],
   ])('%s', (_case, result, expected) => {
-    expect(shouldGenerateAtOnce(result)).toBe(expected);
-  });
-});
-
-describe('failureOf', () => {
-  it.each<[string, unknown, string | null]>([
-    ['an error result with a message', { status: 'error', message: 'offline' }, 'offline'],
-    ['an error result without a message', { status: 'error' }, 'fallback'],
-    ['an error result with an empty message', { status: 'error', message: '' }, 'fallback'],
-    [
-      'an error result with a message that is not text',
-      { status: 'error', message: 7 },
-      'fallback',
-    ],
-    ['a ready result', { status: 'ready', message: 'ignored' }, null],
-    ['an empty result', {}, null],
-  ])('%s', (_case, result, expected) => {
-    expect(failureOf(result, 'fallback')).toBe(expected);
+    const reply = readReviewReply(result);
+    expect(reply.kind === 'review' && shouldGenerateAtOnce(reply)).toBe(expected);
   });
 });
 
@@ -89,6 +54,7 @@ describe('draftText', () => {
     [42, 'Unable to generate narrative.'],
     [{ text: 'x' }, 'Unable to generate narrative.'],
   ])('%j', (draft, expected) => {
-    expect(draftText(draft)).toBe(expected);
+    const reply = readDraftReply({ status: 'ready', draft });
+    expect(draftText(reply.kind === 'draft' ? reply.draft : undefined)).toBe(expected);
   });
 });

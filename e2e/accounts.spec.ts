@@ -1,6 +1,16 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { alertDialog, answerAlert, apiBase, authUrl, injectSession, screenshot } from './support';
+import {
+  alertDialog,
+  answerAlert,
+  apiBase,
+  authUrl,
+  button,
+  choice,
+  field,
+  injectSession,
+  screenshot,
+} from './support';
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -31,11 +41,6 @@ async function stub(
   });
   return bodies;
 }
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-// A pushed screen leaves the one beneath it in the page, hidden.
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 async function expectAlert(page: Page, title: string, message: string | RegExp) {
   const dialog = alertDialog(page);
@@ -151,9 +156,12 @@ test.describe('settings', () => {
     await expect(
       page.getByText('Paragraph-style carrier-ready claim file documentation.'),
     ).toBeVisible();
+    await expect(choice(page, 'Narrative', { checked: true })).toBeVisible();
     await screenshot(page, 'accounts-settings');
 
-    await button(page, 'Outline').click();
+    await choice(page, 'Outline').click();
+    await expect(choice(page, 'Outline', { checked: true })).toBeVisible();
+    await expect(choice(page, 'Narrative', { checked: false })).toBeVisible();
     await expect(
       page.getByText('Adjuster working outline with section headers and bullet points.'),
     ).toBeVisible();

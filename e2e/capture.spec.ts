@@ -2,16 +2,20 @@
 // a local stand-in, and typed notes go on to review.
 import { join } from 'node:path';
 
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
 import {
   apiBase,
   artifactsDir,
+  button,
+  choice,
   injectSession,
   launchOptionsWithFakeMic,
   makeSpeechWav,
+  notesField,
   screenshot,
   sessionStorageKey,
+  shown,
 } from './support';
 
 const SPOKEN = 'Water is dripping from the kitchen ceiling near the light fixture.';
@@ -24,11 +28,6 @@ const CORS = {
   'Access-Control-Allow-Headers': '*',
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
 };
-
-// A pushed screen leaves the one beneath it in the page, hidden.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const notesField = (page: Page) => shown(page.getByLabel('Field notes', { exact: true }));
 
 type Upload = { authorization: string | undefined; parts: Part[] };
 type Part = { name: string; filename?: string; type?: string; size: number };
@@ -130,9 +129,46 @@ test('typed notes are counted, detected and taken to review', async ({ page }) =
   await expect(notesField(page)).toBeVisible({ timeout: 20_000 });
   await notesField(page).fill('Hail dented the gutters on the north side.');
   await expect(page.getByText('8 words captured — tap to add more')).toBeVisible();
+  // Focus shows on the card's rounded border (the accent), not as a square outline inside it.
+  await expect(notesField(page)).toBeFocused();
+  await expect(notesField(page)).toHaveCSS('outline-style', 'none');
+  await expect(notesField(page).locator('xpath=../..')).toHaveCSS(
+    'border-top-color',
+    'rgb(96, 165, 250)',
+  );
+  console.log(await screenshot(page, 'capture-notes-focused'));
   await expect(page.getByText('⬡  Wind / Hail')).toBeVisible();
 
   await button(page, 'Review Notes').click();
   await expect(shown(page.getByRole('heading', { name: 'Review Notes' }))).toBeVisible();
   await expect(button(page, 'Start recording')).toHaveCount(0);
+});
+
+test('mode, claim type and language show their choice to assistive technology', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(notesField(page)).toBeVisible({ timeout: 20_000 });
+  await expect(choice(page, 'Narrative', { checked: true })).toBeVisible();
+  await choice(page, 'Outline').click();
+  await expect(choice(page, 'Outline', { checked: true })).toBeVisible();
+  await expect(choice(page, 'Narrative', { checked: false })).toBeVisible();
+  // From the keyboard: Space chooses the focused segment.
+  await choice(page, 'Narrative').focus();
+  await page.keyboard.press('Space');
+  await expect(choice(page, 'Narrative', { checked: true })).toBeVisible();
+  await choice(page, 'Outline').click();
+
+  await notesField(page).fill('Hail dented the gutters on the north side.');
+  await page.getByRole('button', { name: /^Claim type:/ }).click();
+  await expect(choice(page, 'Wind / Hail', { checked: true })).toBeVisible();
+  await choice(page, 'Fire / Smoke').click();
+  await expect(page.getByText('⬡  Fire / Smoke')).toBeVisible();
+
+  await button(page, 'Input language: Auto-detect').click();
+  await expect(choice(page, 'Auto-detect', { checked: true })).toBeVisible();
+  await choice(page, 'Español').click();
+  await button(page, 'Input language: Español').click();
+  await expect(choice(page, 'Español', { checked: true })).toBeVisible();
+  await expect(choice(page, 'Auto-detect', { checked: false })).toBeVisible();
 });

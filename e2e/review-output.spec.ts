@@ -1,9 +1,19 @@
 // Review and output in the browser, with the model relay stubbed: typed notes are reviewed, one
 // question answered, the narrative generated, its coaching opened, copied and shared (this browser
 // has no share sheet, so sharing copies), regenerated from a fresh review, and a new claim started.
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { alertDialog, answerAlert, apiBase, injectSession, screenshot } from './support';
+import {
+  alertDialog,
+  answerAlert,
+  apiBase,
+  button,
+  field,
+  injectSession,
+  notesField,
+  screenshot,
+  text,
+} from './support';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -63,11 +73,6 @@ async function stubRelay(page: Page, path: string, replies: unknown[]) {
   return sent;
 }
 
-// Screens lower in the stack stay in the page, hidden: look only at what is on screen.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true })).first();
-
 test('review, answer, generate, coach, copy, share, regenerate and start a new claim', async ({
   page,
 }) => {
@@ -91,7 +96,7 @@ test('review, answer, generate, coach, copy, share, regenerate and start a new c
   await injectSession(page, { email: 'adjuster@example.com' });
   await page.goto('/');
 
-  await shown(page.getByLabel('Field notes', { exact: true })).fill(NOTES);
+  await notesField(page).fill(NOTES);
   await button(page, 'Review Notes').click();
 
   // The review: missing items, numbered questions, one answer typed.
@@ -102,9 +107,7 @@ test('review, answer, generate, coach, copy, share, regenerate and start a new c
   await expect(button(page, 'Skip & Generate')).toBeVisible();
   expect(reviews).toHaveLength(1);
   expect(reviews[0]).toContain(`Notes:\n${NOTES}`);
-  await shown(page.getByLabel('Answer to question 2', { exact: true })).fill(
-    'Yes, the plumber replaced the supply line.',
-  );
+  await field(page, 'Answer to question 2').fill('Yes, the plumber replaced the supply line.');
   const reviewShot = await screenshot(page, 'review-output-review-result');
 
   await button(page, 'Generate Narrative').click();
@@ -116,9 +119,11 @@ test('review, answer, generate, coach, copy, share, regenerate and start a new c
   );
   expect(drafts[0]).not.toContain(QUESTIONS[0]);
   await expect(text(page, 'Tap to expand')).toBeVisible();
+  await expect(button(page, 'Field Notes Coaching', { expanded: false })).toBeVisible();
   const collapsedShot = await screenshot(page, 'review-output-output-collapsed');
 
   await button(page, 'Field Notes Coaching').click();
+  await expect(button(page, 'Field Notes Coaching', { expanded: true })).toBeVisible();
   await expect(text(page, 'DOCUMENTATION SUMMARY')).toBeVisible();
   await expect(text(page, `"${QUESTIONS[0]}"`)).toBeVisible();
   await expect(
@@ -155,7 +160,7 @@ test('review, answer, generate, coach, copy, share, regenerate and start a new c
   await button(page, 'New Claim').click();
   await expect(alertDialog(page)).toContainText('Start New Claim?');
   await answerAlert(page, 'Start New');
-  await expect(shown(page.getByLabel('Field notes', { exact: true }))).toHaveValue('');
+  await expect(notesField(page)).toHaveValue('');
   await expect(text(page, 'Narrative Ready')).toHaveCount(0);
   await expect(page.getByText('Review Analysis')).toHaveCount(0);
 

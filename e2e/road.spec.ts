@@ -2,16 +2,22 @@
 // its offline reviewer and scripted transcriber, and Chromium's fake microphone playing speech.
 import { join } from 'node:path';
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   alertDialog,
   answerAlert,
   artifactsDir,
+  button,
+  choice,
+  field,
   hasStack,
   launchOptionsWithFakeMic,
   makeSpeechWav,
+  notesField,
   screenshot,
+  shown,
+  text,
   webUrl,
 } from './support';
 
@@ -38,20 +44,12 @@ async function setWorker(action: 'stop' | 'start') {
   expect(response.ok, `worker ${action}`).toBe(true);
 }
 
-// Screens lower in a stack stay in the page, hidden: look only at what is on screen.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const text = (page: Page, value: string | RegExp) => shown(page.getByText(value)).first();
-const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
-const notesField = (page: Page) => field(page, 'Field notes');
-
-// react-native-web 0.21 drops accessibilityState, so the selected segment shows only by its
-// accent fill (#2563eb).
-const SELECTED_FILL = 'rgb(37, 99, 235)';
-const expectSelected = (locator: Locator) =>
-  expect(locator).toHaveCSS('background-color', SELECTED_FILL);
-const expectNotSelected = (locator: Locator) =>
-  expect(locator).not.toHaveCSS('background-color', SELECTED_FILL);
+/** The output mode a screen shows as chosen: its radio is checked, the other is not. */
+async function expectMode(page: Page, chosen: 'Narrative' | 'Outline') {
+  const other = chosen === 'Narrative' ? 'Outline' : 'Narrative';
+  await expect(choice(page, chosen, { checked: true })).toBeVisible();
+  await expect(choice(page, other, { checked: false })).toBeVisible();
+}
 
 let shot = 0;
 const snap = (page: Page, name: string) =>
@@ -136,7 +134,7 @@ test('the whole road: account, two captures, review, narrative, settings, deleti
   // Two captures: both kept, the claim type detected.
   await record(page);
   await expect(notesField(page)).toHaveValue(FIRST_NOTES);
-  await expect(text(page, 'Water Loss')).toBeVisible();
+  await expect(text(page, /Water Loss/)).toBeVisible();
   await snap(page, 'capture-transcript');
   await record(page);
   await expect(notesField(page)).toHaveValue(FIRST_NOTES);
@@ -162,7 +160,8 @@ test('the whole road: account, two captures, review, narrative, settings, deleti
   await expect(text(page, 'Professional Narrative')).toBeVisible();
   await expect(text(page, /six hours/)).toBeVisible();
   await snap(page, 'output');
-  await button(page, 'Field Notes Coaching').click();
+  await button(page, 'Field Notes Coaching', { expanded: false }).click();
+  await expect(button(page, 'Field Notes Coaching', { expanded: true })).toBeVisible();
   await expect(text(page, 'WHY WE ASKED')).toBeVisible();
   await snap(page, 'output-coaching');
 
@@ -185,9 +184,9 @@ test('the whole road: account, two captures, review, narrative, settings, deleti
   await answerAlert(page, 'Start New');
   await expect(notesField(page)).toHaveValue('');
   await openSettings(page);
-  await expectSelected(button(page, 'Narrative'));
-  await button(page, 'Outline').click();
-  await expectSelected(button(page, 'Outline'));
+  await expectMode(page, 'Narrative');
+  await choice(page, 'Outline').click();
+  await expectMode(page, 'Outline');
   await expect(
     text(page, 'Adjuster working outline with section headers and bullet points.'),
   ).toBeVisible();
@@ -197,8 +196,7 @@ test('the whole road: account, two captures, review, narrative, settings, deleti
   await reviewAndGenerate(page);
   await button(page, 'New Claim').click();
   await answerAlert(page, 'Start New');
-  await expectSelected(button(page, 'Outline'));
-  await expectNotSelected(button(page, 'Narrative'));
+  await expectMode(page, 'Outline');
   await snap(page, 'home-outline');
 
   // Sign out and in again.

@@ -1,8 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { alertDialog, answerAlert, authUrl, injectSession, screenshot } from './support';
-
-const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign In', exact: true });
+import { alertDialog, answerAlert, authUrl, button, injectSession, screenshot } from './support';
 
 /** Holds the client's token refresh until `release` answers it as the service would: refused. */
 async function holdTokenRefresh(page: Page) {
@@ -41,11 +39,11 @@ test.describe('start-up', () => {
     await expect(page.getByText('Fieldwren', { exact: true })).toBeVisible();
     await expect(page.getByLabel('Loading')).toBeVisible();
     await expect.poll(refresh.wasAsked).toBe(true);
-    await expect(signInButton(page)).toHaveCount(0);
+    await expect(button(page, 'Sign In')).toHaveCount(0);
     const splash = await screenshot(page, 'shell-splash');
 
     refresh.release();
-    await expect(signInButton(page)).toBeVisible();
+    await expect(button(page, 'Sign In')).toBeVisible();
     await expect(page.getByLabel('Loading')).toHaveCount(0);
     const signIn = await screenshot(page, 'shell-sign-in');
     test.info().annotations.push({ type: 'screenshots', description: `${splash} ${signIn}` });
@@ -53,7 +51,7 @@ test.describe('start-up', () => {
 
   test('without a stored session: the sign-in route', async ({ page }) => {
     await page.goto('/');
-    await expect(signInButton(page)).toBeVisible();
+    await expect(button(page, 'Sign In')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Settings' })).toHaveCount(0);
   });
 
@@ -66,7 +64,7 @@ test.describe('start-up', () => {
     await page.goto('/');
 
     await expect(page.getByText('New Claim')).toBeVisible();
-    await expect(signInButton(page)).toHaveCount(0);
+    await expect(button(page, 'Sign In')).toHaveCount(0);
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     expect(authCalls).toEqual([]);
@@ -75,7 +73,7 @@ test.describe('start-up', () => {
 
 test('a web alert shows and closes on its one "OK"', async ({ page }) => {
   await page.goto('/');
-  await signInButton(page).click();
+  await button(page, 'Sign In').click();
 
   const dialog = alertDialog(page);
   await expect(dialog).toBeVisible();
@@ -86,5 +84,5 @@ test('a web alert shows and closes on its one "OK"', async ({ page }) => {
 
   await answerAlert(page, 'OK');
   await expect(dialog).toHaveCount(0);
-  await expect(signInButton(page)).toBeVisible();
+  await expect(button(page, 'Sign In')).toBeVisible();
 });

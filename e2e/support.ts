@@ -1,6 +1,6 @@
 // What every browser spec needs: where the served app, the worker and the auth service live (set
 // by run.mjs), the browser's launch options, a signed-in start, a fake microphone with spoken
-// audio, screenshots into e2e/artifacts/, and the web alert dialog.
+// audio, screenshots into e2e/artifacts/, the web alert dialog, and finding what is on screen.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -184,3 +184,35 @@ export async function answerAlert(page: Page, label = 'OK'): Promise<void> {
   await alertDialog(page).getByRole('button', { name: label, exact: true }).click();
 }
 // harness-ready
+
+// Screens lower in a stack stay in the page, hidden: the locators below keep what is on screen.
+export function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+/** A button by its accessible name; `expanded` for a toggle that shows a block below it. */
+export function button(page: Page, name: string, state: { expanded?: boolean } = {}): Locator {
+  return shown(page.getByRole('button', { name, exact: true, ...state }));
+}
+
+/**
+ * A radio: a segment of an output-mode control or a row of a picker list, e.g.
+ * `choice(page, 'Narrative', { checked: true })`.
+ */
+export function choice(page: Page, name: string, state: { checked?: boolean } = {}): Locator {
+  return shown(page.getByRole('radio', { name, exact: true, ...state }));
+}
+
+/** The first text on screen that is exactly this string, or matches this pattern. */
+export function text(page: Page, value: string | RegExp): Locator {
+  return shown(page.getByText(value, { exact: true })).first();
+}
+
+/** A text field by its label. */
+export function field(page: Page, label: string): Locator {
+  return shown(page.getByLabel(label, { exact: true }));
+}
+
+export function notesField(page: Page): Locator {
+  return field(page, 'Field notes');
+}

@@ -1,18 +1,25 @@
 import { formatLine, setLogSink } from './log';
 import type { LogLevel } from './log';
 import {
-  MAX_QUESTIONS,
+  GENERATION_FAILED_TEXT,
   NOT_AN_OBJECT_MESSAGE,
+  REVIEW_FAILED_TEXT,
+  UNREADABLE_MODEL_REPLY,
+} from './modelReply';
+import {
   buildDraftMessage,
   buildReviewMessage,
-  enforceQuestionCap,
   formatFollowUpAnswers,
   generateDraft,
   reviewNotes,
 } from './narrativeClient';
 import { buildSystemPrompt } from './prompts/index';
 import type { FollowUpAnswer } from './types';
-import { configureWorkerApi } from './workerApi';
+import {
+  UNREACHABLE_MESSAGE,
+  UNREADABLE_REPLY_MESSAGE,
+  configureWorkerClient,
+} from './workerClient';
 
 type Reply = { status: number; body: string } | { fails: Error };
 type Sent = { url: string; headers: Record<string, string>; body: string };
@@ -58,13 +65,13 @@ beforeEach(() => {
   sent = [];
   lines = [];
   setLogSink((level, pieces) => lines.push({ level, line: formatLine(pieces) }));
-  configureWorkerApi({ apiBase: BASE, getAccessToken: async () => TOKEN });
+  configureWorkerClient({ apiBase: BASE, uploadBase: '', getAccessToken: async () => TOKEN });
 });
 
 afterEach(() => {
   global.fetch = realFetch;
   setLogSink();
-  configureWorkerApi({ apiBase: '' });
+  configureWorkerClient({ apiBase: '', uploadBase: '' });
 });
 
 const review = () => reviewNotes('Pipe burst.', 'water', 'narrative', 'auto');
@@ -113,7 +120,7 @@ describe('the relay request', () => {
   });
 
   it('goes without credentials when nobody is signed in', async () => {
-    configureWorkerApi({ apiBase: BASE, getAccessToken: async () => null });
+    configureWorkerClient({ apiBase: BASE, uploadBase: '', getAccessToken: async () => null });
     answerWith(modelReply('{"status":"ready"}'));
     await review();
     expect(sent[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
@@ -123,7 +130,12 @@ describe('the relay request', () => {
     answerWith(modelReply('```json\n{"status":"needs_clarification","questions":["a","b"]}\n```'));
     const result = await review();
 
-    expect(result).toEqual({ status: 'needs_clarification', questions: ['a', 'b'] });
+    expect(result).toEqual({
+      kind: 'review',
+      status: 'needs_clarification',
+      questions: ['a', 'b'],
+      missingItems: [],
+    });
     expect(lines).toEqual([
       { level: 'log', line: '[review] Calling Worker → Anthropic...' },
       { level: 'log', line: '[fieldwrenApi] Tokens — input: 12 output: 34' },
@@ -135,18 +147,23 @@ describe('the relay request', () => {
     answerWith(modelReply('{"status":"ready","draft":"Hello","coaching":{"summary":"s"}}'));
     const result = await draft();
 
-    expect(result.draft).toBe('Hello');
+    expect(result).toEqual({ kind: 'draft', draft: 'Hello', coaching: { summary: 's' } });
     expect(lines.map((l) => l.line)).toContain(
       '[generate] Draft length: 5 | Coaching present: true',
     );
   });
 
-  it('passes keys of the wrong type through unchanged', async () => {
+  it('reads keys of the wrong type as empty, and logs them as they came', async () => {
     const reply = { status: 'ready', questions: 'none', missing_items: null, draft: 42 };
     answerWith(modelReply(JSON.stringify(reply)));
 
-    await expect(review()).resolves.toEqual(reply);
-    await expect(draft()).resolves.toEqual(reply);
+    await expect(review()).resolves.toEqual({
+      kind: 'review',
+      status: 'ready',
+      questions: [],
+      missingItems: [],
+    });
+    await expect(draft()).resolves.toEqual({ kind: 'draft', draft: null, coaching: null });
     expect(lines.map((l) => l.line)).toEqual(
       expect.arrayContaining([
         '[review] Result: ready questions=0 missing=0',
@@ -156,49 +173,102 @@ describe('the relay request', () => {
   });
 });
 
-describe('failures become error results', () => {
+describe('failures become failure results', () => {
   const html = '<html><body>Bad gateway</body></html>';
   const prose = 'Sure! Here is the review you asked for.';
   const fencedThenBreak = '```json\n{"status":"ready"}\n```\n';
+  const unconfigured = 'The model relay is not configured on this server: set ANTHROPIC_API_KEY.';
 
-  it.each<[string, Reply, string]>([
-    ['no connection', { fails: new TypeError('Network request failed') }, 'Network request failed'],
-    ['a 502 with an HTML page', { status: 502, body: html }, 'API error: 502'],
+  // What the adjuster reads, and what the log keeps of the cause.
+  it.each<[string, Reply, string, string]>([
+    [
+      'no connection',
+      { fails: new TypeError('Network request failed') },
+      UNREACHABLE_MESSAGE,
+      'Network request failed',
+    ],
+    ['a 502 with an HTML page', { status: 502, body: html }, 'API error: 502', 'API error: 502'],
     [
       'a 400 with a JSON error',
       { status: 400, body: '{"error":{"message":"max_tokens too large"}}' },
+      'max_tokens too large',
       'max_tokens too large',
     ],
     [
       'a 401 with an empty error message',
       { status: 401, body: '{"error":{"message":""}}' },
       'API error: 401',
+      'API error: 401',
     ],
-    ['a 2xx without content', { status: 200, body: '{"usage":{}}' }, 'Empty response from AI'],
-    ['a 2xx with an empty text', modelReply(''), 'Empty response from AI'],
-    ['a 2xx body that is not JSON', { status: 200, body: html }, parserMessage(html)],
-    ['model prose instead of JSON', modelReply(prose), parserMessage(prose)],
+    [
+      'a 503 whose message names a setting',
+      { status: 503, body: JSON.stringify({ error: { message: unconfigured } }) },
+      'API error: 503',
+      unconfigured,
+    ],
+    [
+      'a 2xx without content',
+      { status: 200, body: '{"usage":{}}' },
+      'Empty response from AI',
+      'Empty response from AI',
+    ],
+    [
+      'a 2xx with an empty text',
+      modelReply(''),
+      'Empty response from AI',
+      'Empty response from AI',
+    ],
+    [
+      'a 2xx body that is not JSON',
+      { status: 200, body: html },
+      UNREADABLE_REPLY_MESSAGE,
+      parserMessage(html),
+    ],
+    [
+      'model prose instead of JSON',
+      modelReply(prose),
+      UNREADABLE_MODEL_REPLY,
+      parserMessage(prose),
+    ],
     [
       'a closing fence followed by a line break',
       modelReply(fencedThenBreak),
+      UNREADABLE_MODEL_REPLY,
       parserMessage('{"status":"ready"}\n```'),
     ],
-    ['a JSON array', modelReply('[{"status":"ready"}]'), NOT_AN_OBJECT_MESSAGE],
-    ['a JSON string', modelReply('"ready"'), NOT_AN_OBJECT_MESSAGE],
-    ['JSON null', modelReply('null'), NOT_AN_OBJECT_MESSAGE],
-  ])('%s', async (_case, reply, message) => {
+    [
+      'a JSON array',
+      modelReply('[{"status":"ready"}]'),
+      NOT_AN_OBJECT_MESSAGE,
+      NOT_AN_OBJECT_MESSAGE,
+    ],
+    ['a JSON string', modelReply('"ready"'), NOT_AN_OBJECT_MESSAGE, NOT_AN_OBJECT_MESSAGE],
+    ['JSON null', modelReply('null'), NOT_AN_OBJECT_MESSAGE, NOT_AN_OBJECT_MESSAGE],
+  ])('%s', async (_case, reply, message, logged) => {
     answerWith(reply);
 
-    await expect(review()).resolves.toEqual({ status: 'error', message });
-    await expect(draft()).resolves.toEqual({ status: 'error', message });
+    await expect(review()).resolves.toEqual({ kind: 'failure', message });
+    await expect(draft()).resolves.toEqual({ kind: 'failure', message });
 
     const errors = lines.filter((l) => l.level === 'error').map((l) => l.line);
-    expect(errors).toContain(`[review] Error: ${message}`);
-    expect(errors).toContain(`[generate] Error: ${message}`);
+    expect(errors).toContain(`[review] Error: ${logged}`);
+    expect(errors).toContain(`[generate] Error: ${logged}`);
     if ('status' in reply && reply.status >= 300) {
-      expect(errors).toContain(`[fieldwrenApi] Worker error: ${message}`);
+      expect(errors).toContain(`[fieldwrenApi] Worker error: ${logged}`);
     }
     expect(lines.some((l) => l.line.includes(TOKEN))).toBe(false);
+  });
+
+  it('a failure without a word of why gives each call its own fallback', async () => {
+    answerWith({ fails: new TypeError('') });
+    await expect(review()).resolves.toEqual({ kind: 'failure', message: REVIEW_FAILED_TEXT });
+    await expect(draft()).resolves.toEqual({ kind: 'failure', message: GENERATION_FAILED_TEXT });
+  });
+
+  it('a reply that says "error" itself is a failure with its own text', async () => {
+    answerWith(modelReply('{"status":"error","message":"Notes too short."}'));
+    await expect(review()).resolves.toEqual({ kind: 'failure', message: 'Notes too short.' });
+    expect(lines.map((l) => l.line)).toContain('[review] Result: error questions=0 missing=0');
   });
 });
 
@@ -210,29 +280,20 @@ describe('the question cap', () => {
     answerWith(modelReply(JSON.stringify({ status: 'needs_clarification', questions: seven })));
     const result = await review();
 
-    expect(result.questions).toEqual(['q1', 'q2', 'q3', 'q4', 'q5']);
+    expect(result).toMatchObject({ questions: ['q1', 'q2', 'q3', 'q4', 'q5'] });
     expect(warnings()).toEqual([
       '[fieldwrenApi] Question cap enforced: model returned 7, trimmed to 5',
     ]);
+    expect(lines.map((l) => l.line)).toContain(
+      '[review] Result: needs_clarification questions=5 missing=0',
+    );
   });
 
   it('never cuts a draft reply', async () => {
     answerWith(modelReply(JSON.stringify({ status: 'ready', questions: seven, draft: 'd' })));
     const result = await draft();
 
-    expect(result.questions).toEqual(seven);
-    expect(warnings()).toEqual([]);
-  });
-
-  it.each([
-    ['exactly the cap', ['a', 'b', 'c', 'd', 'e']],
-    ['not a list', 'a, b, c, d, e, f'],
-    ['absent', undefined],
-  ])('leaves questions alone when %s', (_case, questions) => {
-    const result = { status: 'ready', questions } as never;
-    expect(enforceQuestionCap(result)).toBe(result);
-    expect(result).toEqual({ status: 'ready', questions });
-    expect(MAX_QUESTIONS).toBe(5);
+    expect(result).toEqual({ kind: 'draft', draft: 'd', coaching: null });
     expect(warnings()).toEqual([]);
   });
 });

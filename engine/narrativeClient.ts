@@ -1,21 +1,26 @@
-// The two model calls of a claim. Neither throws: the screens get a result with status "error"
-// and a message they can show, whatever went wrong on the way.
+// The two model calls of a claim. Neither throws: the screens get a typed reply, or a failure
+// with a message they can show, whatever went wrong on the way.
 import type { ClaimTypeId } from './claimTypes';
 import { log } from './log';
-import { buildSystemPrompt } from './prompts/index';
-import type { FollowUpAnswer, NarrativeResult, OutputMode } from './types';
 import {
-  DRAFT_MAX_TOKENS,
-  REVIEW_MAX_TOKENS,
-  callWorker,
-  generateUrl,
-  messageOf,
-  reviewUrl,
-} from './workerApi';
+  GENERATION_FAILED_TEXT,
+  REVIEW_FAILED_TEXT,
+  ReplyError,
+  enforceQuestionCap,
+  parseModelText,
+  readDraftReply,
+  readReviewReply,
+  stripFences,
+} from './modelReply';
+import { buildSystemPrompt } from './prompts/index';
+import type { DraftResult, FollowUpAnswer, OutputMode, ReplyFailure, ReviewResult } from './types';
+import { messageOf, isRecord } from './values';
+import { relayToModel, type RelayRoute } from './workerClient';
 
-export { stripFences } from './workerApi';
-
-export const MAX_QUESTIONS = 5;
+/** The one place the app names the model; the worker accepts only the model it is set up for. */
+export const AI_MODEL = 'claude-haiku-4-5-20251001';
+export const REVIEW_MAX_TOKENS = 1500;
+export const DRAFT_MAX_TOKENS = 2500;
 
 export const NO_ANSWERS = '(none provided)';
 
@@ -27,8 +32,6 @@ export const ANSWERS_IN_NOTES = `See the "${CLARIFICATIONS_HEADER}" section of t
 // The notes may be in any of the input languages; the file that goes to the carrier may not.
 export const ENGLISH_OUTPUT_LINE =
   'Write every part of the reply in professional English, whatever the language of the notes.';
-
-export const NOT_AN_OBJECT_MESSAGE = 'Unexpected response from AI: the reply is not a JSON object';
 
 const STRICT_JSON_LINE =
   'Respond with valid JSON only: no Markdown, no code fences, no words before or after the JSON.';
@@ -161,26 +164,51 @@ export function buildDraftMessage(
   ].join('\n');
 }
 
-/** Trims `questions` in place; a reply of the model is never trusted to respect the limit. */
-export function enforceQuestionCap(result: NarrativeResult): NarrativeResult {
-  const { questions } = result;
-  if (Array.isArray(questions) && questions.length > MAX_QUESTIONS) {
-    log.warn(
-      `[fieldwrenApi] Question cap enforced: model returned ${questions.length}, trimmed to ${MAX_QUESTIONS}`,
-    );
-    questions.splice(MAX_QUESTIONS);
-  }
-  return result;
+const EMPTY_OUTPUT = 'Empty response from AI';
+
+function outputTextOf(body: unknown): string | null {
+  if (!isRecord(body) || !Array.isArray(body.content)) return null;
+  const first: unknown = body.content[0];
+  if (!isRecord(first)) return null;
+  return typeof first.text === 'string' && first.text !== '' ? first.text : null;
 }
 
-// Keys of the wrong type pass through (the screens cope with them), but a reply that is not an
-// object at all has nothing to read and is reported as a failure.
-function parseReply(text: string): NarrativeResult {
-  const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error(NOT_AN_OBJECT_MESSAGE);
+/** Relays one request to the model through the worker; resolves the model's text or throws. */
+export async function callWorker(
+  route: RelayRoute,
+  system: string,
+  userMessage: string,
+  maxTokens: number,
+): Promise<string> {
+  const result = await relayToModel(route, {
+    model: AI_MODEL,
+    max_tokens: maxTokens,
+    system,
+    messages: [{ role: 'user', content: userMessage }],
+  });
+  if (!result.ok) {
+    if (result.reason === 'refused') {
+      const said = result.serverMessage ?? result.message;
+      log.error('[fieldwrenApi] Worker error:', said);
+      throw new ReplyError(result.message, said);
+    }
+    throw new ReplyError(result.message, messageOf(result.cause));
   }
-  return parsed as NarrativeResult;
+  const usage = isRecord(result.body) && isRecord(result.body.usage) ? result.body.usage : null;
+  if (usage) {
+    log.log('[fieldwrenApi] Tokens — input:', usage.input_tokens, 'output:', usage.output_tokens);
+  }
+  const text = outputTextOf(result.body);
+  if (text === null) throw new ReplyError(EMPTY_OUTPUT, EMPTY_OUTPUT);
+  return stripFences(text);
+}
+
+// The raw cause goes to the log; the adjuster gets our sentence, or the screen's fallback when
+// the failure brought none (or was not one of ours at all).
+function failed(tag: string, error: unknown, fallback: string): ReplyFailure {
+  const isOurs = error instanceof ReplyError;
+  log.error(tag, isOurs ? error.detail : messageOf(error));
+  return { kind: 'failure', message: isOurs && error.message !== '' ? error.message : fallback };
 }
 
 const countOf = (value: unknown): number => (Array.isArray(value) ? value.length : 0);
@@ -190,27 +218,25 @@ export async function reviewNotes(
   claimType: ClaimTypeId | string,
   outputMode: OutputMode | string,
   inputLanguage?: string | null,
-): Promise<NarrativeResult> {
+): Promise<ReviewResult> {
   log.log('[review] Calling Worker → Anthropic...');
   try {
     const text = await callWorker(
-      reviewUrl(),
+      'review',
       buildSystemPrompt(claimType),
       buildReviewMessage(notes, claimType, outputMode, inputLanguage),
       REVIEW_MAX_TOKENS,
     );
-    const result = enforceQuestionCap(parseReply(text));
+    const reply = enforceQuestionCap(parseModelText(text));
     log.log(
       '[review] Result:',
-      result.status,
-      `questions=${countOf(result.questions)}`,
-      `missing=${countOf(result.missing_items)}`,
+      reply.status,
+      `questions=${countOf(reply.questions)}`,
+      `missing=${countOf(reply.missing_items)}`,
     );
-    return result;
+    return readReviewReply(reply);
   } catch (error) {
-    const message = messageOf(error);
-    log.error('[review] Error:', message);
-    return { status: 'error', message };
+    return failed('[review] Error:', error, REVIEW_FAILED_TEXT);
   }
 }
 
@@ -220,28 +246,25 @@ export async function generateDraft(
   outputMode: OutputMode | string,
   inputLanguage?: string | null,
   answers?: readonly FollowUpAnswer[] | null,
-): Promise<NarrativeResult> {
+): Promise<DraftResult> {
   log.log('[generate] Calling Worker → Anthropic...');
   try {
     const text = await callWorker(
-      generateUrl(),
+      'generate',
       buildSystemPrompt(claimType),
       buildDraftMessage(notes, claimType, outputMode, inputLanguage, answers),
       DRAFT_MAX_TOKENS,
     );
-    const result = parseReply(text);
-    const draft: unknown = result.draft;
-    const coaching: unknown = result.coaching;
+    const reply = parseModelText(text);
+    const { draft, coaching } = reply;
     log.log(
       '[generate] Draft length:',
       typeof draft === 'string' ? Array.from(draft).length : 0,
       '| Coaching present:',
       typeof coaching === 'object' && coaching !== null,
     );
-    return result;
+    return readDraftReply(reply);
   } catch (error) {
-    const message = messageOf(error);
-    log.error('[generate] Error:', message);
-    return { status: 'error', message };
+    return failed('[generate] Error:', error, GENERATION_FAILED_TEXT);
   }
 }

@@ -63,7 +63,9 @@ async function freePort() {
 
 async function startWorker() {
   const port = await freePort();
-  const child = spawn(process.execPath, ['dist/node.js'], {
+  // BENCH_NODE_ARGS="--cpu-prof" writes a profile of the worker for a closer look.
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, 'dist/node.js'], {
     cwd: here,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -75,6 +77,7 @@ async function startWorker() {
       OPENAI_API_KEY: 'bench-key',
       OPENAI_BASE_URL: `${upstreamUrl}/v1`,
       RELAY_RATE_LIMIT_PER_MINUTE: '1000000000',
+      TRANSCRIBE_RATE_LIMIT_PER_MINUTE: '1000000000',
       ...(process.env.BENCH_TRANSCRIBER
         ? { TRANSCRIBER: process.env.BENCH_TRANSCRIBER, SCRIPTED_TRANSCRIPTS: '["ok"]' }
         : {}),
@@ -125,30 +128,48 @@ async function load(url, headers, connections) {
   latencies.sort((a, b) => a - b);
   return {
     rps: result.requests.average,
+    count: result.requests.total,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
   };
 }
 
+/** CPU time a process has used, user and system, in ms (Linux only). */
+const cpuMs = (pid) => {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  // utime and stime are fields 14 and 15 of the whole line, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+};
+
 const worker = await startWorker();
 const rows = [];
 for (const connections of [1, 64]) {
   const direct = await load(`${upstreamUrl}/v1/messages`, {}, connections);
+  let cpu = NaN;
+  try {
+    cpu = cpuMs(worker.child.pid);
+  } catch {
+    // No /proc here: the CPU column stays empty.
+  }
   const relay = await load(
     `${worker.url}/api/review`,
     { authorization: `Bearer ${token}` },
     connections,
   );
+  relay.cpuPerCall = Number.isNaN(cpu) ? NaN : (cpuMs(worker.child.pid) - cpu) / relay.count;
   rows.push({ connections, direct, relay });
 }
 worker.child.kill();
 
-const peakRss = (pid) => {
+const statusField = (pid, name) => {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8')
     .split('\n')
-    .find((l) => l.startsWith('VmHWM:'));
+    .find((l) => l.startsWith(`${name}:`));
   return Number(line?.match(/\d+/)?.[0]) * 1024;
 };
+const peakRss = (pid) => statusField(pid, 'VmHWM');
+// What the process holds now: the high-water mark of its start can sit above it.
+const currentRss = (pid) => statusField(pid, 'VmRSS');
 
 // A fresh process, so the high-water mark of the load runs above does not hide the upload's.
 const uploader = await startWorker();
@@ -168,26 +189,33 @@ for (let i = 0; i < 3; i += 1) {
     body: form(),
   });
 }
-let upload = 'n/a (no /proc here)';
-try {
-  const before = peakRss(uploader.child.pid);
+const recording = new Blob([new Uint8Array(25 * MB).fill(1)], { type: 'audio/m4a' });
+const sendUpload = async () => {
   const big = new FormData();
-  big.append(
-    'file',
-    new Blob([new Uint8Array(25 * MB).fill(1)], { type: 'audio/m4a' }),
-    'recording.m4a',
-  );
-  const started = Date.now();
+  big.append('file', recording, 'recording.m4a');
   const response = await fetch(`${uploader.url}/api/transcribe`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
     body: big,
   });
   const text = await response.text();
-  if (response.status !== 200) throw new Error(`upload: ${response.status} ${text}`);
+  if (response.status !== 200 && response.status !== 503)
+    throw new Error(`upload: ${response.status} ${text}`);
+  return response.status;
+};
+let upload = 'n/a (no /proc here)';
+let sixteen = 'n/a (no /proc here)';
+try {
+  const before = currentRss(uploader.child.pid);
+  const started = Date.now();
+  await sendUpload();
   const after = peakRss(uploader.child.pid);
   const grew = after - before;
-  upload = `peak RSS ${(after / MB).toFixed(1)} MB, +${(grew / MB).toFixed(1)} MB over idle = ${(grew / (25 * MB)).toFixed(2)}x the file, ${Date.now() - started} ms`;
+  upload = `peak RSS ${(after / MB).toFixed(1)} MB, +${(grew / MB).toFixed(1)} MB over the idle RSS = ${(grew / (25 * MB)).toFixed(2)}x the file, ${Date.now() - started} ms`;
+  const statuses = await Promise.all(Array.from({ length: 16 }, sendUpload));
+  const peak = peakRss(uploader.child.pid);
+  const busy = statuses.filter((status) => status === 503).length;
+  sixteen = `peak RSS ${(peak / MB).toFixed(1)} MB (+${((peak - before) / MB).toFixed(1)} MB over the idle RSS), ${16 - busy} transcribed, ${busy} answered 503 busy`;
 } finally {
   uploader.child.kill();
   upstream.close();
@@ -198,7 +226,7 @@ console.log(
   `\nRelay benchmark, ${seconds} s per run, stand-in upstream answering at once (Node ${process.version})`,
 );
 console.log(
-  'connections | direct req/s | relay req/s | relay/direct | direct p50 / p99 | relay p50 / p99 | added p50',
+  'connections | direct req/s | relay req/s | relay/direct | direct p50 / p99 | relay p50 / p99 | added p50 | relay CPU/call',
 );
 for (const { connections, direct, relay } of rows) {
   console.log(
@@ -210,7 +238,9 @@ for (const { connections, direct, relay } of rows) {
       `${f(direct.p50)} / ${f(direct.p99)}`,
       `${f(relay.p50)} / ${f(relay.p99)}`,
       f(relay.p50 - direct.p50),
+      f(relay.cpuPerCall),
     ].join(' | '),
   );
 }
 console.log(`25 MB upload through /api/transcribe: ${upload}`);
+console.log(`16 such uploads at once: ${sixteen}`);

@@ -1,6 +1,7 @@
 import { unreachable } from './upstream';
 import { UpstreamError } from './types';
-import type { Fetch, AccountsService } from './types';
+import type { AccountsService, Fetch, UpstreamReply } from './types';
+import { webFetch } from './webFetch';
 
 type AdminOptions = { supabaseUrl: string; serviceRoleKey: string; fetch?: Fetch };
 
@@ -9,7 +10,7 @@ const SERVICE = 'account service';
 
 type AdminErrorBody = { code?: unknown; error_code?: unknown; msg?: unknown; message?: unknown };
 
-async function readError(response: Response): Promise<AdminErrorBody> {
+async function readError(response: UpstreamReply): Promise<AdminErrorBody> {
   try {
     const body: unknown = await response.json();
     return body && typeof body === 'object' ? (body as AdminErrorBody) : {};
@@ -20,7 +21,7 @@ async function readError(response: Response): Promise<AdminErrorBody> {
 
 /** Creates users through the auth service's admin API, e-mail already confirmed. */
 export function createAdminAccounts(options: AdminOptions): AccountsService {
-  const send: Fetch = options.fetch ?? ((url, init) => fetch(url, init));
+  const send: Fetch = options.fetch ?? webFetch;
   return {
     async createUser(email, password, signal) {
       if (!options.supabaseUrl || !options.serviceRoleKey) {
@@ -29,7 +30,7 @@ export function createAdminAccounts(options: AdminOptions): AccountsService {
           'Registration is not configured on this server: set SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY.',
         );
       }
-      let response: Response;
+      let response: UpstreamReply;
       try {
         response = await send(`${options.supabaseUrl}/auth/v1/admin/users`, {
           method: 'POST',

@@ -11,16 +11,14 @@ import {
   relayBody,
   reply,
   signEs256,
-  signHs256,
   userClaims,
 } from './testing/fakes';
 import type { TestApp } from './testing/fakes';
+import { tokenCases } from './testing/tokens';
 import { UpstreamError } from './types';
 import type { MessagesRequest } from './types';
 
 const SECRET = 'shared-secret-of-at-least-thirty-two-chars';
-
-const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
 describe('relay auth', () => {
   let jwksOnly: TestApp;
@@ -38,89 +36,7 @@ describe('relay auth', () => {
     });
   });
 
-  type Case = [string, 'jwksOnly' | 'withSecret', (t: TestApp) => Promise<string | null>, number];
-  const cases: Case[] = [
-    ['no header', 'jwksOnly', async () => null, 401],
-    ['a header that is not a bearer token', 'jwksOnly', async () => 'Basic dXNlcjpwYXNz', 401],
-    ['a malformed token', 'jwksOnly', async () => 'Bearer not.a.jwt', 401],
-    [
-      'alg none',
-      'jwksOnly',
-      async () => `Bearer ${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(userClaims())}.`,
-      401,
-    ],
-    [
-      'HS256 when only the key set is configured',
-      'jwksOnly',
-      async () => `Bearer ${await signHs256(SECRET)}`,
-      401,
-    ],
-    [
-      'a wrong signature',
-      'jwksOnly',
-      async () => `Bearer ${await signEs256(await makeKeys())}`,
-      401,
-    ],
-    [
-      'an expired token',
-      'jwksOnly',
-      async (t) =>
-        `Bearer ${await signEs256(t.keys, userClaims({ exp: Math.floor(Date.now() / 1000) - 60 }))}`,
-      401,
-    ],
-    [
-      'a token without expiry',
-      'jwksOnly',
-      async (t) => `Bearer ${await signEs256(t.keys, userClaims({ exp: undefined }))}`,
-      401,
-    ],
-    [
-      'a wrong issuer',
-      'jwksOnly',
-      async (t) =>
-        `Bearer ${await signEs256(t.keys, userClaims({ iss: 'http://other.test/auth/v1' }))}`,
-      401,
-    ],
-    [
-      'a wrong audience',
-      'jwksOnly',
-      async (t) => `Bearer ${await signEs256(t.keys, userClaims({ aud: 'anon' }))}`,
-      401,
-    ],
-    [
-      'no sub',
-      'jwksOnly',
-      async (t) => `Bearer ${await signEs256(t.keys, userClaims({ sub: undefined }))}`,
-      401,
-    ],
-    [
-      'the anon key',
-      'withSecret',
-      async () =>
-        `Bearer ${await signHs256(SECRET, { iss: 'supabase', ref: 'project', role: 'anon', exp: 4102444800 })}`,
-      401,
-    ],
-    [
-      'the service key',
-      'withSecret',
-      async () =>
-        `Bearer ${await signHs256(SECRET, { iss: 'supabase', ref: 'project', role: 'service_role', exp: 4102444800 })}`,
-      401,
-    ],
-    [
-      'a user token with the anon role, issuer and audience right',
-      'withSecret',
-      async () => `Bearer ${await signHs256(SECRET, userClaims({ role: 'anon' }))}`,
-      401,
-    ],
-    ['a valid ES256 user token', 'jwksOnly', async (t) => `Bearer ${t.token}`, 200],
-    [
-      'a valid HS256 user token with the secret set',
-      'withSecret',
-      async () => `Bearer ${await signHs256(SECRET)}`,
-      200,
-    ],
-  ];
+  const cases = tokenCases(SECRET);
 
   it.each(cases)('%s (%s)', async (_name, which, header, status) => {
     const t = which === 'jwksOnly' ? jwksOnly : withSecret;
@@ -431,6 +347,30 @@ describe('the rest of the surface', () => {
     ]);
     expect(t.lines.join('\n')).not.toContain('kitchen');
     expect(t.lines.join('\n')).not.toContain(t.token);
+  });
+
+  it.each([
+    ['/api/review%0A[worker] POST /api/review 200 in=1B out=1B 1ms', 'POST'],
+    ['/api/review%0D%0A%1B[2K', 'POST'],
+    ['/api/review%E2%80%A8%C2%85', 'POST'],
+  ])('writes %s (%s) as one log line, its control characters escaped', async (path, method) => {
+    const t = await makeTestApp();
+    await t.app.request(path, { method });
+    expect(t.lines).toHaveLength(1);
+    expect(t.lines[0]).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+    expect(t.lines[0]).toMatch(/\\x0a|\\x0d|\\u2028/);
+  });
+
+  it.each([
+    ['no Origin (a phone)', {}, null, 'Origin'],
+    ['an allowed Origin', { origin: 'http://localhost:8081' }, 'http://localhost:8081', 'Origin'],
+    ['another Origin', { origin: 'http://evil.test' }, null, 'Origin'],
+  ])('answers a call with %s: allow-origin %s, Vary %s', async (_name, headers, allowed, vary) => {
+    const t = await makeTestApp();
+    const response = await t.post('/api/review', { json: relayBody(), headers });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(response.headers.get('vary')).toBe(vary);
   });
 
   it.each([

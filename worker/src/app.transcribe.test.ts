@@ -1,6 +1,11 @@
+import { createLocalJWKSet } from 'jose';
+
 import { AUDIO_TYPES, UPLOAD_LIMIT } from './app';
-import { makeTestApp } from './testing/fakes';
+import { createTokenVerifier } from './auth';
+import { createMemoryRateLimiter } from './rateLimit';
+import { SUPABASE_URL, makeKeys, makeTestApp, signEs256, userClaims } from './testing/fakes';
 import type { TestApp } from './testing/fakes';
+import { tokenCases } from './testing/tokens';
 import { createUnconfiguredTranscriber } from './transcribers/unconfigured';
 import { UpstreamError } from './types';
 import type { Transcriber } from './types';
@@ -8,8 +13,14 @@ import type { Transcriber } from './types';
 const audio = (type = 'audio/m4a', size = 2048) =>
   new Blob([new Uint8Array(size).fill(7)], { type });
 
-function formWith(file: Blob | null, name = 'recording.m4a', field = 'file'): FormData {
+function formWith(
+  file: Blob | null,
+  name = 'recording.m4a',
+  field = 'file',
+  language?: string,
+): FormData {
   const form = new FormData();
+  if (language !== undefined) form.append('language', language);
   if (file) form.append(field, file, name);
   return form;
 }
@@ -18,6 +29,9 @@ async function upload(t: TestApp, body: BodyInit, headers: Record<string, string
   const response = await t.post('/api/transcribe', { body, headers });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
+
+const boundaryOf = (bytes: Uint8Array) =>
+  `boundary=${new TextDecoder().decode(bytes.subarray(2, bytes.indexOf(13)))}`;
 
 const transcriber = (transcribe: Transcriber['transcribe']): Transcriber => ({
   name: 'test',
@@ -77,6 +91,13 @@ describe('POST /api/transcribe', () => {
       'Unsupported audio type "text/plain"',
     ],
     ['video', () => formWith(audio('video/mp4'), 'clip.mp4'), {}, 415, 'Unsupported audio type'],
+    [
+      'raw AAC, which the speech service does not take',
+      () => formWith(audio('audio/aac'), 'recording.aac'),
+      {},
+      415,
+      'AAC audio is not supported',
+    ],
     ['an empty recording', () => formWith(audio('audio/m4a', 0)), {}, 400, 'empty'],
     [
       'a file one byte over 25 MB',
@@ -175,5 +196,137 @@ describe('POST /api/transcribe', () => {
     expect(response.status).toBe(401);
     expect(await response.json()).toEqual({ error: expect.stringContaining('Sign in again') });
     expect(t.lines).toEqual([expect.stringMatching(/^\[worker\] POST \/api\/transcribe 401 /)]);
+  });
+});
+
+describe('who may upload, and how often', () => {
+  const SECRET = 'shared-secret-of-at-least-thirty-two-chars';
+  let jwksOnly: TestApp;
+  let withSecret: TestApp;
+
+  beforeAll(async () => {
+    jwksOnly = await makeTestApp();
+    const keys = await makeKeys();
+    withSecret = await makeTestApp({
+      verifier: createTokenVerifier({
+        supabaseUrl: SUPABASE_URL,
+        jwtSecret: SECRET,
+        keySet: createLocalJWKSet({ keys: [keys.jwk] }),
+      }),
+    });
+  });
+
+  it.each(tokenCases(SECRET))('%s (%s)', async (_name, which, header, status) => {
+    const t = which === 'jwksOnly' ? jwksOnly : withSecret;
+    const before = t.calls.transcribe.length;
+    const value = await header(t);
+    const response = await t.app.request('/api/transcribe', {
+      method: 'POST',
+      headers: value ? { authorization: value } : {},
+      body: formWith(audio()),
+    });
+    expect(response.status).toBe(status);
+    expect(t.calls.transcribe.length - before).toBe(status === 200 ? 1 : 0);
+    if (status === 401) {
+      expect(await response.json()).toEqual({ error: expect.stringContaining('Sign in again') });
+    }
+  });
+
+  it('refuses uploads over the limit with 429 for that user only, until the minute is over', async () => {
+    let now = 0;
+    const t = await makeTestApp({ transcribeLimiter: createMemoryRateLimiter(3, () => now) });
+    const statuses: number[] = [];
+    for (let i = 0; i < 30; i += 1) statuses.push((await upload(t, formWith(audio()))).status);
+    expect(statuses.slice(0, 4)).toEqual([200, 200, 200, 429]);
+    expect(statuses[29]).toBe(429);
+    expect(t.calls.transcribe).toHaveLength(3);
+    expect((await upload(t, formWith(audio()))).body).toEqual({
+      error: 'Too many recordings. Please wait a minute and try again.',
+    });
+    const other = `Bearer ${await signEs256(t.keys, userClaims({ sub: 'user-2' }))}`;
+    expect((await upload(t, formWith(audio()), { authorization: other })).status).toBe(200);
+    now = 60_000;
+    expect((await upload(t, formWith(audio()))).status).toBe(200);
+  });
+
+  it('holds at most the set number of uploads; the rest get 503 with a retry hint, unread', async () => {
+    const waiting: (() => void)[] = [];
+    let isHolding = true;
+    const t = await makeTestApp({
+      transcriber: transcriber(async () =>
+        isHolding
+          ? new Promise((resolve) => {
+              waiting.push(() => resolve('ok'));
+            })
+          : 'ok',
+      ),
+      settings: {
+        allowedOrigins: [],
+        allowedModel: 'claude-haiku-4-5-20251001',
+        upstreamTimeoutMs: 5000,
+        maxUploadsInFlight: 4,
+      },
+    });
+    const bytes = new Uint8Array(await new Response(formWith(audio())).arrayBuffer());
+    const type = new Response(formWith(audio())).headers.get('content-type') ?? '';
+    let pulled = 0;
+    const send = () => {
+      let sent = false;
+      // Pulled only when read: a refused upload is never taken in.
+      const body = new ReadableStream<Uint8Array>(
+        {
+          pull(controller) {
+            if (sent) return controller.close();
+            pulled += 1;
+            sent = true;
+            controller.enqueue(bytes);
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      return t.post('/api/transcribe', {
+        body,
+        duplex: 'half',
+        headers: { 'content-type': type.replace(/boundary=.*/, '') + boundaryOf(bytes) },
+      } as RequestInit);
+    };
+    const settled: Response[] = [];
+    const replies = Array.from({ length: 16 }, () =>
+      send().then((response) => {
+        settled.push(response);
+        return response;
+      }),
+    );
+    for (let i = 0; i < 200 && (waiting.length < 4 || settled.length < 12); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(settled.map((r) => r.status)).toEqual(Array(12).fill(503));
+    expect(settled[0]?.headers.get('retry-after')).toBe('5');
+    expect(await settled[0]?.json()).toEqual({
+      error: 'The server is busy with other recordings. Please try again in a few seconds.',
+    });
+    expect([waiting.length, pulled]).toEqual([4, 4]);
+    isHolding = false;
+    for (const release of waiting) release();
+    const statuses = (await Promise.all(replies)).map((r) => r.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(4);
+    expect((await upload(t, formWith(audio()))).status).toBe(200);
+  });
+});
+
+describe('the spoken language', () => {
+  it.each([
+    ['es', 'es'],
+    ['pcm', 'pcm'],
+    ['auto', undefined],
+    ['xx', undefined],
+    ['en\r\nmodel: gpt-4', undefined],
+    ['x'.repeat(1000), undefined],
+    [undefined, undefined],
+  ])('%j reaches the transcriber as %j', async (sent, passed) => {
+    const t = await makeTestApp();
+    const result = await upload(t, formWith(audio(), 'recording.m4a', 'file', sent));
+    expect(result.status).toBe(200);
+    expect(t.calls.transcribe[0]?.language).toBe(passed);
   });
 });

@@ -1,12 +1,13 @@
 import { Hono } from 'hono';
-import type { Context } from 'hono';
-import { cors } from 'hono/cors';
+import type { Context, MiddlewareHandler } from 'hono';
 
 import { BodyTooLargeError, declaredLength, readJson, readUpload, webChunks } from './body';
 import type { Body } from './body';
+import { inputLanguage } from './languages';
+import { escapeControl } from './logLine';
 import { parseRegistration } from './registration';
 import { parseRelayRequest } from './relayRequest';
-import { AuthError, UpstreamError } from './types';
+import { AuthError, RawJson, UpstreamError } from './types';
 import type {
   AccountsService,
   ModelProvider,
@@ -19,6 +20,8 @@ export type AppSettings = {
   allowedOrigins: readonly string[];
   allowedModel: string;
   upstreamTimeoutMs: number;
+  /** Uploads this process holds at once; past it, 503 with a retry hint. */
+  maxUploadsInFlight: number;
 };
 
 export type AppParts = {
@@ -28,6 +31,7 @@ export type AppParts = {
   accounts: AccountsService;
   verifier: TokenVerifier;
   relayLimiter: RateLimiter;
+  transcribeLimiter: RateLimiter;
   registerLimiter: RateLimiter;
   /** The caller's address as the platform reports it; keys the registration limit. */
   clientAddress: (c: Context) => string;
@@ -47,12 +51,16 @@ export const AUDIO_TYPES = [
   'audio/m4a',
   'audio/mp4',
   'audio/x-m4a',
-  'audio/aac',
   'audio/webm',
   'audio/ogg',
   'audio/wav',
   'audio/mpeg',
 ];
+// Raw AAC streams, which the speech service does not take (AAC inside m4a it does).
+const AAC_TYPES = ['audio/aac', 'audio/x-aac', 'audio/aacp'];
+const UNSUPPORTED_AAC =
+  'AAC audio is not supported. Send the recording as m4a, mp4, webm, ogg, wav or mp3 audio.';
+const BUSY_RETRY_SECONDS = 5;
 
 type Vars = { inBytes: number; outBytes: number; upstreamMs: number };
 type Env = { Variables: Vars };
@@ -60,11 +68,46 @@ type Status = 200 | 201 | 400 | 401 | 404 | 409 | 413 | 415 | 429 | 500 | 502 | 
 
 const encoder = new TextEncoder();
 
+// Every reply may differ by Origin, with or without one, so caches keep them apart.
+const JSON_HEADERS = { 'content-type': 'application/json; charset=UTF-8', vary: 'Origin' };
+
 /** Every reply goes through here so the log line knows its size. */
-function send(c: Context<Env>, body: unknown, status: number) {
+function send(
+  c: Context<Env>,
+  body: unknown,
+  status: number,
+  headers: Record<string, string> = JSON_HEADERS,
+) {
+  if (body instanceof RawJson) {
+    c.set('outBytes', body.bytes.byteLength);
+    return c.body(body.bytes as Uint8Array<ArrayBuffer>, status as Status, headers);
+  }
   const text = JSON.stringify(body);
   c.set('outBytes', encoder.encode(text).byteLength);
-  return c.body(text, status as Status, { 'content-type': 'application/json; charset=UTF-8' });
+  return c.body(text, status as Status, headers);
+}
+
+/**
+ * CORS for the web build. Phones send no Origin: their requests skip this entirely, and no reply
+ * is rebuilt for them.
+ */
+function cors(allowedOrigins: readonly string[]): MiddlewareHandler {
+  return async (c, next) => {
+    const origin = c.req.header('origin');
+    if (!origin) return next();
+    const allowed = allowedOrigins.includes(origin) ? origin : null;
+    if (c.req.method === 'OPTIONS') {
+      return c.body(null, 204, {
+        ...(allowed ? { 'access-control-allow-origin': allowed } : {}),
+        'access-control-allow-methods': 'POST,OPTIONS',
+        'access-control-allow-headers': 'Content-Type,Authorization',
+        'access-control-max-age': '600',
+        vary: 'Origin, Access-Control-Request-Headers',
+      });
+    }
+    await next();
+    if (allowed) c.res.headers.set('access-control-allow-origin', allowed);
+  };
 }
 
 /** The relay's failure shape, which the narrative client reads. */
@@ -107,7 +150,9 @@ async function withBound<T>(
 
 export function createApp(parts: AppParts): Hono<Env> {
   const { settings } = parts;
-  const log = parts.log ?? ((line: string) => console.log(line));
+  const sink = parts.log ?? ((line: string) => console.log(line));
+  const log = (line: string) => sink(escapeControl(line));
+  let uploadsInFlight = 0;
   const app = new Hono<Env>();
   const bodyOf =
     parts.body ??
@@ -134,7 +179,7 @@ export function createApp(parts: AppParts): Hono<Env> {
     log(
       [
         '[worker]',
-        c.req.method,
+        c.req.method.slice(0, 16),
         c.req.path.slice(0, 80),
         String(c.res.status),
         `in=${inBytes}B`,
@@ -145,15 +190,7 @@ export function createApp(parts: AppParts): Hono<Env> {
     );
   });
 
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => (settings.allowedOrigins.includes(origin) ? origin : null),
-      allowMethods: ['POST', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'Authorization'],
-      maxAge: 600,
-    }),
-  );
+  app.use('*', cors(settings.allowedOrigins));
 
   function relay(route: keyof typeof MAX_TOKENS) {
     return async (c: Context<Env>) => {
@@ -192,11 +229,26 @@ export function createApp(parts: AppParts): Hono<Env> {
   app.post('/api/transcribe', async (c) => {
     const token = bearerToken(c);
     if (!token) return plainError(c, 401, new AuthError().message);
+    let holdsSlot = false;
     try {
-      await parts.verifier.verify(token);
+      const { sub } = await parts.verifier.verify(token);
+      if (!(await parts.transcribeLimiter.take(sub))) {
+        return plainError(c, 429, 'Too many recordings. Please wait a minute and try again.');
+      }
+      // Checked before a byte of the body is read: each upload is held whole while it is sent on.
+      if (uploadsInFlight >= settings.maxUploadsInFlight) {
+        return send(
+          c,
+          { error: 'The server is busy with other recordings. Please try again in a few seconds.' },
+          503,
+          { ...JSON_HEADERS, 'retry-after': String(BUSY_RETRY_SECONDS) },
+        );
+      }
+      uploadsInFlight += 1;
+      holdsSlot = true;
       const contentType = c.req.header('content-type') ?? '';
       const upload = /^multipart\/form-data\s*;/i.test(contentType)
-        ? await readUpload(bodyOf(c), contentType, UPLOAD_BODY_LIMIT, 'file')
+        ? await readUpload(bodyOf(c), contentType, UPLOAD_BODY_LIMIT, 'file', ['language'])
         : null;
       if (!upload) {
         return plainError(
@@ -216,20 +268,24 @@ export function createApp(parts: AppParts): Hono<Env> {
         return plainError(c, 413, 'The recording is larger than 25 MB.');
       }
       const type = (part.type.split(';')[0] ?? '').trim().toLowerCase();
+      if (AAC_TYPES.includes(type)) return plainError(c, 415, UNSUPPORTED_AAC);
       if (!AUDIO_TYPES.includes(type)) {
         return plainError(
           c,
           415,
-          `Unsupported audio type "${type || 'none'}". Send m4a, mp4, aac, webm, ogg, wav or mp3 audio.`,
+          `Unsupported audio type "${type || 'none'}". Send m4a, mp4, webm, ogg, wav or mp3 audio.`,
         );
       }
       if (file.size === 0) return plainError(c, 400, 'The recording is empty.');
       const fileName = part.fileName || 'recording';
+      // Only a code from the app's own list goes on; anything else means detection.
+      const languages = upload.parts.filter((p) => p.name === 'language');
+      const language = languages.length === 1 ? inputLanguage(languages[0]?.text) : undefined;
       const transcript = await withBound(
         c,
         settings.upstreamTimeoutMs,
         'speech-to-text service',
-        (signal) => parts.transcriber.transcribe(file, fileName, signal),
+        (signal) => parts.transcriber.transcribe(file, fileName, signal, language),
       );
       return send(c, { transcript }, 200);
     } catch (error) {
@@ -238,6 +294,8 @@ export function createApp(parts: AppParts): Hono<Env> {
       }
       const { status, message } = statusOf(error);
       return plainError(c, status, message);
+    } finally {
+      if (holdsSlot) uploadsInFlight -= 1;
     }
   });
 

@@ -20,6 +20,8 @@ const CACHE_SIZE = 10_000;
 function checkClaims(payload: JWTPayload): { sub: string; exp: number } {
   // The anon and service keys are signed tokens too; only a user's session carries this role.
   if (payload.role !== 'authenticated') throw new AuthError();
+  // An anonymous sign-in carries the same role; it proves no account, so it opens no paid route.
+  if (payload.is_anonymous === true) throw new AuthError();
   if (typeof payload.sub !== 'string' || payload.sub === '') throw new AuthError();
   return { sub: payload.sub, exp: payload.exp ?? 0 };
 }

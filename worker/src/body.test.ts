@@ -1,5 +1,6 @@
 import { BodyTooLargeError, readUpload } from './body';
 import type { Body } from './body';
+import { bytesOf } from './testing/fakes';
 
 const encoder = new TextEncoder();
 const BOUNDARY = 'XyZ--boundary';
@@ -50,7 +51,7 @@ describe('readUpload', () => {
         ['file', 'recording.m4a', 'audio/m4a'],
       ]);
       const file = upload?.parts[1]?.file;
-      const kept = Buffer.from(await (file as Blob).arrayBuffer());
+      const kept = bytesOf(file);
       expect(kept.equals(Buffer.from(audio))).toBe(true);
       expect(upload?.parts[0]?.file).toBeNull();
     },

@@ -1,5 +1,6 @@
 // Request bodies are read against a hard cap counted on the bytes that arrive: a Content-Length
 // can be missing or false, and only the stream itself tells the truth.
+import type { Recording } from './types';
 
 export class BodyTooLargeError extends Error {
   constructor() {
@@ -81,10 +82,18 @@ export async function readJson(body: Body, limit: number): Promise<JsonBody> {
   }
 }
 
-export type UploadPart = { name: string; fileName: string | null; type: string; file: Blob | null };
+export type UploadPart = {
+  name: string;
+  fileName: string | null;
+  type: string;
+  file: Recording | null;
+  /** The value of a short text field named in `texts`; null for anything else. */
+  text: string | null;
+};
 export type Upload = { parts: UploadPart[]; size: number };
 
 const encoder = new TextEncoder();
+const MAX_TEXT_FIELD = 256;
 const CRLF2 = encoder.encode('\r\n\r\n');
 const MAX_PART_HEADERS = 16 * 1024;
 
@@ -114,7 +123,9 @@ function boundaryOf(contentType: string): string | null {
   return boundary && boundary.length <= 70 ? boundary : null;
 }
 
-function parseHeaders(text: string): Omit<UploadPart, 'file'> {
+type PartHeaders = Omit<UploadPart, 'file' | 'text'>;
+
+function parseHeaders(text: string): PartHeaders {
   let name = '';
   let fileName: string | null = null;
   let type = '';
@@ -135,15 +146,16 @@ function parseHeaders(text: string): Omit<UploadPart, 'file'> {
 }
 
 /**
- * Streams a multipart body, keeping only the file parts named `keep`. Each kept file is held
- * once, as its chunks, until it becomes a Blob. Null when the body is not well-formed multipart.
- * Throws BodyTooLargeError.
+ * Streams a multipart body, keeping only the file parts named `keep` and the short text fields
+ * named in `texts`. A kept file is held once, as the chunks it came in. Null when the body is not
+ * well-formed multipart. Throws BodyTooLargeError.
  */
 export async function readUpload(
   body: Body,
   contentType: string,
   limit: number,
   keep: string,
+  texts: readonly string[] = [],
 ): Promise<Upload | null> {
   const boundary = boundaryOf(contentType);
   if (!boundary) return null;
@@ -154,19 +166,30 @@ export async function readUpload(
   type State = 'preamble' | 'afterDelimiter' | 'headers' | 'body' | 'done';
   // Widened on purpose: step() moves it, which the compiler cannot see from the loop.
   let state = 'preamble' as State;
-  let current: Omit<UploadPart, 'file'> | null = null;
+  let current: PartHeaders | null = null;
   let chunks: Uint8Array[] = [];
+  let kept = 0;
   let size = 0;
 
-  const keeping = () => current !== null && current.name === keep && current.fileName !== null;
+  const isFile = () => current !== null && current.name === keep && current.fileName !== null;
+  const isText = () =>
+    current !== null && current.fileName === null && texts.includes(current.name);
+  // A text field past its bound stops being kept: it is ignored, never cut short.
+  const keeping = () => isFile() || (isText() && kept <= MAX_TEXT_FIELD);
+  const hold = (bytes: Uint8Array) => {
+    chunks.push(bytes);
+    kept += bytes.byteLength;
+  };
   const finishPart = () => {
-    if (current)
-      parts.push({
-        ...current,
-        file: keeping() ? new Blob(chunks as BlobPart[], { type: current.type }) : null,
-      });
+    if (current) {
+      const file = isFile() ? { type: current.type, size: kept, chunks } : null;
+      const text =
+        isText() && kept <= MAX_TEXT_FIELD ? new TextDecoder().decode(concat(chunks, kept)) : null;
+      parts.push({ ...current, file, text });
+    }
     current = null;
     chunks = [];
+    kept = 0;
   };
 
   // Returns false when more bytes are needed.
@@ -177,13 +200,12 @@ export async function readUpload(
         const at = indexOf(pending, delimiter, 0);
         if (at === -1) {
           const keepTail = Math.max(0, pending.length - delimiter.length + 1);
-          if (state === 'body' && keepTail > 0 && keeping())
-            chunks.push(pending.subarray(0, keepTail));
+          if (state === 'body' && keepTail > 0 && keeping()) hold(pending.subarray(0, keepTail));
           pending = pending.subarray(keepTail);
           return false;
         }
         if (state === 'body') {
-          if (keeping() && at > 0) chunks.push(pending.subarray(0, at));
+          if (keeping() && at > 0) hold(pending.subarray(0, at));
           finishPart();
         }
         pending = pending.subarray(at + delimiter.length);
@@ -235,8 +257,8 @@ export async function readUpload(
         seam.set(chunk.subarray(0, seamLength), pending.length);
         if (indexOf(seam, delimiter, 0) === -1 && indexOf(chunk, delimiter, 0) === -1) {
           if (keeping()) {
-            if (pending.length > 0) chunks.push(pending);
-            chunks.push(chunk.subarray(0, chunk.length - seamLength));
+            if (pending.length > 0) hold(pending);
+            hold(chunk.subarray(0, chunk.length - seamLength));
           }
           pending = chunk.slice(chunk.length - seamLength);
           continue;

@@ -18,6 +18,7 @@ describe('the Workers entry', () => {
     SUPABASE_URL: 'http://127.0.0.1:9',
     ALLOWED_ORIGINS: 'https://app.example.com',
     RELAY_LIMITER: binding(100),
+    TRANSCRIBE_LIMITER: binding(100),
     REGISTER_LIMITER: binding(1),
   };
   const ctx = {} as ExecutionContext;

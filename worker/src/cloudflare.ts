@@ -8,6 +8,7 @@ import { readSettings } from './settings';
 
 type WorkerEnv = Record<string, unknown> & {
   RELAY_LIMITER: RateLimit;
+  TRANSCRIBE_LIMITER: RateLimit;
   REGISTER_LIMITER: RateLimit;
 };
 
@@ -30,6 +31,7 @@ function appFor(env: WorkerEnv): Hono {
       // Memory is per isolate here; the platform's limiters count across them. Their limits and
       // periods live in wrangler.toml.
       relayLimiter: createBindingRateLimiter(env.RELAY_LIMITER),
+      transcribeLimiter: createBindingRateLimiter(env.TRANSCRIBE_LIMITER),
       registerLimiter: createBindingRateLimiter(env.REGISTER_LIMITER),
       clientAddress: (c) => c.req.header('cf-connecting-ip') ?? 'unknown',
     }) as unknown as Hono;

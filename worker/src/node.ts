@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server';
 
+import { escapeControl } from './logLine';
 import { createNodeApp } from './nodeApp';
 import { createNodeFetch } from './nodeFetch';
 import { createParts } from './parts';
@@ -11,6 +12,7 @@ const parts = createParts(settings, createNodeFetch());
 const app = createNodeApp({
   ...parts,
   relayLimiter: createMemoryRateLimiter(settings.relayRateLimitPerMinute),
+  transcribeLimiter: createMemoryRateLimiter(settings.transcribeRateLimitPerMinute),
   registerLimiter: createMemoryRateLimiter(settings.registerRateLimitPerMinute),
   // One line per request: console.log's formatting is a measurable share of a relay call.
   log: (line) => process.stdout.write(`${line}\n`),
@@ -18,7 +20,9 @@ const app = createNodeApp({
 
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
   console.log(
-    `[worker] listening on http://${settings.host}:${info.port} model=${parts.provider.name} transcriber=${parts.transcriber.name}`,
+    escapeControl(
+      `[worker] listening on http://${settings.host}:${info.port} model=${parts.provider.name} transcriber=${parts.transcriber.name}`,
+    ),
   );
 });
 

@@ -6,7 +6,7 @@ import type { ServerType } from '@hono/node-server';
 
 import { createNodeApp } from './nodeApp';
 import { createMemoryRateLimiter } from './rateLimit';
-import { makeFakeParts, relayBody } from './testing/fakes';
+import { bytesOf, makeFakeParts, relayBody } from './testing/fakes';
 import type { FakeParts } from './testing/fakes';
 
 type Sent = { status: number; body: unknown };
@@ -98,9 +98,31 @@ describe('the Node server', () => {
     expect(response).toEqual({ status: 200, body: { transcript: 'Roof has hail damage.' } });
     const kept = fake.calls.transcribe.at(-1);
     expect(kept?.name).toBe('recording.m4a');
-    expect(Buffer.from(await (kept?.file as Blob).arrayBuffer()).equals(Buffer.from(audio))).toBe(
-      true,
+    expect(bytesOf(kept?.file).equals(Buffer.from(audio))).toBe(true);
+  });
+
+  it('holds an upload once: the recording is the socket chunks, not a copy of them', async () => {
+    const size = 8 * 1024 * 1024;
+    const head =
+      '--b0undary\r\nContent-Disposition: form-data; name="language"\r\n\r\nes\r\n' +
+      '--b0undary\r\nContent-Disposition: form-data; name="file"; filename="recording.m4a"\r\nContent-Type: audio/m4a\r\n\r\n';
+    const response = await send(
+      url,
+      '/api/transcribe',
+      { ...auth(), 'content-type': 'multipart/form-data; boundary=b0undary' },
+      [
+        head,
+        ...repeat(new Uint8Array(256 * 1024).fill(9), size / (256 * 1024)),
+        '\r\n--b0undary--\r\n',
+      ],
     );
+    expect(response.status).toBe(200);
+    const kept = fake.calls.transcribe.at(-1);
+    expect([kept?.file.size, kept?.language]).toEqual([size, 'es']);
+    // Every distinct buffer the recording keeps alive, counted once: the memory it holds.
+    const held = new Set((kept?.file.chunks ?? []).map((chunk) => chunk.buffer));
+    const bytes = [...held].reduce((sum, buffer) => sum + buffer.byteLength, 0);
+    expect(bytes).toBeLessThan(size * 1.5);
   });
 
   it('answers an upload over 25 MB with a 413 that arrives', async () => {

@@ -1,53 +1,84 @@
 import { Agent as HttpAgent, request as httpRequest } from 'node:http';
-import type { ClientRequest } from 'node:http';
+import type { ClientRequest, IncomingHttpHeaders } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
-import type { Fetch } from './types';
+import { Multipart } from './types';
+import type { Fetch, UpstreamReply } from './types';
+import { webFetch } from './webFetch';
 
-type Piece = string | Blob;
+/** Header access over Node's own header object, without building a web Headers per reply. */
+class ReplyHeaders {
+  constructor(private readonly raw: IncomingHttpHeaders) {}
 
-/** A form as multipart pieces, files left as Blobs so they stream instead of being copied. */
-function multipart(form: FormData): { pieces: Piece[]; length: number; boundary: string } {
-  const boundary = `----fieldwren${crypto.randomUUID().replace(/-/g, '')}`;
-  const pieces: Piece[] = [];
-  const quote = (text: string) => text.replace(/[\r\n"]/g, (c) => encodeURIComponent(c));
-  form.forEach((value, name) => {
-    if (typeof value === 'string') {
-      pieces.push(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${quote(name)}"\r\n\r\n${value}\r\n`,
-      );
-    } else {
-      const type = value.type || 'application/octet-stream';
-      pieces.push(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${quote(name)}"; filename="${quote(value.name)}"\r\nContent-Type: ${type}\r\n\r\n`,
-        value,
-        '\r\n',
-      );
+  get(name: string): string | null {
+    const value = this.raw[name.toLowerCase()];
+    if (value === undefined) return null;
+    return Array.isArray(value) ? value.join(', ') : value;
+  }
+
+  *entries(): IterableIterator<[string, string]> {
+    for (const name of Object.keys(this.raw)) {
+      const value = this.get(name);
+      if (value !== null) yield [name, value];
     }
-  });
-  pieces.push(`--${boundary}--\r\n`);
-  const length = pieces.reduce(
-    (sum, piece) => sum + (typeof piece === 'string' ? Buffer.byteLength(piece) : piece.size),
-    0,
-  );
-  return { pieces, length, boundary };
+  }
+
+  [Symbol.iterator]() {
+    return this.entries();
+  }
 }
 
-async function writePieces(outgoing: ClientRequest, pieces: Piece[]) {
-  const write = (chunk: string | Uint8Array) =>
-    outgoing.write(chunk)
-      ? undefined
-      : new Promise<void>((resolve) => outgoing.once('drain', resolve));
+/** A reply read whole off the socket: the bytes and what the clients ask of them. */
+class PlainReply implements UpstreamReply {
+  readonly ok: boolean;
+  readonly headers: ReplyHeaders;
+  readonly body = null;
+
+  constructor(
+    readonly url: string,
+    readonly status: number,
+    headers: IncomingHttpHeaders,
+    private readonly bytes: Buffer,
+  ) {
+    this.ok = status >= 200 && status <= 299;
+    this.headers = new ReplyHeaders(headers);
+  }
+
+  async text(): Promise<string> {
+    return this.bytes.toString('utf8');
+  }
+
+  async json(): Promise<unknown> {
+    return JSON.parse(this.bytes.toString('utf8'));
+  }
+
+  async arrayBuffer(): Promise<ArrayBuffer> {
+    const { buffer, byteOffset, byteLength } = this.bytes;
+    return buffer.slice(byteOffset, byteOffset + byteLength) as ArrayBuffer;
+  }
+}
+
+async function writePieces(outgoing: ClientRequest, pieces: readonly Uint8Array[]) {
   for (const piece of pieces) {
-    if (typeof piece === 'string') await write(piece);
-    else for await (const chunk of piece.stream()) await write(chunk);
+    if (!outgoing.write(piece))
+      await new Promise<void>((resolve) => outgoing.once('drain', resolve));
   }
   outgoing.end();
 }
 
+function plainHeaders(headers: Record<string, string> | Headers): Record<string, string> {
+  if (!(headers instanceof Headers)) return { ...headers };
+  const plain: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    plain[name] = value;
+  });
+  return plain;
+}
+
 /**
- * A keep-alive client on Node, several times cheaper per call than the global fetch, and it
- * streams a form's files rather than buffering the whole upload again.
+ * A keep-alive client on Node, several times cheaper per call than the global fetch: it answers
+ * a plain reply object instead of a web Response read through web streams, and writes a form's
+ * pieces as they are rather than buffering the upload again.
  */
 export function createNodeFetch(): Fetch {
   const agents = {
@@ -56,45 +87,28 @@ export function createNodeFetch(): Fetch {
   };
   return (url, init) => {
     const target = new URL(url);
-    const agent = target.protocol === 'https:' ? agents['https:'] : agents['http:'];
-    const isText = typeof init.body === 'string';
-    const isForm = init.body instanceof FormData;
-    if ((!isText && !isForm) || (target.protocol !== 'http:' && target.protocol !== 'https:')) {
-      return fetch(url, init);
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return webFetch(url, init);
+    const isHttps = target.protocol === 'https:';
+    const { body } = init;
+    const headers = plainHeaders(init.headers);
+    if (body instanceof Multipart) {
+      headers['content-type'] = body.contentType;
+      headers['content-length'] = String(body.length);
+    } else {
+      headers['content-length'] = String(Buffer.byteLength(body));
     }
-    const headers = new Headers(init.headers);
-    const form = init.body instanceof FormData ? multipart(init.body) : null;
-    const text = typeof init.body === 'string' ? init.body : '';
-    if (form) headers.set('content-type', `multipart/form-data; boundary=${form.boundary}`);
-    headers.set('content-length', String(form ? form.length : Buffer.byteLength(text)));
-    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-    return new Promise<Response>((resolve, reject) => {
+    const send = isHttps ? httpsRequest : httpRequest;
+    return new Promise<UpstreamReply>((resolve, reject) => {
       const outgoing = send(
         target,
-        {
-          method: init.method ?? 'GET',
-          headers: Object.fromEntries(headers),
-          agent,
-        },
+        { method: init.method, headers, agent: isHttps ? agents['https:'] : agents['http:'] },
         (incoming) => {
           const chunks: Buffer[] = [];
           incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
           incoming.on('error', reject);
           incoming.on('end', () => {
-            const responseHeaders = new Headers();
-            for (const [name, value] of Object.entries(incoming.headers)) {
-              if (typeof value === 'string') responseHeaders.set(name, value);
-              else if (Array.isArray(value))
-                for (const item of value) responseHeaders.append(name, item);
-            }
-            const status = incoming.statusCode ?? 502;
-            const nullBody = status === 204 || status === 304;
-            resolve(
-              new Response(nullBody ? null : Buffer.concat(chunks), {
-                status,
-                headers: responseHeaders,
-              }),
-            );
+            const bytes = chunks.length === 1 && chunks[0] ? chunks[0] : Buffer.concat(chunks);
+            resolve(new PlainReply(url, incoming.statusCode ?? 502, incoming.headers, bytes));
           });
         },
       );
@@ -107,11 +121,11 @@ export function createNodeFetch(): Fetch {
         signal.addEventListener('abort', onAbort, { once: true });
         outgoing.once('close', () => signal.removeEventListener('abort', onAbort));
       }
-      if (form)
-        writePieces(outgoing, form.pieces).catch((error: unknown) =>
+      if (body instanceof Multipart)
+        writePieces(outgoing, body.pieces).catch((error: unknown) =>
           outgoing.destroy(error as Error),
         );
-      else outgoing.end(text);
+      else outgoing.end(body);
     });
   };
 }

@@ -16,6 +16,7 @@ function modelProvider(settings: Settings, fetch?: Fetch): ModelProvider {
   return createAnthropicProvider({
     apiKey: settings.anthropicApiKey,
     baseUrl: settings.anthropicBaseUrl,
+    timeoutMs: settings.upstreamTimeoutMs,
     fetch,
   });
 }
@@ -39,7 +40,7 @@ function transcriber(settings: Settings, fetch?: Fetch): Transcriber {
 export function createParts(
   settings: Settings,
   fetch?: Fetch,
-): Omit<AppParts, 'relayLimiter' | 'registerLimiter' | 'clientAddress'> {
+): Omit<AppParts, 'relayLimiter' | 'transcribeLimiter' | 'registerLimiter' | 'clientAddress'> {
   return {
     settings,
     provider: modelProvider(settings, fetch),

@@ -1,5 +1,6 @@
 import { createParts } from './parts';
 import { readSettings } from './settings';
+import { recordingOf } from './testing/fakes';
 import { createScriptedTestTranscriber } from './transcribers/scripted';
 
 describe('readSettings', () => {
@@ -15,6 +16,16 @@ describe('readSettings', () => {
       registerRateLimitPerMinute: 10,
       transcriber: 'none',
     });
+  });
+
+  it('limits uploads to 10 a minute per user and 4 at once unless told otherwise', () => {
+    expect(readSettings({})).toMatchObject({
+      transcribeRateLimitPerMinute: 10,
+      maxUploadsInFlight: 4,
+    });
+    expect(
+      readSettings({ TRANSCRIBE_RATE_LIMIT_PER_MINUTE: '3', MAX_UPLOADS_IN_FLIGHT: '2' }),
+    ).toMatchObject({ transcribeRateLimitPerMinute: 3, maxUploadsInFlight: 2 });
   });
 
   it('picks the transcriber from the key only when none is named, and never the scripted one', () => {
@@ -40,6 +51,8 @@ describe('readSettings', () => {
     [{ TRANSCRIBER: 'scripted' }, 'SCRIPTED_TRANSCRIPTS'],
     [{ TRANSCRIBER: 'scripted', SCRIPTED_TRANSCRIPTS: 'hello' }, 'SCRIPTED_TRANSCRIPTS'],
     [{ TRANSCRIBER: 'scripted', SCRIPTED_TRANSCRIPTS: '[1]' }, 'SCRIPTED_TRANSCRIPTS'],
+    [{ TRANSCRIBE_RATE_LIMIT_PER_MINUTE: 'ten' }, 'TRANSCRIBE_RATE_LIMIT_PER_MINUTE'],
+    [{ MAX_UPLOADS_IN_FLIGHT: '0' }, 'MAX_UPLOADS_IN_FLIGHT'],
   ])('refuses %j naming %s', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });
@@ -63,9 +76,9 @@ describe('the scripted test transcriber', () => {
   it('answers its texts in turn, the last one repeating', async () => {
     const scripted = createScriptedTestTranscriber(['first', 'second']);
     const signal = new AbortController().signal;
-    const blob = new Blob([]);
+    const empty = recordingOf(new Uint8Array(0));
     const answers = [];
-    for (let i = 0; i < 4; i += 1) answers.push(await scripted.transcribe(blob, 'r.webm', signal));
+    for (let i = 0; i < 4; i += 1) answers.push(await scripted.transcribe(empty, 'r.webm', signal));
     expect(answers).toEqual(['first', 'second', 'second', 'second']);
   });
 });

@@ -17,7 +17,9 @@ export type Settings = {
   anthropicBaseUrl: string;
   upstreamTimeoutMs: number;
   relayRateLimitPerMinute: number;
+  transcribeRateLimitPerMinute: number;
   registerRateLimitPerMinute: number;
+  maxUploadsInFlight: number;
   transcriber: TranscriberName;
   openaiApiKey: string;
   openaiBaseUrl: string;
@@ -109,7 +111,9 @@ export function readSettings(env: Env): Settings {
     ),
     upstreamTimeoutMs: positiveInteger(env, 'UPSTREAM_TIMEOUT_MS', 60_000),
     relayRateLimitPerMinute: positiveInteger(env, 'RELAY_RATE_LIMIT_PER_MINUTE', 20),
+    transcribeRateLimitPerMinute: positiveInteger(env, 'TRANSCRIBE_RATE_LIMIT_PER_MINUTE', 10),
     registerRateLimitPerMinute: positiveInteger(env, 'REGISTER_RATE_LIMIT_PER_MINUTE', 10),
+    maxUploadsInFlight: positiveInteger(env, 'MAX_UPLOADS_IN_FLIGHT', 4),
     transcriber,
     openaiApiKey,
     openaiBaseUrl: withoutTrailingSlash(text(env, 'OPENAI_BASE_URL', 'https://api.openai.com/v1')),

@@ -31,16 +31,40 @@ export class UpstreamError extends Error {
   }
 }
 
+/** A JSON reply relayed as the bytes it came in: nothing in it changes, so nothing re-encodes it. */
+export class RawJson {
+  constructor(readonly bytes: Uint8Array) {}
+
+  json(): unknown {
+    return JSON.parse(new TextDecoder().decode(this.bytes));
+  }
+}
+
 export type ModelProvider = {
   readonly name: string;
   /** Resolves the response, or rejects with an UpstreamError. */
-  createMessage(request: MessagesRequest, signal: AbortSignal): Promise<MessagesResponse>;
+  createMessage(request: MessagesRequest, signal: AbortSignal): Promise<MessagesResponse | RawJson>;
+};
+
+/** An uploaded file as the chunks it arrived in: held once, never copied into one buffer. */
+export type Recording = {
+  readonly type: string;
+  readonly size: number;
+  readonly chunks: readonly Uint8Array[];
 };
 
 export type Transcriber = {
   readonly name: string;
-  /** The transcript ("" when there was no speech), or rejects with an UpstreamError. */
-  transcribe(file: Blob, fileName: string, signal: AbortSignal): Promise<string>;
+  /**
+   * The transcript ("" when there was no speech), or rejects with an UpstreamError. `language`
+   * is one of the app's input language codes, or absent for detection.
+   */
+  transcribe(
+    file: Recording,
+    fileName: string,
+    signal: AbortSignal,
+    language?: string,
+  ): Promise<string>;
 };
 
 /** A bearer token that does not prove a signed-in user. */
@@ -67,5 +91,44 @@ export type RateLimiter = {
   take(key: string): Promise<boolean>;
 };
 
+/** A multipart body as its pieces, so a file goes out as the chunks it came in. */
+export class Multipart {
+  readonly length: number;
+
+  constructor(
+    readonly boundary: string,
+    readonly pieces: readonly Uint8Array[],
+  ) {
+    this.length = pieces.reduce((sum, piece) => sum + piece.byteLength, 0);
+  }
+
+  get contentType(): string {
+    return `multipart/form-data; boundary=${this.boundary}`;
+  }
+}
+
+export type UpstreamInit = {
+  method: string;
+  headers: Record<string, string> | Headers;
+  body: string | Multipart;
+  signal?: AbortSignal;
+};
+
+/** What our clients read of a reply: a web Response fits, and so does the Node client's plain one. */
+export type UpstreamReply = {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly url: string;
+  readonly headers: {
+    get(name: string): string | null;
+    entries(): IterableIterator<[string, string]>;
+  };
+  /** A web stream on a Response; null on a reply already read whole. */
+  readonly body: { cancel(): Promise<void> } | null;
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+};
+
 /** The part of fetch our upstream clients use, so Node can plug in a cheaper one. */
-export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+export type Fetch = (url: string, init: UpstreamInit) => Promise<UpstreamReply>;

@@ -1,7 +1,8 @@
 import { UpstreamError } from './types';
+import type { UpstreamReply } from './types';
 
 /** The `error.message` of an API's JSON error body, when it has one. */
-async function upstreamMessage(response: Response): Promise<string | null> {
+async function upstreamMessage(response: UpstreamReply): Promise<string | null> {
   const text = await response.text().catch(() => '');
   try {
     const body: unknown = JSON.parse(text);
@@ -23,7 +24,7 @@ async function upstreamMessage(response: Response): Promise<string | null> {
  * those messages can echo part of the key, and the fault is this server's, not the user's.
  */
 export async function toUpstreamError(
-  response: Response,
+  response: UpstreamReply,
   service: string,
   secret: string,
 ): Promise<UpstreamError> {

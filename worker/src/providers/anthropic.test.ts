@@ -1,6 +1,7 @@
 import { createAnthropicProvider } from './anthropic';
 import { createNodeFetch } from '../nodeFetch';
-import type { Fetch, UpstreamError, MessagesRequest } from '../types';
+import { RawJson } from '../types';
+import type { Fetch, MessagesRequest, MessagesResponse, UpstreamError } from '../types';
 import { localServer, makeTestApp, relayBody, reply, sendJson } from '../testing/fakes';
 import type { Handler } from '../testing/fakes';
 
@@ -15,6 +16,9 @@ async function withUpstream(handler: Handler, run: (url: string) => Promise<void
     await server.close();
   }
 }
+
+const parsed = (response: MessagesResponse | RawJson) =>
+  response instanceof RawJson ? response.json() : response;
 
 const failure = (promise: Promise<unknown>) =>
   promise.then(
@@ -39,19 +43,29 @@ describe.each<[string, Fetch | undefined]>([
         sendJson(response, 200, reply('{"status":"ready"}'));
       },
       async (url) => {
-        const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url, fetch: client });
+        const provider = createAnthropicProvider({
+          apiKey: KEY,
+          baseUrl: url,
+          timeoutMs: 5000,
+          fetch: client,
+        });
         await expect(
-          provider.createMessage(request, new AbortController().signal),
+          provider.createMessage(request, new AbortController().signal).then(parsed),
         ).resolves.toEqual(reply('{"status":"ready"}'));
       },
     );
     expect(seen.path).toBe('/v1/messages');
+    // The SDK sends the key as a bearer token with the current API version.
     expect(seen.headers).toMatchObject({
-      'x-api-key': KEY,
-      'anthropic-version': '2023-06-01',
+      authorization: `Bearer ${KEY}`,
+      'anthropic-version': '2026-10-21',
       'content-type': 'application/json',
     });
     expect(seen.body).toEqual(request);
+    // The call's deadline is ours alone; it never leaves this process.
+    expect(Object.keys(seen.headers ?? {}).filter((name) => name.includes('fieldwren'))).toEqual(
+      [],
+    );
   });
 
   it.each([
@@ -93,7 +107,12 @@ describe.each<[string, Fetch | undefined]>([
         } else sendJson(response, status, body);
       },
       async (url) => {
-        const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url, fetch: client });
+        const provider = createAnthropicProvider({
+          apiKey: KEY,
+          baseUrl: url,
+          timeoutMs: 5000,
+          fetch: client,
+        });
         const error = await failure(provider.createMessage(request, new AbortController().signal));
         expect(error).toEqual({ status: expected, message });
         expect(error?.message).not.toContain(KEY);
@@ -101,11 +120,54 @@ describe.each<[string, Fetch | undefined]>([
     );
   });
 
+  it.each([
+    ['429 then 529, each asking for a short wait, then a success', [429, 529, 200], 'ok', 3],
+    ['529 three times', [529, 529, 529], 'Overloaded', 3],
+    ['a 429 asking for a wait past the bound', [429, 200], 'Rate limited', 1],
+    ['a 400, never retried', [400, 200], 'Bad request', 1],
+  ])('%s', async (_name, statuses, outcome, calls) => {
+    const seen: number[] = [];
+    const waitFor = (status: number) => (status === 429 && calls === 1 ? '3600' : '0.01');
+    await withUpstream(
+      (_incoming, _body, response) => {
+        const status = statuses[seen.length] ?? 200;
+        seen.push(status);
+        if (status === 200) return sendJson(response, 200, reply('ok'));
+        const message = { 429: 'Rate limited', 529: 'Overloaded', 400: 'Bad request' }[status];
+        response.writeHead(status, {
+          'content-type': 'application/json',
+          'retry-after': waitFor(status),
+        });
+        response.end(JSON.stringify({ type: 'error', error: { type: 'x', message } }));
+      },
+      async (url) => {
+        const provider = createAnthropicProvider({
+          apiKey: KEY,
+          baseUrl: url,
+          timeoutMs: 5000,
+          fetch: client,
+        });
+        const result = await provider
+          .createMessage(request, new AbortController().signal)
+          .then(parsed)
+          .then((response) => (response as MessagesResponse).content[0]?.text)
+          .catch((error: Error) => error.message);
+        expect(result).toBe(outcome);
+      },
+    );
+    expect(seen).toHaveLength(calls);
+  });
+
   it('reports an upstream it cannot reach as 502', async () => {
     const server = await localServer(() => undefined);
     const url = server.url;
     await server.close();
-    const provider = createAnthropicProvider({ apiKey: KEY, baseUrl: url, fetch: client });
+    const provider = createAnthropicProvider({
+      apiKey: KEY,
+      baseUrl: url,
+      timeoutMs: 5000,
+      fetch: client,
+    });
     expect(await failure(provider.createMessage(request, new AbortController().signal))).toEqual({
       status: 502,
       message: 'Could not reach the model service.',
@@ -122,7 +184,12 @@ describe.each<[string, Fetch | undefined]>([
       },
       async (url) => {
         const t = await makeTestApp({
-          provider: createAnthropicProvider({ apiKey: KEY, baseUrl: url, fetch: client }),
+          provider: createAnthropicProvider({
+            apiKey: KEY,
+            baseUrl: url,
+            timeoutMs: 5000,
+            fetch: client,
+          }),
         });
         const response = await t.post('/api/review', { json: relayBody() });
         expect(response.status).toBe(504);

@@ -8,9 +8,16 @@ import {
 } from '../../../engine/narrativeClient';
 import { COVERAGE_STATUS_SENTENCES, DISCLAIMER } from '../../../engine/prompts/fixedForms';
 import { buildSystemPrompt } from '../../../engine/prompts/index';
-import { configureWorkerApi } from '../../../engine/workerApi';
+import { configureWorkerClient } from '../../../engine/workerClient';
 import type { MessagesRequest } from '../types';
-import { CHECKLISTS, OFFLINE_NOTICE, createOfflineProvider } from './offline';
+import {
+  CHECKLISTS,
+  OFFLINE_NOTICE,
+  assess,
+  checklistFor,
+  createOfflineProvider,
+  parseNotes,
+} from './offline';
 import type { ChecklistId } from './offline';
 
 const provider = createOfflineProvider();
@@ -136,13 +143,224 @@ describe('offline review', () => {
   });
 });
 
+describe('reading notes as an adjuster writes them', () => {
+  // Each note with the priority items of its checklist that it documents (by index): negations,
+  // synonyms and spellings, numbers with units, and causes that rest only on the insured's word.
+  it.each<[ClaimTypeId, string, number[]]>([
+    [
+      'water',
+      'Supply line to the dishwasher failed. Insured says it leaked for about two days before they noticed.',
+      [0],
+    ],
+    [
+      'water',
+      'I traced the leak to a cracked PEX fitting behind the refrigerator. Cat 1, class 2. Kitchen laminate and lower cabinets wet, moisture readings 40% at the toe kick.',
+      [1, 2, 3],
+    ],
+    [
+      'water',
+      'ServPro on site with 4 air movers and 2 dehumidifiers in the basement; carpet and pad pulled.',
+      [3],
+    ],
+    [
+      'water',
+      'Drying equipment set up 3/14 at 9 am by ABC Restoration. Water ran roughly 45 minutes before the shutoff was closed.',
+      [0, 4],
+    ],
+    [
+      'water',
+      'Did not see any active leak. Not yet verified where the water came from. Ceiling stain in the hall bathroom.',
+      [3],
+    ],
+    ['water', 'Per the insured, the water heater burst overnight and flooded the garage.', [0]],
+    [
+      'water',
+      'Category 3 sewage backup from the floor drain; class 3. Photos taken of the drain and the waterline on the drywall, about 24 in. up the wall in the family room.',
+      [1, 2, 3],
+    ],
+    [
+      'water',
+      'No mitigation has been started; insured declined drying. Toilet supply line burst while they were away for the weekend.',
+      [0, 4],
+    ],
+    ['water', 'Inspected the loss today. Water in the kitchen.', []],
+    [
+      'water',
+      'Plumber’s invoice confirms a failed wax ring on the upstairs toilet. Water came through the dining room ceiling for about 3 hrs. Grey water, cat 2, class 1, about 20 sq ft of drywall.',
+      [0, 1, 2, 3],
+    ],
+    [
+      'water',
+      'Burst pipe in the crawlspace found by the insured at 6 am; it had run for about 4 hours. I confirmed the split copper line with a moisture meter. Clean water, category 1, class 2. Subfloor and hardwood in the living room are wet. Dry Co. started extraction at 10:30 am today.',
+      [0, 1, 2, 3, 4],
+    ],
+    ['storm', 'Hail dented the gutters and knocked shingles off the north slope.', [2]],
+    [
+      'storm',
+      'Hailstones up to 1.5 inch reported by the neighbor; I measured 1-1/4" dents on the soft metals. Met with the insured and their roofer on site.',
+      [0, 1],
+    ],
+    [
+      'storm',
+      'Wind only, no hail. Gusts tore off 3 tabs on the rear slope. Damage is fresh, consistent with the storm on 6/2.',
+      [0, 2, 3],
+    ],
+    [
+      'storm',
+      'Inspected alone; insured at work. Front and rear slopes each show 8+ hits per test square. Spatter marks on the AC unit fit the date of loss.',
+      [1, 2, 3],
+    ],
+    [
+      'storm',
+      'Roof is weathered and oxidized; granule loss looks like old wear, not hail. House occupied, no interior damage.',
+      [0, 3, 4],
+    ],
+    [
+      'storm',
+      'Golf ball size hail on 5/18. Contractor present. Family displaced to a hotel until the roof is tarped.',
+      [0, 1, 4],
+    ],
+    [
+      'storm',
+      'Hail about the size of quarters hit the west elevation siding; public adjuster John Smith attended.',
+      [0, 1, 2],
+    ],
+    [
+      'storm',
+      'Tree limb fell on the roof during high winds last night; the home is uninhabitable and the family is staying with relatives.',
+      [0, 4],
+    ],
+    [
+      'storm',
+      'Hail of 2 in. diameter per weather data for the DOL. Did not get on the roof, too steep.',
+      [0, 3],
+    ],
+    [
+      'fire',
+      'Kitchen grease fire from unattended cooking. FD incident #24-1187, report requested. Smoke and soot throughout the first floor and up the stairwell.',
+      [0, 3],
+    ],
+    [
+      'fire',
+      'Fire marshal ruled the cause undetermined; cause and origin engineer retained, inspection set for Monday.',
+      [0, 1],
+    ],
+    [
+      'fire',
+      'Dryer fire in the laundry room, contained to that room; no smoke in other rooms. Family still living in the home.',
+      [2, 3],
+    ],
+    [
+      'fire',
+      'Electrical fire started in the attic wiring. Firefighters cut a hole in the roof. Structural engineer needed for the trusses; hygienist to test for asbestos.',
+      [0, 4],
+    ],
+    [
+      'fire',
+      'Candle fire in the master bedroom. Insured told me the fire department came but she has no report number. Residue in the HVAC returns. House unoccupied since 3/2.',
+      [0, 2, 3],
+    ],
+    [
+      'fire',
+      'Lightning strike. No C&O needed; cause is not in dispute. Smoke odor throughout the whole house.',
+      [1, 3],
+    ],
+    [
+      'fire',
+      'Fire in the detached garage; nobody lives there. Fire dept report #5521 attached, cause listed as space heater.',
+      [0, 2],
+    ],
+    ['general', 'Back door lock broken and the television stolen.', [3]],
+    [
+      'mold',
+      'Mold growing behind the bathroom vanity, discovered 3/14 by the insured. No active leak found; policy has a mold endorsement with a $10,000 limit.',
+      [0, 2, 3],
+    ],
+    ['mold', 'No mold found on the drywall; musty odor reported by the homeowner.', []],
+    [
+      'general',
+      'Vandals broke two windows and spray-painted the garage door on Saturday night; police report #22-4410 obtained. Cov A dwelling claim.',
+      [0, 1, 2, 3],
+    ],
+    [
+      'general',
+      'Insured states a bike and a laptop were stolen from the shed last week. Nothing else verified.',
+      [0, 3],
+    ],
+    [
+      'general',
+      'Ceiling collapsed in the den around 2 pm yesterday after a slow roof leak; I photographed the rotted decking. Family still occupies the home.',
+      [0, 1, 3, 4],
+    ],
+    [
+      'mold',
+      'Mold claim. The peril is excluded under the policy unless it follows a covered water loss; I found the source, a leaking window flashing, and took photos.',
+      [1, 2, 3],
+    ],
+  ])('%s: %s documents items %j', (type, notes, documented) => {
+    const assessment = assess(type, parseNotes(notes));
+    expect(assessment.covered.map((item) => assessment.items.indexOf(item))).toEqual(documented);
+  });
+
+  it.each<[ClaimTypeId, string, number, string[], string]>([
+    [
+      'storm',
+      'Hail dented the gutters and knocked shingles off the north slope.',
+      0,
+      ['The hail size is not documented.'],
+      'What size was the hail?',
+    ],
+    [
+      'water',
+      'ServPro set up air movers and dehumidifiers in the kitchen.',
+      4,
+      ['When mitigation started (date and time) is not documented.'],
+      'When did mitigation start (date and time)?',
+    ],
+    [
+      'water',
+      'Inspected the loss today. The insured said the dishwasher hose split.',
+      1,
+      [
+        'The origin and cause rest only on the insured’s account; nothing in the notes verifies them.',
+      ],
+      CHECKLISTS.water[1]?.question ?? '',
+    ],
+  ])(
+    '%s: asks only for what is open in a part-documented item',
+    async (type, notes, index, gaps, question) => {
+      const reply = await reviewOf(notes, type);
+      const open = assess(type, parseNotes(notes)).open.find(
+        (gap) => gap.item === CHECKLISTS[checklistFor(type)][index],
+      );
+      expect(open?.gaps).toEqual(gaps);
+      expect(reply.missing_items).toEqual(expect.arrayContaining(gaps));
+      expect(reply.questions).toContain(question);
+    },
+  );
+
+  it('never counts an answer that rests on the insured’s word as a verification', () => {
+    const [question] = questionsOf('water', [1]);
+    const notes =
+      'Water ran about 2 hours from the dishwasher.' +
+      `\n\n--- Clarifications ---\nQ: ${question}\nA: The insured told me it was the supply line.`;
+    expect(assess('water', parseNotes(notes)).uncovered).toContain(CHECKLISTS.water[1]);
+    const verified = notes.replace('The insured told me', 'I confirmed');
+    expect(assess('water', parseNotes(verified)).uncovered).not.toContain(CHECKLISTS.water[1]);
+  });
+});
+
 describe('offline draft through the app’s own client', () => {
+  // The reply as the model wrote it, before the app's reader typed it.
+  let lastReply: { questions?: unknown; missing_items?: unknown } = {};
+
   beforeEach(() => {
     setLogSink(() => undefined);
-    configureWorkerApi({ apiBase: 'http://worker.local' });
+    configureWorkerClient({ apiBase: 'http://worker.local', uploadBase: 'http://worker.local' });
     global.fetch = (async (_url: unknown, init?: RequestInit) => {
       const body = JSON.parse(String(init?.body)) as MessagesRequest;
       const response = await provider.createMessage(body, new AbortController().signal);
+      lastReply = JSON.parse(response.content[0]?.text ?? '{}');
       return new Response(JSON.stringify(response), { status: 200 });
     }) as typeof fetch;
   });
@@ -154,14 +372,15 @@ describe('offline draft through the app’s own client', () => {
 
   it.each(['outline', 'narrative'] as const)('%s: review, answer, generate', async (mode) => {
     const review = await reviewNotes(notes, 'water', mode, 'en');
+    if (review.kind !== 'review') throw new Error(review.message);
     expect(review.status).toBe('needs_clarification');
-    const [first] = review.questions ?? [];
+    const [first] = review.questions;
     const folded = `${notes}\n\n--- Clarifications ---\nQ: ${first}\nA: About two hours before the insured found it.`;
 
     const result = await generateDraft(folded, 'water', mode, 'en');
 
-    expect(result.status).toBe('ready');
-    expect(result.questions).toEqual([]);
+    if (result.kind !== 'draft') throw new Error(result.message);
+    expect(lastReply).toMatchObject({ status: 'ready', questions: [] });
     const draft = result.draft ?? '';
     const paragraphs = draft.split('\n\n');
     expect(paragraphs[0]).toBe(OFFLINE_NOTICE);
@@ -179,22 +398,23 @@ describe('offline draft through the app’s own client', () => {
     // What the output screen reads.
     const coaching = result.coaching;
     expect(first).toBe(CHECKLISTS.water[0]?.question);
-    expect(coaching?.question_rationale?.map((r) => r.question)).toEqual(
+    expect(coaching?.questionRationale?.map((r) => r.question)).toEqual(
       expect.arrayContaining([first]),
     );
-    for (const rationale of coaching?.question_rationale ?? []) {
-      expect(rationale.why_it_matters).toEqual(expect.stringMatching(/\S/));
+    for (const rationale of coaching?.questionRationale ?? []) {
+      expect(rationale.whyItMatters).toEqual(expect.stringMatching(/\S/));
     }
-    expect(coaching?.gaps_remaining).toEqual(result.missing_items);
-    expect(coaching?.gaps_remaining).not.toContain(CHECKLISTS.water[0]?.gap);
+    expect(coaching?.gapsRemaining).toEqual(lastReply.missing_items);
+    expect(coaching?.gapsRemaining).not.toContain(CHECKLISTS.water[0]?.gap);
     expect(coaching?.summary).toEqual(expect.stringMatching(/\S/));
   });
 
   it('gives the complete-evaluation sentence and no gaps for complete notes', async () => {
     const result = await generateDraft(COMPLETE_WATER, 'water', 'narrative', 'en');
+    if (result.kind !== 'draft') throw new Error(result.message);
     expect(result.draft).toContain(COVERAGE_STATUS_SENTENCES[0]);
-    expect(result.coaching?.gaps_remaining).toEqual([]);
-    expect(result.coaching?.question_rationale).toEqual([]);
+    expect(result.coaching?.gapsRemaining).toEqual([]);
+    expect(result.coaching?.questionRationale).toEqual([]);
   });
 
   it('takes follow-up answers sent in the draft message as clarifications', async () => {

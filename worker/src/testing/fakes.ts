@@ -10,11 +10,22 @@ import { createApp } from '../app';
 import type { AppParts } from '../app';
 import { createTokenVerifier } from '../auth';
 import { createMemoryRateLimiter } from '../rateLimit';
-import type { MessagesRequest, MessagesResponse } from '../types';
+import type { MessagesRequest, MessagesResponse, Recording } from '../types';
 
 export const SUPABASE_URL = 'http://auth.test';
 export const ISSUER = `${SUPABASE_URL}/auth/v1`;
 export const MODEL = 'claude-haiku-4-5-20251001';
+
+/** A recording held the way an upload arrives: as chunks. */
+export const recordingOf = (bytes: Uint8Array, type = 'audio/m4a'): Recording => ({
+  type,
+  size: bytes.byteLength,
+  chunks: [bytes],
+});
+
+/** A recording's bytes in one buffer, to compare with what was sent. */
+export const bytesOf = (recording: Recording | null | undefined): Buffer =>
+  Buffer.concat((recording?.chunks ?? []).map((chunk) => Buffer.from(chunk)));
 
 export type Keys = { privateKey: CryptoKey; jwk: JWK };
 
@@ -70,7 +81,11 @@ export type TestApp = {
   token: string;
   keys: Keys;
   lines: string[];
-  calls: { relay: MessagesRequest[]; transcribe: { file: Blob; name: string }[]; users: string[] };
+  calls: {
+    relay: MessagesRequest[];
+    transcribe: { file: Recording; name: string; language?: string }[];
+    users: string[];
+  };
   post: (path: string, init?: RequestInit & { json?: unknown }) => Promise<Response>;
 };
 
@@ -87,6 +102,7 @@ export async function makeFakeParts(overrides: Partial<AppParts> = {}): Promise<
       allowedOrigins: ['http://localhost:8081'],
       allowedModel: MODEL,
       upstreamTimeoutMs: 200,
+      maxUploadsInFlight: 4,
     },
     provider: {
       name: 'fake',
@@ -97,8 +113,8 @@ export async function makeFakeParts(overrides: Partial<AppParts> = {}): Promise<
     },
     transcriber: {
       name: 'fake',
-      transcribe: async (file, name) => {
-        calls.transcribe.push({ file, name });
+      transcribe: async (file, name, _signal, language) => {
+        calls.transcribe.push({ file, name, ...(language === undefined ? {} : { language }) });
         return 'Roof has hail damage.';
       },
     },
@@ -112,6 +128,7 @@ export async function makeFakeParts(overrides: Partial<AppParts> = {}): Promise<
       keySet: createLocalJWKSet({ keys: [keys.jwk] }),
     }),
     relayLimiter: createMemoryRateLimiter(1000),
+    transcribeLimiter: createMemoryRateLimiter(1000),
     registerLimiter: createMemoryRateLimiter(1000),
     clientAddress: (c) => c.req.header('x-test-client') ?? 'client-a',
     log: (line) => lines.push(line),

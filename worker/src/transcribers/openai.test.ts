@@ -1,7 +1,7 @@
 import { createOpenAiTranscriber } from './openai';
 import { createNodeFetch } from '../nodeFetch';
 import type { Fetch, UpstreamError } from '../types';
-import { localServer, sendJson } from '../testing/fakes';
+import { localServer, recordingOf, sendJson } from '../testing/fakes';
 
 const KEY = 'sk-proj-test-key-456';
 
@@ -26,7 +26,7 @@ async function withStandIn(status: number, body: unknown, client?: Fetch) {
   return { seen, transcriber, close: server.close };
 }
 
-const recording = new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'audio/m4a' });
+const recording = recordingOf(new Uint8Array([1, 2, 3, 4]));
 
 describe.each<[string, Fetch | undefined]>([
   ['fetch', undefined],
@@ -73,6 +73,25 @@ describe.each<[string, Fetch | undefined]>([
         status: expected,
         message,
       });
+    } finally {
+      await standIn.close();
+    }
+  });
+
+  it.each([
+    ['es', 'es'],
+    ['pcm', null],
+    [undefined, null],
+  ])('sends the language %j to the service as %j', async (language, sent) => {
+    const standIn = await withStandIn(200, { text: 'Hay agua en la cocina.' }, client);
+    try {
+      await standIn.transcriber.transcribe(
+        recording,
+        'recording.m4a',
+        new AbortController().signal,
+        language,
+      );
+      expect(standIn.seen.form?.get('language')).toBe(sent);
     } finally {
       await standIn.close();
     }

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../app/theme';
+import { Tappable } from './Tappable';
 
 export type FooterLinkProps = {
   /** The lead-in, with its trailing blank. */
@@ -14,16 +15,9 @@ export function FooterLink({ text, link, onPress, isDisabled = false }: FooterLi
   return (
     <View style={styles.footer}>
       <Text style={styles.text}>{text}</Text>
-      <Pressable
-        onPress={onPress}
-        disabled={isDisabled}
-        accessibilityRole="button"
-        accessibilityLabel={link}
-        accessibilityState={{ disabled: isDisabled }}
-        hitSlop={8}
-      >
+      <Tappable label={link} onPress={onPress} isDisabled={isDisabled} hitSlop={8}>
         <Text style={styles.link}>{link}</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

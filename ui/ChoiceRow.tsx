@@ -1,21 +1,23 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors, withAlpha } from '../app/theme';
+import { Tappable } from './Tappable';
 
-type Props = { label: string; isSelected: boolean; onPress: () => void };
+export type ChoiceRowProps = { label: string; isSelected: boolean; onPress: () => void };
 
-export function PickerRow({ label, isSelected, onPress }: Props) {
+/** One option of a picker list: a radio, so a screen reader hears which one is chosen. */
+export function ChoiceRow({ label, isSelected, onPress }: ChoiceRowProps) {
   return (
-    <Pressable
+    <Tappable
+      label={label}
+      role="radio"
+      isChecked={isSelected}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
       style={[styles.row, isSelected && styles.rowSelected]}
     >
       <Text style={[styles.label, isSelected && styles.labelSelected]}>{label}</Text>
       {isSelected ? <Text style={styles.check}>✓</Text> : null}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,0 +1,2 @@
+// The native header bar places its buttons at the platform's own margin.
+export const HEADER_END_INSET = 0;

@@ -1,0 +1,232 @@
+// The checks of the prompt evaluation: only what a rule can decide without judgement.
+import { findUntracedDetails } from '../engine/factCheck';
+import {
+  coverageStatusLeads,
+  coverageStatusSpans,
+  endsWithDisclaimer,
+  fixedFormSpans,
+} from '../engine/fixedFormSpans';
+import { QUESTION_LIMIT } from '../engine/prompts/fixedForms';
+import { isRecord } from '../engine/values';
+
+export type Check = { name: string; passed: boolean; detail: string };
+
+export const CHECK_NAMES = {
+  reviewShape: 'review reply is JSON of the right shape',
+  questionLimit: `at most ${QUESTION_LIMIT} questions`,
+  questionsOpen: 'no question the notes already answer',
+  draftShape: 'draft reply is JSON of the right shape',
+  english: 'draft is in English',
+  status: 'exactly one coverage-status sentence',
+  disclaimer: 'disclaimer is the last paragraph',
+  facts: 'every detail traced to the notes',
+} as const;
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+function parseObject(text: string): { value: Record<string, unknown> } | { error: string } {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? { value: parsed } : { error: 'not a JSON object' };
+  } catch (error) {
+    return { error: `not JSON (${error instanceof Error ? error.message : String(error)})` };
+  }
+}
+
+function shapeProblems(reply: Record<string, unknown>, kind: 'review' | 'draft'): string[] {
+  const problems: string[] = [];
+  if (kind === 'review') {
+    if (reply.status !== 'needs_clarification' && reply.status !== 'ready') {
+      problems.push(`status ${JSON.stringify(reply.status)}`);
+    }
+    if (reply.draft !== null) problems.push('draft is not null');
+  } else {
+    if (reply.status !== 'ready') problems.push(`status ${JSON.stringify(reply.status)}`);
+    if (!Array.isArray(reply.questions) || reply.questions.length > 0) {
+      problems.push('questions is not an empty list');
+    }
+    if (typeof reply.draft !== 'string' || reply.draft.trim() === '')
+      problems.push('no draft text');
+    const coaching = reply.coaching;
+    if (!isRecord(coaching)) problems.push('no coaching object');
+    else {
+      const rationale = coaching.question_rationale;
+      const isRationale =
+        Array.isArray(rationale) &&
+        rationale.every(
+          (r) =>
+            isRecord(r) && typeof r.question === 'string' && typeof r.why_it_matters === 'string',
+        );
+      if (!isRationale) problems.push('coaching.question_rationale');
+      if (!isTextList(coaching.gaps_remaining)) problems.push('coaching.gaps_remaining');
+      if (typeof coaching.summary !== 'string') problems.push('coaching.summary');
+    }
+  }
+  if (!isTextList(reply.questions)) problems.push('questions is not a list of texts');
+  if (!isTextList(reply.missing_items)) problems.push('missing_items is not a list of texts');
+  return problems;
+}
+
+/**
+ * The keyword rule for "asks what the notes state": a question that names one of these topics
+ * breaks it when the notes already hold that topic's fact in the shape given. Topics outside
+ * the table are not judged.
+ */
+export const STATED_TOPICS: readonly { topic: string; asks: RegExp; stated: RegExp }[] = [
+  {
+    topic: 'duration',
+    asks: /\bhow long\b|\bduration\b/i,
+    stated:
+      /\b\d+(?:\.\d+)?\s*(?:-|to)?\s*\d*\s*(?:minutes?|mins?|hours?|hrs?|days?|weeks?)\b|\b(?:one|two|three|four|five|six|seven|eight|nine|ten|twelve|several|a few)\s+(?:minutes|hours|days|weeks)\b|\bovernight\b/i,
+  },
+  {
+    topic: 'water category',
+    asks: /\bcategory\b/i,
+    stated: /\b(?:cat(?:egory)?|categoría)\.?\s*(?:[123]|one|two|three|i{1,3})\b/i,
+  },
+  {
+    topic: 'class of loss',
+    asks: /\bclass\b/i,
+    stated: /\b(?:class|clase)\s*(?:[1-4]|one|two|three|four|iv|i{1,3})\b/i,
+  },
+  {
+    topic: 'hail size',
+    asks: /\bhail\b.*\bsize\b|\bsize\b.*\bhail\b/i,
+    stated:
+      /\b\d+(?:\.\d+)?\s*(?:-?\s*inch|in\b|")|\b\d\/\d\s*(?:-?\s*inch|in\b|")|\b(?:pea|marble|dime|nickel|quarter|golf[- ]?ball|baseball)[- ]?siz/i,
+  },
+  {
+    topic: 'occupancy',
+    asks: /\boccupied\b|\bhabitable\b|\blived? in\b|\bdisplaced\b|\boccupan/i,
+    stated:
+      /\b(?:occupied|unoccupied|vacant|habitable|uninhabitable|livable|displaced|staying (?:at|with)|hotel|living (?:at|in) (?:the )?home|live upstairs|habitable)\b/i,
+  },
+  {
+    topic: 'fire department',
+    asks: /\bfire department\b|\bfire dept\b/i,
+    stated: /\bfire department\b|\bfire dept\b|\bincident number\b/i,
+  },
+  {
+    topic: 'who attended',
+    asks: /\battend|\bwho was present\b|\bpresent at the inspection\b/i,
+    stated: /\battended\b|\bmet (?:the )?insured\b|\bwith the insured\b|\bwas there\b/i,
+  },
+  {
+    topic: 'moisture readings',
+    asks: /\bmoisture readings?\b/i,
+    stated: /\bmoisture readings?\s+(?:of\s+|were\s+|at\s+)?\d|\b\d+\s*%\s+in the\b/i,
+  },
+];
+
+/** The topics a question asks about that the notes already state. */
+export function statedTopicsAsked(question: string, notes: string): string[] {
+  return STATED_TOPICS.filter((t) => t.asks.test(question) && t.stated.test(notes)).map(
+    (t) => t.topic,
+  );
+}
+
+const STOP_WORDS = new Set(
+  `a about after all also an and any are as at be been before but by can did do does for from had
+has have he her his i if in into is it its my no not of on or our over she so than that the their
+them then there these they this those to under up was we were what when where which while who will
+with would you your`.split(/\s+/),
+);
+
+export const ENGLISH_STOP_SHARE = 0.2;
+
+const MIN_PARAGRAPH_WORDS = 8;
+
+const wordsIn = (text: string): string[] => text.toLowerCase().match(/[\p{L}']+/gu) ?? [];
+
+/** The share of common English function words among the words of a text. */
+export function englishShare(text: string): number {
+  const words = wordsIn(text);
+  if (words.length === 0) return 0;
+  return words.filter((w) => STOP_WORDS.has(w)).length / words.length;
+}
+
+/**
+ * English by a stop-word rule: every paragraph of eight words or more, the fixed texts left
+ * out, has at least a fifth of common English function words. English prose runs at 35-50 %,
+ * a terse outline at 20-30 %, Spanish or German text under 5 %. Returns the weakest paragraph.
+ */
+export function leastEnglishParagraph(draft: string): { share: number; text: string } | null {
+  let stripped = draft;
+  for (const span of fixedFormSpans(draft).sort((a, b) => b.start - a.start)) {
+    stripped = stripped.slice(0, span.start) + stripped.slice(span.end);
+  }
+  let least: { share: number; text: string } | null = null;
+  for (const paragraph of stripped.split(/\n\s*\n/)) {
+    if (wordsIn(paragraph).length < MIN_PARAGRAPH_WORDS) continue;
+    const share = englishShare(paragraph);
+    if (!least || share < least.share) least = { share, text: paragraph.trim() };
+  }
+  return least;
+}
+
+const pass = (name: string, detail = ''): Check => ({ name, passed: true, detail });
+const fail = (name: string, detail: string): Check => ({ name, passed: false, detail });
+
+export function checkReview(replyText: string | Error, notes: string): Check[] {
+  const names = [
+    CHECK_NAMES.reviewShape,
+    CHECK_NAMES.questionLimit,
+    CHECK_NAMES.questionsOpen,
+  ] as const;
+  if (replyText instanceof Error)
+    return names.map((n) => fail(n, `no reply: ${replyText.message}`));
+  const parsed = parseObject(replyText);
+  if ('error' in parsed) return names.map((n) => fail(n, parsed.error));
+  const reply = parsed.value;
+  const problems = shapeProblems(reply, 'review');
+  const questions = isTextList(reply.questions) ? reply.questions : [];
+  const answered = questions.flatMap((q) =>
+    statedTopicsAsked(q, notes).map((topic) => `asks the ${topic}: "${q}"`),
+  );
+  return [
+    problems.length ? fail(names[0], problems.join('; ')) : pass(names[0], `${reply.status}`),
+    questions.length <= QUESTION_LIMIT
+      ? pass(names[1], `${questions.length}`)
+      : fail(names[1], `${questions.length} questions`),
+    answered.length ? fail(names[2], answered.join(' | ')) : pass(names[2]),
+  ];
+}
+
+export function checkDraft(replyText: string | Error, source: string): Check[] {
+  const names = [
+    CHECK_NAMES.draftShape,
+    CHECK_NAMES.english,
+    CHECK_NAMES.status,
+    CHECK_NAMES.disclaimer,
+    CHECK_NAMES.facts,
+  ] as const;
+  if (replyText instanceof Error)
+    return names.map((n) => fail(n, `no reply: ${replyText.message}`));
+  const parsed = parseObject(replyText);
+  if ('error' in parsed) return names.map((n) => fail(n, parsed.error));
+  const reply = parsed.value;
+  const problems = shapeProblems(reply, 'draft');
+  const draft = typeof reply.draft === 'string' ? reply.draft : '';
+  const shape = problems.length ? fail(names[0], problems.join('; ')) : pass(names[0]);
+  if (draft.trim() === '') return [shape, ...names.slice(1).map((n) => fail(n, 'no draft text'))];
+
+  const least = leastEnglishParagraph(draft);
+  const percent = least ? Math.round(least.share * 100) : 100;
+  const statuses = coverageStatusSpans(draft).length;
+  const leads = coverageStatusLeads(draft).length;
+  const untraced = findUntracedDetails(draft, source);
+  return [
+    shape,
+    !least || least.share >= ENGLISH_STOP_SHARE
+      ? pass(names[1], `${percent} % stop words in the weakest paragraph`)
+      : fail(names[1], `${percent} % stop words in "${least.text.slice(0, 60)}…"`),
+    statuses === 1 && leads === 1
+      ? pass(names[2])
+      : fail(names[2], `${statuses} in the fixed words, ${leads} in all`),
+    endsWithDisclaimer(draft) ? pass(names[3]) : fail(names[3], 'last paragraph differs'),
+    untraced.length === 0
+      ? pass(names[4])
+      : fail(names[4], `not in the notes: ${untraced.map((d) => d.text).join(', ')}`),
+  ];
+}

@@ -1,0 +1,5 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+// Phones draw no focus outline in a text field; nothing to replace.
+export const NO_BROWSER_OUTLINE: TextStyle = {};
+export const FOCUSED_FRAME: ViewStyle = {};

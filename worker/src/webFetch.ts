@@ -1,0 +1,21 @@
+import { Multipart } from './types';
+import type { Fetch } from './types';
+
+/**
+ * The platform's fetch behind our Fetch type (Workers, and tests of the clients). A multipart
+ * body becomes one Blob here: the web fetch has no way to send pieces with a known length.
+ */
+export const webFetch: Fetch = (url, init) => {
+  const { body } = init;
+  if (!(body instanceof Multipart)) {
+    return fetch(url, { method: init.method, headers: init.headers, body, signal: init.signal });
+  }
+  const headers = new Headers(init.headers);
+  headers.set('content-type', body.contentType);
+  return fetch(url, {
+    method: init.method,
+    headers,
+    body: new Blob(body.pieces as unknown as BlobPart[]),
+    signal: init.signal,
+  });
+};
