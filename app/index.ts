@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 
 import { App } from './App';
 import { connectWorkerClient } from './connectWorkerClient';
-import { getAccessToken } from './supabaseClient';
+import { getAccessToken, refreshSession } from './supabaseClient';
 
-connectWorkerClient(getAccessToken);
+connectWorkerClient(getAccessToken, refreshSession);
 
 registerRootComponent(App);
