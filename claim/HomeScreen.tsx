@@ -53,15 +53,8 @@ const FIRST_LANGUAGE: InputLanguage = INPUT_LANGUAGES[0] ?? { code: 'auto', labe
 export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   const [language, setLanguage] = useState<InputLanguage>(FIRST_LANGUAGE);
   const recorder = useAudioRecorder(language.code);
-  const {
-    isRecording,
-    isTranscribing,
-    transcript,
-    error,
-    recordingSeconds,
-    hasUnsentRecording,
-    captureCount,
-  } = recorder;
+  const { isRecording, isTranscribing, transcript, error, recordingSeconds, captureCount } =
+    recorder;
 
   const [outputMode, setOutputMode] = useState<OutputModeLabel>('Narrative');
   const [isLanguagePickerOpen, setLanguagePickerOpen] = useState(false);
@@ -124,17 +117,6 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   const handleRecordToggle = () => {
     if (isRecording) {
       void recorder.stopRecording();
-      return;
-    }
-    if (hasUnsentRecording) {
-      showAlert(
-        'Discard the recording that could not be sent?',
-        'Its words are not in your notes yet. Choose Cancel, then "Retry upload" to send it again.',
-        [
-          { label: 'Cancel', style: 'cancel' },
-          { label: 'Discard', style: 'destructive', onPress: () => void recorder.startRecording() },
-        ],
-      );
       return;
     }
     void recorder.startRecording();
@@ -277,15 +259,6 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
           {error}
         </Text>
       ) : null}
-      {hasUnsentRecording && !isRecording && !isTranscribing ? (
-        <Button
-          label="Retry upload"
-          variant="destructive"
-          onPress={() => void recorder.retryUpload()}
-          style={styles.retry}
-          textStyle={styles.retryText}
-        />
-      ) : null}
 
       <ScrollView
         ref={scrollRef}
@@ -426,8 +399,6 @@ const styles = StyleSheet.create({
   recordButtonBusy: { opacity: 0.6 },
   status: { color: colors.textSecondary, fontSize: 14, marginTop: 14, textAlign: 'center' },
   error: { color: colors.error, fontSize: 14, marginTop: 8, textAlign: 'center' },
-  retry: { marginTop: 8, paddingVertical: 6, paddingHorizontal: 14, borderRadius: 8 },
-  retryText: { fontSize: 14 },
   card: {
     flex: 1,
     alignSelf: 'stretch',

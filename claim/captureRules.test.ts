@@ -1,5 +1,6 @@
 import { detectClaimType } from '../engine/claimTypes';
 import {
+  clearConfirmation,
   INPUT_LANGUAGES,
   claimPickerSubtitle,
   claimTypeChoice,
@@ -150,4 +151,18 @@ it.each([
 it('previews the first 80 characters of the notes as a JSON string', () => {
   const notes = `"Quoted"\n${'x'.repeat(100)}`;
   expect(notesPreview(notes)).toMatch(/^"\\"Quoted\\"\\nx{71}"$/);
+});
+
+it.each([
+  [10, 0, null],
+  [11, 0, 'You have 11 words recorded. This cannot be undone.'],
+  [0, 1, 'You have 1 recording not yet in the notes. This cannot be undone.'],
+  [1, 1, 'You have 1 word recorded and 1 recording not yet in the notes. This cannot be undone.'],
+  [
+    40,
+    2,
+    'You have 40 words recorded and 2 recordings not yet in the notes. This cannot be undone.',
+  ],
+])('Clear with %i words and %i recordings waiting asks %j', (words, pending, message) => {
+  expect(clearConfirmation(words, pending)).toBe(message);
 });
