@@ -1,5 +1,6 @@
 // Flat config: Expo's rules with TypeScript, Prettier, Testing Library on tests, the engine kept
-// free of React, React Native and Expo, and the ui/ kit kept below the features.
+// free of React, React Native and Expo, the ui/ kit kept below the features, and the auth client
+// reached through one module.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
@@ -84,6 +85,30 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'Button'],
               message: 'Use Tappable or Button from ui/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The auth library is loaded on demand; one plain import would pull it back into the first
+    // screen's code. Tests may still reach the module they mock.
+    files: ['{app,account,claim,engine,ui}/**/*.{ts,tsx}'],
+    ignores: ['app/authClient.ts', 'app/supabaseClient.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)supabaseClient$',
+              message: 'Reach the auth client through app/authClient (loadAuthClient).',
+            },
+            {
+              group: ['@supabase/*'],
+              allowTypeImports: true,
+              message: 'Only app/supabaseClient loads the auth library; import its types only.',
             },
           ],
         },

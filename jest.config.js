@@ -1,6 +1,21 @@
 // Two projects: the app under jest-expo, and plain Node for the worker, the local stack and the
 // database procedure. `npm test -- --selectProjects node` runs one of them.
+const expoPreset = require('jest-expo/jest-preset');
+
 const esmPackages = ['jose', 'hono', '@hono', '@electric-sql'].join('|');
+
+// jest-expo's own transform, plus the rewrite of import() that Jest needs to load lazy modules.
+const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const appTransform = {
+  ...expoPreset.transform,
+  '\\.[jt]sx?$': [
+    babelJest,
+    {
+      ...babelOptions,
+      plugins: [...(babelOptions.plugins ?? []), require.resolve('./test/babelDynamicImport.js')],
+    },
+  ],
+};
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -11,6 +26,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      transform: appTransform,
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
       testMatch: ['<rootDir>/{app,account,claim,engine,ui}/**/*.test.{ts,tsx}'],

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../app/alert';
+import { loadAuthClient } from '../app/authClient';
 import type { AuthScreenProps } from '../app/routes';
-import { supabase } from '../app/supabaseClient';
 import { colors } from '../app/theme';
 import { log } from '../engine/log';
 import { BrandHeader } from '../ui/BrandHeader';
@@ -29,6 +29,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
     try {
       const result = await signInWithGoogle();
       if (result === null) return;
+      const { supabase } = await loadAuthClient();
       const { error } = await supabase.auth.signInWithIdToken({
         provider: 'google',
         token: result.idToken,
@@ -53,6 +54,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
     }
     setEmailBusy(true);
     try {
+      const { supabase } = await loadAuthClient();
       const { error } = await supabase.auth.signInWithPassword({
         email: normalizeEmail(email),
         password,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../app/alert';
+import { loadAuthClient } from '../app/authClient';
 import { APP_VERSION, FEEDBACK_ADDRESS, SUPPORT_ADDRESS } from '../app/config';
 import {
   readOutputModeDefault,
@@ -9,7 +10,6 @@ import {
   type OutputModeLabel,
 } from '../app/preferences';
 import type { AppScreenProps } from '../app/routes';
-import { supabase } from '../app/supabaseClient';
 import { colors, withAlpha } from '../app/theme';
 import { log } from '../engine/log';
 import { Button } from '../ui/Button';
@@ -40,7 +40,7 @@ export function SettingsScreen({ onSignOut }: SettingsScreenProps) {
       try {
         const [stored, { data, error }] = await Promise.all([
           readOutputModeDefault(),
-          supabase.auth.getSession(),
+          loadAuthClient().then(({ supabase }) => supabase.auth.getSession()),
         ]);
         if (error) throw error;
         if (stored !== null) setOutputMode(stored);

@@ -1,5 +1,5 @@
 import { endLocalSession } from '../app/signOut';
-import { clearStoredSession, supabase } from '../app/supabaseClient';
+import { loadAuthClient } from '../app/authClient';
 
 /**
  * Deletes the caller's account, then ends the phone's session. Throws when the procedure reports
@@ -7,6 +7,7 @@ import { clearStoredSession, supabase } from '../app/supabaseClient';
  * deleted account.
  */
 export async function deleteOwnAccount(): Promise<void> {
+  const { supabase, clearStoredSession } = await loadAuthClient();
   const { error } = await supabase.rpc('delete_own_account');
   if (error) throw error;
 

@@ -3,6 +3,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { setLogSink } from '../engine/log';
 
 import { App } from './App';
+import { loadAuthClient } from './authClient';
 
 // The auth client, driven by hand: the session query and the change feed answer when told.
 type Listener = (event: string, session: unknown) => void;
@@ -12,13 +13,13 @@ type QueryAnswer = { data: { session: unknown }; error: unknown };
 const mockQuery: { answer?: (value: QueryAnswer) => void; listener?: Listener } = {};
 const mockUnsubscribe = jest.fn();
 
+const askByHand = (): Promise<QueryAnswer> =>
+  new Promise((resolve) => {
+    mockQuery.answer = resolve;
+  });
+
 const mockAuth = {
-  getSession: jest.fn(
-    (): Promise<QueryAnswer> =>
-      new Promise((resolve) => {
-        mockQuery.answer = resolve;
-      }),
-  ),
+  getSession: jest.fn(askByHand),
   onAuthStateChange: jest.fn((listener: Listener) => {
     mockQuery.listener = listener;
     return { data: { subscription: { unsubscribe: mockUnsubscribe } } };
@@ -36,6 +37,10 @@ jest.mock('./supabaseClient', () => ({
   },
   clearStoredSession: () => mockClearStoredSession(),
 }));
+
+// What the store holds at launch: the phone's check answers when asked, or at once on the web.
+const mockStored: { answer: () => boolean | Promise<boolean> } = { answer: () => true };
+jest.mock('./storedSession', () => ({ hasStoredSession: () => mockStored.answer() }));
 
 // Stand-ins for the screens, so these tests see only which stack and route is up.
 jest.mock('../account/LoginScreen', () => ({
@@ -70,11 +75,17 @@ async function emit(event: string, value: unknown) {
   await act(async () => mockQuery.listener?.(event, value));
 }
 
+// The client has landed by the time these run, as it has once the first screen is up.
+beforeAll(() => loadAuthClient());
+
 beforeEach(() => {
   setLogSink(() => undefined);
   jest.clearAllMocks();
   mockQuery.listener = undefined;
   mockQuery.answer = undefined;
+  mockAuth.getSession.mockImplementation(askByHand);
+  // A session is stored unless a test says otherwise; whether it holds is the query's answer.
+  mockStored.answer = () => true;
 });
 
 afterAll(() => setLogSink());
@@ -181,5 +192,35 @@ describe('App', () => {
     expect(mockUnsubscribe).not.toHaveBeenCalled();
     unmount();
     expect(mockUnsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('App with nothing stored', () => {
+  it.each([
+    ['on the web, known at once', () => false],
+    ['on a phone, once the store answers', () => Promise.resolve(false)],
+  ])('shows "Login" without waiting for the auth client: %s', async (_name, answer) => {
+    mockStored.answer = answer;
+    render(<App />);
+    expect(await screen.findByText('Login screen')).toBeOnTheScreen();
+    expect(mockAuth.getSession).toHaveBeenCalled();
+    expect(mockQuery.answer).toBeDefined();
+  });
+
+  it('still follows the change feed: a sign-in shows "Home"', async () => {
+    mockStored.answer = () => false;
+    render(<App />);
+    expect(screen.getByText('Login screen')).toBeOnTheScreen();
+    await emit('SIGNED_IN', session);
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  });
+
+  it('lets the auth client have the last word when the phone finds a session after all', async () => {
+    let answerStore: (isStored: boolean) => void = () => undefined;
+    mockStored.answer = () => new Promise((resolve) => (answerStore = resolve));
+    render(<App />);
+    await answerQuery(session);
+    await act(async () => answerStore(false));
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
   });
 });

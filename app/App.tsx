@@ -5,54 +5,91 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AlertHost } from './alert';
-import { AppNavigator } from './AppNavigator';
+import { authClient, type AuthClient } from './authClient';
 import { AuthNavigator } from './AuthNavigator';
+import { useLazyModule } from './lazyModule';
+import { signedInStack } from './signedInStack';
 import { signOutEverywhere } from './signOut';
 import { navigationTheme } from './stackOptions';
-import { clearStoredSession, supabase } from './supabaseClient';
+import { hasStoredSession } from './storedSession';
 import { colors } from './theme';
 
 // undefined until the first answer: the splash shows while the stored session is read.
 type SessionState = Session | null | undefined;
 
 export function App() {
-  const [session, setSession] = useState<SessionState>(undefined);
+  // With nothing stored there is no session to wait for: sign-in shows at once.
+  const [stored] = useState(hasStoredSession);
+  const [session, setSession] = useState<SessionState>(stored === false ? null : undefined);
+  const stack = useLazyModule(signedInStack);
 
   useEffect(() => {
+    if (typeof stored === 'boolean') return;
     let isMounted = true;
-    // The query and the change feed race; whichever answers last is the truth. A failed query
-    // leaves the splash up until the feed speaks.
-    supabase.auth.getSession().then(
-      ({ data, error }) => {
-        if (isMounted && !error) setSession(data.session);
+    stored.then(
+      (isStored) => {
+        if (isMounted && !isStored) setSession((known) => (known === undefined ? null : known));
       },
       () => undefined,
     );
-    // Never await another auth call in here: the client holds its lock while it calls us.
-    const { data } = supabase.auth.onAuthStateChange((_event, next) => {
-      if (isMounted) setSession(next);
-    });
     return () => {
       isMounted = false;
-      data.subscription.unsubscribe();
+    };
+  }, [stored]);
+
+  useEffect(() => {
+    let isMounted = true;
+    let unsubscribe: (() => void) | undefined;
+    const follow = ({ supabase }: AuthClient) => {
+      if (!isMounted) return;
+      // The query and the change feed race; whichever answers last is the truth. A failed query
+      // leaves the splash up until the feed speaks.
+      supabase.auth.getSession().then(
+        ({ data, error }) => {
+          if (isMounted && !error) setSession(data.session);
+        },
+        () => undefined,
+      );
+      // Never await another auth call in here: the client holds its lock while it calls us.
+      const { data } = supabase.auth.onAuthStateChange((_event, next) => {
+        if (isMounted) setSession(next);
+      });
+      unsubscribe = () => data.subscription.unsubscribe();
+    };
+    // A failed fetch is tried again by the next sign-in; the feed is followed whichever lands.
+    const cancel = authClient.whenLoaded(follow);
+    authClient.load().catch(() => undefined);
+    return () => {
+      isMounted = false;
+      cancel();
+      unsubscribe?.();
     };
   }, []);
 
+  // A sign-in whose screens could not be fetched ahead asks for them again.
+  useEffect(() => {
+    if (session) signedInStack.load().catch(() => undefined);
+  }, [session]);
+
   const onSignOut = useCallback(async () => {
+    const { supabase, clearStoredSession } = await authClient.load();
     await signOutEverywhere(supabase.auth, clearStoredSession);
     // A sign-out that failed on every path raises no change event: read the state back.
     const { data } = await supabase.auth.getSession();
     setSession(data.session);
   }, []);
 
+  // A session whose screens are still on their way keeps the splash up.
+  const isWaiting = session === undefined || (session !== null && stack === undefined);
+
   return (
     <View style={styles.root}>
       <StatusBar style="light" />
-      {session === undefined ? (
+      {isWaiting ? (
         <Splash />
       ) : (
         <NavigationContainer theme={navigationTheme}>
-          {session ? <AppNavigator onSignOut={onSignOut} /> : <AuthNavigator />}
+          {session && stack ? <stack.AppNavigator onSignOut={onSignOut} /> : <AuthNavigator />}
         </NavigationContainer>
       )}
       <AlertHost />

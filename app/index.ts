@@ -1,9 +1,18 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from './App';
+import { getAccessToken, refreshSession } from './authClient';
+import { requireAuthConfig } from './authConfig';
 import { connectWorkerClient } from './connectWorkerClient';
-import { getAccessToken, refreshSession } from './supabaseClient';
+import { prefetchSignedIn } from './signedInStack';
+import { hasStoredSession } from './storedSession';
 
+requireAuthConfig();
 connectWorkerClient(getAccessToken, refreshSession);
+
+// A stored session means the claim screens come next: fetch them while the entry still runs.
+const stored = hasStoredSession();
+if (stored === true) prefetchSignedIn();
+else if (stored !== false) void stored.then((isStored) => isStored && prefetchSignedIn());
 
 registerRootComponent(App);

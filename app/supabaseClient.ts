@@ -1,20 +1,15 @@
 // The one auth client, created when the code loads; the app cannot start without its settings.
+// Only `authClient` loads this module, so the auth library stays out of the first screen's code.
 import { createClient } from '@supabase/supabase-js';
 
+import { requireAuthConfig, SESSION_STORAGE_KEY } from './authConfig';
 import { refreshOnlyInForeground } from './authRefresh';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
 import { secureSessionStorage } from './secureSessionStorage';
 
-export const MISSING_CONFIG_MESSAGE =
-  '[supabaseClient] SUPABASE_URL or SUPABASE_ANON_KEY missing.\n' +
-  'Check your .env file and app.config extra block.';
+export { MISSING_CONFIG_MESSAGE, SESSION_STORAGE_KEY } from './authConfig';
 
-if (SUPABASE_URL === '' || SUPABASE_ANON_KEY === '') {
-  throw new Error(MISSING_CONFIG_MESSAGE);
-}
-
-/** The library's own default key, named here so a sign-out can clear it without the service. */
-export const SESSION_STORAGE_KEY = `sb-${new URL(SUPABASE_URL).hostname.split('.')[0]}-auth-token`;
+requireAuthConfig();
 
 export const supabase = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
   auth: {

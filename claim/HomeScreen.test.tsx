@@ -264,6 +264,17 @@ it('picks the input language from the list of fifteen', async () => {
   expect(screen.getByText('🌐 PT')).toBeOnTheScreen();
 });
 
+it('aligns the notes to the right for a right-to-left input language only', async () => {
+  const { user } = renderHome();
+  expect(notesField()).not.toHaveProp('textAlign');
+  await user.press(button('Input language: Auto-detect'));
+  await user.press(choice('العربية (Arabic)'));
+  expect(notesField()).toHaveProp('textAlign', 'right');
+  await user.press(button('Input language: العربية (Arabic)'));
+  await user.press(choice('English'));
+  expect(notesField()).not.toHaveProp('textAlign');
+});
+
 describe('the starting output mode', () => {
   it('is the stored default', async () => {
     await AsyncStorage.setItem(OUTPUT_MODE_KEY, 'Outline');

@@ -1,14 +1,17 @@
 // "Home": the capture screen. The adjuster records (or types) field notes, checks the claim type,
 // picks output mode and input language, and moves on to review.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Easing,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  type TextInputContentSizeChangeEventData,
   View,
 } from 'react-native';
 
@@ -33,6 +36,7 @@ import {
   countWords,
   languageButtonLabel,
   languageButtonText,
+  notesDirection,
   notesPreview,
   pillAccessibilityLabel,
   pillHint,
@@ -44,6 +48,7 @@ import {
 import { ClaimTypePicker } from './ClaimTypePicker';
 import { LanguagePicker } from './LanguagePicker';
 import { MicIcon } from './MicIcon';
+import { notesDirectionProps } from './notesDirection';
 import { PULSE_USE_NATIVE_DRIVER } from './pulseDriver';
 import { StopIcon } from './StopIcon';
 
@@ -105,9 +110,27 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
   }, [captureCount]);
 
-  const choice = claimTypeChoice(transcript, override, detectClaimType);
-  const wordCount = countWords(transcript);
+  // Detection reads the whole text: it follows the notes in a later render, so a keystroke
+  // never waits for it, and has caught up as soon as typing pauses.
+  const detectedFrom = useDeferredValue(transcript);
+  const choice = useMemo(
+    () => claimTypeChoice(detectedFrom, override, detectClaimType),
+    [detectedFrom, override],
+  );
+  const wordCount = useMemo(() => countWords(transcript), [transcript]);
+  const direction = useMemo(() => notesDirectionProps(notesDirection(language.code)), [language]);
   const isCardEditable = !isRecording && !isTranscribing;
+
+  // Stable, so the browser's text field is not measured again on every render.
+  const handleCardLayout = useCallback(
+    (event: LayoutChangeEvent) => setCardHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const handleContentSize = useCallback(
+    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+      setContentHeight(event.nativeEvent.contentSize.height),
+    [],
+  );
 
   const handleSelectMode = (mode: OutputModeLabel) => {
     modeChosen.current = true;
@@ -135,7 +158,8 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
 
   const navigateToReview = (notes: string) => {
     const mode = toOutputMode(outputMode);
-    const claimType = choice.effective ?? 'general';
+    // The notes as they are now, even if detection has not caught up with the last keystroke.
+    const claimType = claimTypeChoice(notes, override, detectClaimType).effective ?? 'general';
     log.log(
       '[HomeScreen] Navigating to Review — notes length:',
       notes.length,
@@ -251,7 +275,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
       </View>
 
       <Text style={styles.status}>
-        {statusLineText({ isRecording, isTranscribing, recordingSeconds, transcript })}
+        {statusLineText({ isRecording, isTranscribing, recordingSeconds, wordCount })}
       </Text>
 
       {error !== null ? (
@@ -266,7 +290,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         contentContainerStyle={styles.cardContent}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}
+        onLayout={handleCardLayout}
       >
         <TextInput
           value={transcript}
@@ -279,7 +303,8 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
           accessibilityLabel="Field notes"
           onFocus={() => setNotesFocused(true)}
           onBlur={() => setNotesFocused(false)}
-          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          {...direction}
+          onContentSizeChange={handleContentSize}
           style={[
             styles.notes,
             NO_BROWSER_OUTLINE,

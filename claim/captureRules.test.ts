@@ -7,6 +7,7 @@ import {
   countWords,
   formatClock,
   languageButtonText,
+  notesDirection,
   notesPreview,
   pillHint,
   pillText,
@@ -65,7 +66,7 @@ it('lists the fifteen languages in order with precomposed labels', () => {
   for (const { label } of INPUT_LANGUAGES) expect(label).toBe(label.normalize('NFC'));
 });
 
-const idle = { isRecording: false, isTranscribing: false, recordingSeconds: 0, transcript: '' };
+const idle = { isRecording: false, isTranscribing: false, recordingSeconds: 0, wordCount: 0 };
 
 it.each([
   ['recording at 65 s', { ...idle, isRecording: true, recordingSeconds: 65 }, 'Recording  1:05'],
@@ -76,18 +77,22 @@ it.each([
   ],
   [
     'recording over earlier words',
-    { ...idle, isRecording: true, recordingSeconds: 3, transcript: 'old notes' },
+    { ...idle, isRecording: true, recordingSeconds: 3, wordCount: countWords('old notes') },
     'Recording  0:03',
   ],
   [
     'transcribing',
-    { ...idle, isTranscribing: true, transcript: 'old notes' },
+    { ...idle, isTranscribing: true, wordCount: countWords('old notes') },
     'Finalizing transcript...',
   ],
-  ['one word', { ...idle, transcript: 'Leak' }, '1 word captured — tap to add more'],
-  ['two words', { ...idle, transcript: 'Leak found' }, '2 words captured — tap to add more'],
+  ['one word', { ...idle, wordCount: countWords('Leak') }, '1 word captured — tap to add more'],
+  [
+    'two words',
+    { ...idle, wordCount: countWords('Leak found') },
+    '2 words captured — tap to add more',
+  ],
   ['idle', idle, 'Tap to record'],
-  ['only blanks typed', { ...idle, transcript: '   ' }, 'Tap to record'],
+  ['only blanks typed', { ...idle, wordCount: countWords('   ') }, 'Tap to record'],
 ])('the status line when %s', (_case, input, text) => {
   expect(statusLineText(input)).toBe(text);
 });
@@ -151,6 +156,16 @@ it.each([
 it('previews the first 80 characters of the notes as a JSON string', () => {
   const notes = `"Quoted"\n${'x'.repeat(100)}`;
   expect(notesPreview(notes)).toMatch(/^"\\"Quoted\\"\\nx{71}"$/);
+});
+
+it.each([
+  ['auto', 'ltr'],
+  ['en', 'ltr'],
+  ['zh', 'ltr'],
+  ['am', 'ltr'],
+  ['ar', 'rtl'],
+])('notes in %s are written %s', (code, direction) => {
+  expect(notesDirection(code)).toBe(direction);
 });
 
 it.each([

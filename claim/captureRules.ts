@@ -27,6 +27,17 @@ export const INPUT_LANGUAGES: readonly InputLanguage[] = [
   { code: 'ar', label: 'العربية (Arabic)' },
 ];
 
+export type WritingDirection = 'ltr' | 'rtl';
+
+// Left to itself the browser guesses the direction from the text, and re-reads all of it on
+// every keystroke; the chosen language says it at no cost.
+const RIGHT_TO_LEFT_CODES: ReadonlySet<string> = new Set(['ar']);
+
+/** The notes' writing direction for the chosen input language; "auto" writes left to right. */
+export function notesDirection(code: string): WritingDirection {
+  return RIGHT_TO_LEFT_CODES.has(code) ? 'rtl' : 'ltr';
+}
+
 export type ClaimTypeOption = { readonly id: ClaimTypeId; readonly label: string };
 
 /** The picker's own row labels; "general" reads shorter here than on the pill. */
@@ -71,19 +82,21 @@ export type StatusLineInput = {
   isRecording: boolean;
   isTranscribing: boolean;
   recordingSeconds: number;
-  transcript: string;
+  /** `countWords` of the notes, counted once per change and shared with Clear. */
+  wordCount: number;
 };
 
 export function statusLineText({
   isRecording,
   isTranscribing,
   recordingSeconds,
-  transcript,
+  wordCount,
 }: StatusLineInput): string {
   if (isRecording) return `Recording  ${formatClock(recordingSeconds)}`;
   if (isTranscribing) return 'Finalizing transcript...';
-  const words = countWords(transcript);
-  if (words > 0) return `${words} word${words === 1 ? '' : 's'} captured — tap to add more`;
+  if (wordCount > 0) {
+    return `${wordCount} word${wordCount === 1 ? '' : 's'} captured — tap to add more`;
+  }
   return 'Tap to record';
 }
 
