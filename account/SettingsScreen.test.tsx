@@ -41,10 +41,14 @@ afterAll(() => setLogSink());
 
 async function renderSettings() {
   const onSignOut = jest.fn(async () => undefined);
-  const { props } = screenProps<SettingsScreenProps>('Settings', undefined, { onSignOut });
+  const onDeleteClaims = jest.fn(async () => undefined);
+  const { props } = screenProps<SettingsScreenProps>('Settings', undefined, {
+    onSignOut,
+    onDeleteClaims,
+  });
   const view = renderScreen(<SettingsScreen {...props} />);
   await screen.findByText('ACCOUNT');
-  return { ...view, onSignOut };
+  return { ...view, onSignOut, onDeleteClaims };
 }
 
 const selected = (name: string) => screen.getByRole('radio', { name, checked: true });
@@ -56,7 +60,11 @@ describe('loading', () => {
       .spyOn(AsyncStorage, 'getItem')
       .mockReturnValueOnce(new Promise((resolve) => (finishRead = resolve)));
     const onSignOut = jest.fn(async () => undefined);
-    const { props } = screenProps<SettingsScreenProps>('Settings', undefined, { onSignOut });
+    const onDeleteClaims = jest.fn(async () => undefined);
+    const { props } = screenProps<SettingsScreenProps>('Settings', undefined, {
+      onSignOut,
+      onDeleteClaims,
+    });
     renderScreen(<SettingsScreen {...props} />);
     await waitFor(() => expect(client.auth.getSession).toHaveBeenCalled());
     expect(screen.queryByText('ACCOUNT')).toBeNull();
@@ -190,7 +198,7 @@ describe('account deletion', () => {
   const DELETED = ['Account Deleted', 'Your account has been permanently deleted.'];
 
   async function confirmDeletion() {
-    const { user, onSignOut } = await renderSettings();
+    const { user, onSignOut, onDeleteClaims } = await renderSettings();
     await user.press(screen.getByRole('button', { name: 'Delete My Account' }));
     const buttons = alertButtons('Delete Account');
     expect(alert).toHaveBeenCalledWith(
@@ -203,7 +211,7 @@ describe('account deletion', () => {
       ['Delete My Account', 'destructive'],
     ]);
     buttons[1]?.onPress?.();
-    return { onSignOut };
+    return { onSignOut, onDeleteClaims };
   }
 
   it('Cancel changes nothing', async () => {
@@ -251,9 +259,11 @@ describe('account deletion', () => {
       return { error: null };
     });
 
-    const { onSignOut } = await confirmDeletion();
+    const { onSignOut, onDeleteClaims } = await confirmDeletion();
     await waitFor(() => expect(alert).toHaveBeenLastCalledWith(...expected));
     expect(client.rpc).toHaveBeenCalledWith('delete_own_account');
+    // The claims of an account go with it, and only once the account is gone.
+    expect(onDeleteClaims).toHaveBeenCalledTimes(expected === DELETED ? 1 : 0);
     expect(onSignOut).not.toHaveBeenCalled();
     expect(lines.filter(([level]) => level === 'error').map(([, text]) => text)).toEqual(errors);
   });

@@ -28,9 +28,13 @@ export function feedbackLink(address: string): string {
   return `mailto:${address}?subject=Fieldwren%20Feedback`;
 }
 
-export type SettingsScreenProps = AppScreenProps<'Settings'> & { onSignOut: () => Promise<void> };
+export type SettingsScreenProps = AppScreenProps<'Settings'> & {
+  onSignOut: () => Promise<void>;
+  /** Removes every claim of the signed-in user from this phone. */
+  onDeleteClaims: () => Promise<void>;
+};
 
-export function SettingsScreen({ onSignOut }: SettingsScreenProps) {
+export function SettingsScreen({ onSignOut, onDeleteClaims }: SettingsScreenProps) {
   const [outputMode, setOutputMode] = useState<OutputModeLabel>('Narrative');
   const [isLoading, setLoading] = useState(true);
   const [email, setEmail] = useState('');
@@ -88,9 +92,34 @@ export function SettingsScreen({ onSignOut }: SettingsScreenProps) {
     );
   }
 
+  function handleDeleteClaims() {
+    showAlert(
+      'Delete Claims on This Phone?',
+      'This removes every claim and its notes from this phone.',
+      [
+        { label: 'Cancel', style: 'cancel' },
+        { label: 'Delete', style: 'destructive', onPress: () => void deleteClaims() },
+      ],
+    );
+  }
+
+  async function deleteClaims() {
+    try {
+      await onDeleteClaims();
+      showAlert('Claims Deleted', 'No claim of yours is left on this phone.');
+    } catch (error) {
+      log.error('[ClaimStore] Delete claims error:', error);
+      showAlert('Error', 'Failed to delete the claims on this phone. Please try again.');
+    }
+  }
+
   async function deleteAccount() {
     try {
       await deleteOwnAccount();
+      // The account is gone: so is everything of it this phone kept.
+      await onDeleteClaims().catch((error: unknown) => {
+        log.error('[ClaimStore] Claims of a deleted account could not be removed:', error);
+      });
       showAlert('Account Deleted', 'Your account has been permanently deleted.');
     } catch (error) {
       log.error('[Settings] Delete account error:', error);
@@ -131,6 +160,11 @@ export function SettingsScreen({ onSignOut }: SettingsScreenProps) {
           onSelect={handleOutputModeChange}
         />
         <Text style={styles.hint}>{OUTPUT_MODE_HINTS[outputMode]}</Text>
+      </View>
+
+      <Text style={styles.sectionLabel}>CLAIMS</Text>
+      <View style={styles.card}>
+        <ChevronRow label="Delete Claims on This Phone" onPress={handleDeleteClaims} isDanger />
       </View>
 
       <Text style={styles.sectionLabel}>SUPPORT</Text>

@@ -89,7 +89,11 @@ export function App() {
         <Splash />
       ) : (
         <NavigationContainer theme={navigationTheme}>
-          {session && stack ? <stack.AppNavigator onSignOut={onSignOut} /> : <AuthNavigator />}
+          {session && stack ? (
+            <stack.AppNavigator onSignOut={onSignOut} ownerId={session.user.id} />
+          ) : (
+            <AuthNavigator />
+          )}
         </NavigationContainer>
       )}
       <AlertHost />

@@ -36,7 +36,7 @@ function renderStack(onSignOut = jest.fn(async () => undefined)) {
   const user = userEvent.setup();
   render(
     <NavigationContainer ref={ref}>
-      <AppNavigator onSignOut={onSignOut} />
+      <AppNavigator onSignOut={onSignOut} ownerId="user-1" />
     </NavigationContainer>,
   );
   const routeNames = () => ref.getRootState()?.routes.map((r) => r.name);

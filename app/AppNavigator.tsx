@@ -2,10 +2,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { ClaimsScreen } from '../claim/ClaimsScreen';
 import { HomeScreen } from '../claim/HomeScreen';
+import {
+  LiveClaimsProvider,
+  useLiveClaims,
+  type LiveClaimsProviderProps,
+} from '../claim/LiveClaimsProvider';
 import { OutputScreen } from '../claim/OutputScreen';
+import { RecordingQueueProvider } from '../claim/RecordingQueueProvider';
 import { ReviewScreen } from '../claim/ReviewScreen';
 
+import { ClaimsHeaderButton } from './ClaimsHeaderButton';
 import { lazyModule, useLazyModule } from './lazyModule';
 import type { AppScreenProps, AppStackParamList } from './routes';
 import { SettingsHeaderButton } from './SettingsHeaderButton';
@@ -17,9 +25,17 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 // Settings is one tap away from "Home", never the first thing shown: it arrives in its own chunk.
 const settingsScreen = lazyModule('settings screen', () => import('../account/SettingsScreen'));
 
-export type AppNavigatorProps = { onSignOut: () => Promise<void> };
+export type AppNavigatorProps = {
+  onSignOut: () => Promise<void>;
+  /** The signed-in user's id: the owner of every claim made or shown. */
+  ownerId: string;
+  claimsOptions?: LiveClaimsProviderProps['options'];
+};
 
-function SettingsRoute(props: AppScreenProps<'Settings'> & AppNavigatorProps) {
+// Settings gets the claims' removal as a prop: a plain import of the claim store from its chunk
+// would put the store in the code shared by both chunks, which loads before the first screen.
+function SettingsRoute(props: AppScreenProps<'Settings'> & { onSignOut: () => Promise<void> }) {
+  const claims = useLiveClaims();
   const loaded = useLazyModule(settingsScreen);
   if (!loaded) {
     return (
@@ -28,30 +44,42 @@ function SettingsRoute(props: AppScreenProps<'Settings'> & AppNavigatorProps) {
       </View>
     );
   }
-  return <loaded.SettingsScreen {...props} />;
+  return <loaded.SettingsScreen {...props} onDeleteClaims={claims.deleteAll} />;
 }
 
-export function AppNavigator({ onSignOut }: AppNavigatorProps) {
+export function AppNavigator({ onSignOut, ownerId, claimsOptions }: AppNavigatorProps) {
   useEffect(() => {
     settingsScreen.load().catch(() => undefined);
   }, []);
 
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
-      <Stack.Screen
-        name="Home"
-        component={HomeScreen}
-        options={({ navigation }) => ({
-          title: 'New Claim',
-          headerRight: () => <SettingsHeaderButton onPress={() => navigation.push('Settings')} />,
-        })}
-      />
-      <Stack.Screen name="Review" component={ReviewScreen} options={{ title: 'Review Notes' }} />
-      <Stack.Screen name="Output" component={OutputScreen} options={{ title: 'Narrative' }} />
-      <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
-        {(props) => <SettingsRoute {...props} onSignOut={onSignOut} />}
-      </Stack.Screen>
-    </Stack.Navigator>
+    <LiveClaimsProvider ownerId={ownerId} options={claimsOptions}>
+      <RecordingQueueProvider ownerId={ownerId} getStore={claimsOptions?.getStore}>
+        <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
+          <Stack.Screen
+            name="Home"
+            component={HomeScreen}
+            options={({ navigation }) => ({
+              title: 'New Claim',
+              headerLeft: () => <ClaimsHeaderButton onPress={() => navigation.push('Claims')} />,
+              headerRight: () => (
+                <SettingsHeaderButton onPress={() => navigation.push('Settings')} />
+              ),
+            })}
+          />
+          <Stack.Screen
+            name="Review"
+            component={ReviewScreen}
+            options={{ title: 'Review Notes' }}
+          />
+          <Stack.Screen name="Output" component={OutputScreen} options={{ title: 'Narrative' }} />
+          <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />
+          <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
+            {(props) => <SettingsRoute {...props} onSignOut={onSignOut} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </RecordingQueueProvider>
+    </LiveClaimsProvider>
   );
 }
 

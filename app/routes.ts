@@ -8,15 +8,18 @@ export type AuthStackParamList = {
   Register: undefined;
 };
 
+// Every claim screen names its claim; a capture without one starts a fresh claim.
 export type AppStackParamList = {
-  Home: undefined;
+  Home: { claimId?: string } | undefined;
   Review: {
+    claimId?: string;
     notes?: string;
     outputMode?: OutputMode;
     inputLanguage?: string;
     claimType?: ClaimTypeId;
   };
   Output: {
+    claimId?: string;
     draft: string;
     notes: string;
     claimType: ClaimTypeId;
@@ -24,6 +27,7 @@ export type AppStackParamList = {
     coaching?: Coaching;
   };
   Settings: undefined;
+  Claims: undefined;
 };
 
 export type AuthScreenProps<T extends keyof AuthStackParamList> = NativeStackScreenProps<

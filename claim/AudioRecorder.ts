@@ -49,6 +49,8 @@ export type RecorderPlatform = {
   requestPermission?: () => Promise<{ granted: boolean }>;
   setAudioMode?: (mode: Partial<AudioMode>) => Promise<void>;
   now?: () => number;
+  /** The notes of a claim opened again. */
+  initialTranscript?: string;
 };
 
 /** Takes a finished recording, with the spoken language chosen for it; rejects when it cannot. */
@@ -93,10 +95,11 @@ export class AudioRecorderController {
   private handOff: HandOffRecording | null = null;
 
   private recorder: PlatformRecorder | null;
-  private readonly platform: Required<Omit<RecorderPlatform, 'recorder'>>;
+  private readonly platform: Required<Omit<RecorderPlatform, 'recorder' | 'initialTranscript'>>;
 
-  constructor({ recorder = null, ...platform }: RecorderPlatform = {}) {
+  constructor({ recorder = null, initialTranscript = '', ...platform }: RecorderPlatform = {}) {
     this.recorder = recorder;
+    this.state = { ...INITIAL_RECORDER_STATE, transcript: initialTranscript };
     this.platform = {
       requestPermission: requestRecordingPermissionsAsync,
       setAudioMode: setAudioModeAsync,
@@ -286,10 +289,11 @@ export type AudioRecorderApi = AudioRecorderState & {
 
 /**
  * One recorder for the screen that calls it, released when that screen goes. `language` is the
- * spoken language's code, sent with each upload ("auto" leaves it to the speech service).
+ * spoken language's code, sent with each upload ("auto" leaves it to the speech service);
+ * `initialTranscript` the notes the screen opens with.
  */
-export function useAudioRecorder(language = 'auto'): AudioRecorderApi {
-  const [controller] = useState(() => new AudioRecorderController());
+export function useAudioRecorder(language = 'auto', initialTranscript = ''): AudioRecorderApi {
+  const [controller] = useState(() => new AudioRecorderController({ initialTranscript }));
   useEffect(() => {
     controller.setLanguage(language);
   }, [controller, language]);

@@ -27,12 +27,22 @@ import { KeyboardAvoidingScreen } from '../ui/KeyboardAvoidingScreen';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { Tappable } from '../ui/Tappable';
 import { useAudioRecorder } from './AudioRecorder';
+import { claimNotSavedText, languageOf, modeLabelOf, withHomeState } from './homeClaim';
+import { useClaimsSaving, useLiveClaim, useLiveClaims } from './LiveClaimsProvider';
+import { RecordingLines } from './RecordingLines';
 import {
-  CLEAR_CONFIRM_ABOVE,
+  DISCARD_MESSAGE,
+  DISCARD_TITLE,
+  STILL_SENDING_TITLE,
+  stillSendingMessage,
+} from './recordingRules';
+import { useClaimRecordings } from './useClaimRecordings';
+import { useResumeOnOpen } from './useResumeOnOpen';
+import {
   INPUT_LANGUAGES,
   OUTPUT_MODES,
   claimTypeChoice,
-  clearConfirmMessage,
+  clearConfirmation,
   countWords,
   languageButtonLabel,
   languageButtonText,
@@ -55,21 +65,40 @@ import { StopIcon } from './StopIcon';
 const PLACEHOLDER = 'Speak your field observations...\nFieldwren will handle the rest.';
 const FIRST_LANGUAGE: InputLanguage = INPUT_LANGUAGES[0] ?? { code: 'auto', label: 'Auto-detect' };
 
-export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
-  const [language, setLanguage] = useState<InputLanguage>(FIRST_LANGUAGE);
-  const recorder = useAudioRecorder(language.code);
+export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
+  const claims = useLiveClaims();
+  // A claim opened again comes with its id; a fresh capture makes one that is kept only once it
+  // holds notes.
+  const [claimId, setClaimId] = useState(() => route.params?.claimId ?? claims.create().id);
+  const [opened] = useState(() =>
+    route.params?.claimId === undefined ? null : claims.get(route.params.claimId),
+  );
+  const claim = useLiveClaim(claimId);
+  const isSaving = useClaimsSaving();
+  useResumeOnOpen(navigation);
+
+  const [language, setLanguage] = useState<InputLanguage>(() =>
+    opened ? languageOf(opened.inputLanguage, INPUT_LANGUAGES) : FIRST_LANGUAGE,
+  );
+  const recorder = useAudioRecorder(language.code, opened?.notes ?? '');
   const { isRecording, isTranscribing, transcript, error, recordingSeconds, captureCount } =
     recorder;
+  const saveClaim = useCallback(() => claims.save(claimId), [claims, claimId]);
+  const recordings = useClaimRecordings({ claimId, recorder, saveClaim });
+  const pendingRecordings = recordings.lines.length;
 
-  const [outputMode, setOutputMode] = useState<OutputModeLabel>('Narrative');
+  const [outputMode, setOutputMode] = useState<OutputModeLabel>(() =>
+    opened ? modeLabelOf(opened.outputMode) : 'Narrative',
+  );
   const [isLanguagePickerOpen, setLanguagePickerOpen] = useState(false);
   const [isClaimPickerOpen, setClaimPickerOpen] = useState(false);
-  const [override, setOverride] = useState<ClaimTypeId | null>(null);
+  const [override, setOverride] = useState<ClaimTypeId | null>(opened?.typeOverride ?? null);
   const [pulse] = useState(() => new Animated.Value(1));
   const [cardHeight, setCardHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
   const [isNotesFocused, setNotesFocused] = useState(false);
-  const modeChosen = useRef(false);
+  // A claim opened again keeps the mode it was made with.
+  const modeChosen = useRef(opened !== null);
   const scrollRef = useRef<ScrollView>(null);
 
   // New claims start from the adjuster's stored default; a segment tapped before it arrives wins.
@@ -120,6 +149,45 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   const wordCount = useMemo(() => countWords(transcript), [transcript]);
   const direction = useMemo(() => notesDirectionProps(notesDirection(language.code)), [language]);
   const isCardEditable = !isRecording && !isTranscribing;
+  const mode = toOutputMode(outputMode);
+
+  // The screen is a view of its claim: what it shows goes into the claim as it changes.
+  useEffect(() => {
+    claims.update(claimId, (current) =>
+      withHomeState(current, {
+        notes: transcript,
+        detected: choice.detected,
+        override,
+        outputMode: mode,
+        inputLanguage: language.code,
+      }),
+    );
+  }, [claims, claimId, transcript, choice.detected, override, mode, language.code]);
+
+  // Notes can reach the claim from elsewhere (a transcript sent later); the card shows them and
+  // follows them to their end.
+  const claimNotes = claim?.notes;
+  useEffect(() => {
+    const live = claims.get(claimId);
+    if (live && live.notes !== recorder.transcript) {
+      recorder.editTranscript(live.notes);
+      setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
+    }
+    // Only a change of the claim's notes is news here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [claimNotes]);
+
+  // A claim that ends (Clear, or deleted from the list or in Settings) leaves a fresh capture.
+  const { clearTranscript } = recorder;
+  useEffect(
+    () =>
+      claims.subscribe(() => {
+        if (claims.get(claimId) !== null) return;
+        setClaimId(claims.create().id);
+        clearTranscript();
+      }),
+    [claims, claimId, clearTranscript],
+  );
 
   // Stable, so the browser's text field is not measured again on every render.
   const handleCardLayout = useCallback(
@@ -145,19 +213,38 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     void recorder.startRecording();
   };
 
+  // Unfinished work cleared is gone for good; a drafted claim stays in the list.
+  const clearClaim = () => {
+    // What is still on its way would land in a claim the adjuster has just cleared.
+    recordings.discardAll().catch((failure: unknown) => {
+      log.warn('[Recordings] Cleared recordings could not be removed:', failure);
+    });
+    const ended = claims.get(claimId);
+    if (ended === null) {
+      recorder.clearTranscript();
+      return;
+    }
+    // Out of memory at once, so the cleared card never writes into it; the screen then moves on
+    // to a fresh claim as for any claim that ends.
+    const end = ended.stage === 'drafted' ? claims.release(ended.id) : claims.discard(ended.id);
+    end.catch((failure: unknown) => {
+      log.warn('[ClaimStore] A cleared claim could not be removed:', failure);
+    });
+  };
+
   const handleClear = () => {
-    if (wordCount > CLEAR_CONFIRM_ABOVE) {
-      showAlert('Clear notes?', clearConfirmMessage(wordCount), [
+    const message = clearConfirmation(wordCount, pendingRecordings);
+    if (message !== null) {
+      showAlert('Clear notes?', message, [
         { label: 'Cancel', style: 'cancel' },
-        { label: 'Clear', style: 'destructive', onPress: recorder.clearTranscript },
+        { label: 'Clear', style: 'destructive', onPress: clearClaim },
       ]);
       return;
     }
-    recorder.clearTranscript();
+    clearClaim();
   };
 
   const navigateToReview = (notes: string) => {
-    const mode = toOutputMode(outputMode);
     // The notes as they are now, even if detection has not caught up with the last keystroke.
     const claimType = claimTypeChoice(notes, override, detectClaimType).effective ?? 'general';
     log.log(
@@ -170,7 +257,15 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
       '| lang:',
       language.code,
     );
+    // Review asks the model afresh, as it always has; what an earlier review said is replaced.
+    claims.update(claimId, (current) => ({
+      ...current,
+      stage: 'notes',
+      review: null,
+      answers: [],
+    }));
     navigation.push('Review', {
+      claimId,
       notes,
       outputMode: mode,
       inputLanguage: language.code,
@@ -192,7 +287,22 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
       showAlert('No Notes', 'Record or type your field observations before reviewing.');
       return;
     }
+    // The review would leave out words still on their way, unless the adjuster says so.
+    if (pendingRecordings > 0) {
+      showAlert(STILL_SENDING_TITLE, stillSendingMessage(pendingRecordings), [
+        { label: 'Wait', style: 'cancel' },
+        { label: 'Review Now', onPress: () => navigateToReview(notes) },
+      ]);
+      return;
+    }
     navigateToReview(notes);
+  };
+
+  const handleDiscardRecording = (id: string) => {
+    showAlert(DISCARD_TITLE, DISCARD_MESSAGE, [
+      { label: 'Cancel', style: 'cancel' },
+      { label: 'Discard', style: 'destructive', onPress: () => recordings.discard(id) },
+    ]);
   };
 
   const handleSelectLanguage = (next: InputLanguage) => {
@@ -278,11 +388,19 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         {statusLineText({ isRecording, isTranscribing, recordingSeconds, wordCount })}
       </Text>
 
+      {isSaving ? null : <Text style={styles.notSaved}>{claimNotSavedText}</Text>}
+
       {error !== null ? (
         <Text style={styles.error} accessibilityRole="alert">
           {error}
         </Text>
       ) : null}
+
+      <RecordingLines
+        lines={recordings.lines}
+        onRetry={recordings.retry}
+        onDiscard={handleDiscardRecording}
+      />
 
       <ScrollView
         ref={scrollRef}
@@ -423,6 +541,7 @@ const styles = StyleSheet.create({
   },
   recordButtonBusy: { opacity: 0.6 },
   status: { color: colors.textSecondary, fontSize: 14, marginTop: 14, textAlign: 'center' },
+  notSaved: { color: colors.warning, fontSize: 13, marginTop: 8, textAlign: 'center' },
   error: { color: colors.error, fontSize: 14, marginTop: 8, textAlign: 'center' },
   card: {
     flex: 1,

@@ -9,6 +9,7 @@ import { colors, withAlpha } from '../app/theme';
 import { log } from '../engine/log';
 import { Button } from '../ui/Button';
 import { Tappable } from '../ui/Tappable';
+import { useLiveClaims } from './LiveClaimsProvider';
 import {
   RATINGS,
   coachingContent,
@@ -30,7 +31,8 @@ const RATING_COLORS: Readonly<Record<Rating, string>> = {
 };
 
 export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
-  const { notes, claimType, outputMode, coaching } = route.params;
+  const { claimId, notes, claimType, outputMode, coaching } = route.params;
+  const claims = useLiveClaims();
   const draft = draftText(route.params.draft);
   const content = coachingContent(coaching);
 
@@ -87,6 +89,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
 
   const handleFeedback = (rating: Rating) => {
     log.log('Feedback:', rating);
+    if (claimId !== undefined) claims.update(claimId, (claim) => ({ ...claim, rating }));
     showAlert('Thank you!', 'Your feedback helps improve Fieldwren.', [{ label: 'OK' }]);
   };
 
@@ -99,7 +102,12 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         {
           label: 'Regenerate',
           onPress: () => {
-            if (isMounted.current) navigation.push('Review', { notes, claimType, outputMode });
+            if (!isMounted.current) return;
+            // The new review is asked for afresh; the draft stays until a new one replaces it.
+            if (claimId !== undefined) {
+              claims.update(claimId, (claim) => ({ ...claim, review: null, answers: [] }));
+            }
+            navigation.push('Review', { claimId, notes, claimType, outputMode });
           },
         },
       ],
@@ -115,7 +123,10 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         {
           label: 'Start New',
           onPress: () => {
-            if (isMounted.current) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+            if (!isMounted.current) return;
+            // The drafted claim stays in the list as it is saved.
+            if (claimId !== undefined) void claims.release(claimId);
+            navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
           },
         },
       ],

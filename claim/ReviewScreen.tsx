@@ -12,7 +12,9 @@ import { generateDraft, reviewNotes } from '../engine/narrativeClient';
 import type { ReviewReply } from '../engine/types';
 import { Button } from '../ui/Button';
 import { KeyboardAvoidingScreen } from '../ui/KeyboardAvoidingScreen';
+import { answerList, keptReview, toStoredReview } from './claimRoutes';
 import { foldAnswersIntoNotes, type Answers } from './foldAnswers';
+import { useLiveClaims } from './LiveClaimsProvider';
 import {
   NO_NOTES_TEXT,
   draftText,
@@ -27,15 +29,23 @@ import {
 
 export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   const { notes, claimType, outputMode, inputLanguage } = reviewParams(route.params);
+  const claimId = route.params?.claimId;
+  const claims = useLiveClaims();
+  // A claim opened again shows the review it already has, with what was typed: no new call.
+  const [kept] = useState(() => (claimId === undefined ? null : keptReview(claims.get(claimId))));
 
   // Without notes there is nothing to send: the screen opens on its error view.
-  const [isLoading, setLoading] = useState(() => hasNotes(notes));
+  const [isLoading, setLoading] = useState(() => kept === null && hasNotes(notes));
   const [isGenerating, setGenerating] = useState(false);
-  const [reviewResult, setReviewResult] = useState<ReviewReply | null>(null);
-  const [answers, setAnswers] = useState<Answers>({});
+  const [reviewResult, setReviewResult] = useState<ReviewReply | null>(kept?.reply ?? null);
+  const [answers, setAnswers] = useState<Answers>(kept?.answers ?? {});
   const [errorText, setErrorText] = useState<string | null>(() =>
-    hasNotes(notes) ? null : NO_NOTES_TEXT,
+    kept !== null || hasNotes(notes) ? null : NO_NOTES_TEXT,
   );
+
+  const updateClaim = (change: Parameters<typeof claims.update>[1]) => {
+    if (claimId !== undefined) claims.update(claimId, change);
+  };
 
   // Calls are never cancelled, so whatever comes back checks that the screen is still there.
   const isMounted = useRef(true);
@@ -64,7 +74,14 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         reportGenerationFailure(result.message, result.message);
         return;
       }
+      updateClaim((claim) => ({
+        ...claim,
+        stage: 'drafted',
+        draft: result.draft,
+        coaching: result.coaching,
+      }));
       navigation.push('Output', {
+        claimId,
         draft: draftText(result.draft),
         notes,
         claimType,
@@ -104,6 +121,12 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         return;
       }
       setReviewResult(result);
+      updateClaim((claim) => ({
+        ...claim,
+        stage: 'reviewed',
+        review: toStoredReview(result),
+        answers: answerList(result.questions, answers),
+      }));
       if (shouldGenerateAtOnce(result)) void handleGenerate(result);
     } catch (failure) {
       if (!isMounted.current) return;
@@ -115,7 +138,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
 
   useEffect(() => {
     isMounted.current = true;
-    if (hasNotes(notes)) void performReview();
+    if (kept === null && hasNotes(notes)) void performReview();
     return () => {
       isMounted.current = false;
     };
@@ -124,7 +147,10 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   }, []);
 
   const handleAnswerChange = (index: number, text: string) => {
-    setAnswers((typed) => ({ ...typed, [index]: text }));
+    const typed = { ...answers, [index]: text };
+    setAnswers(typed);
+    const questions = reviewResult?.questions ?? [];
+    updateClaim((claim) => ({ ...claim, answers: answerList(questions, typed) }));
   };
 
   const handleSkipAndGenerate = () => {

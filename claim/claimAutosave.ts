@@ -21,7 +21,25 @@ export type ClaimAutosaveOptions = {
   subscribeBackground?: SubscribeBackground;
   delayMs?: number;
   now?: () => number;
+  /** Several claims open at once report to one place, so a failing store is logged once. */
+  reportFailure?: (what: StoreFailure, error: unknown) => void;
 };
+
+export type StoreFailure = 'open' | 'write';
+
+/** The first failure is logged; later ones are not. */
+export function onceFailureLog(): (what: StoreFailure, error: unknown) => void {
+  let hasLogged = false;
+  return (what, error) => {
+    if (hasLogged) return;
+    hasLogged = true;
+    if (what === 'open') {
+      log.error('[ClaimStore] The claim store could not be opened; claims stay in memory:', error);
+    } else {
+      log.error('[ClaimStore] The claim could not be saved; it stays in memory:', error);
+    }
+  };
+}
 
 export type ClaimAutosave = {
   /** The claim as it stands now; its update time is stamped here. */
@@ -46,6 +64,7 @@ export function createClaimAutosave(
     subscribeBackground = onAppBackground,
     delayMs = SAVE_DELAY_MS,
     now = Date.now,
+    reportFailure = onceFailureLog(),
   }: ClaimAutosaveOptions = {},
 ): ClaimAutosave {
   let latest = initial;
@@ -53,7 +72,6 @@ export function createClaimAutosave(
   let timer: ReturnType<typeof setTimeout> | null = null;
   let writes: Promise<void> = Promise.resolve();
   let saving = true;
-  let hasLogged = false;
   let isClosed = false;
   const listeners = new Set<(isSaving: boolean) => void>();
 
@@ -64,15 +82,9 @@ export function createClaimAutosave(
   }
 
   // Errors of the store name no claim content, so they are safe to log as they are.
-  function failed(what: 'open' | 'write', error: unknown) {
+  function failed(what: StoreFailure, error: unknown) {
     setSaving(false);
-    if (hasLogged) return;
-    hasLogged = true;
-    if (what === 'open') {
-      log.error('[ClaimStore] The claim store could not be opened; claims stay in memory:', error);
-    } else {
-      log.error('[ClaimStore] The claim could not be saved; it stays in memory:', error);
-    }
+    reportFailure(what, error);
   }
 
   async function openStore(): Promise<ClaimStore | null> {

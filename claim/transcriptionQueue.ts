@@ -42,8 +42,14 @@ const systemClock: QueueClock = {
 /** What reaches a claim on the screen: its next transcript, or word that one held no speech. */
 export type Landing = { kind: 'transcript'; text: string } | { kind: 'empty' };
 
-/** Resolves once the claim holds the text (saved, or in memory when the store fails). */
-export type ClaimSink = (landing: Landing) => Promise<void> | void;
+/**
+ * Resolves once the claim holds the text (saved, or in memory when the store fails); false when
+ * it did not take it, so the next way in gets it.
+ */
+export type ClaimSink = (landing: Landing) => Promise<boolean | void> | boolean | void;
+
+/** The claims the screens hold in memory: false when this one is not among them. */
+export type LiveSink = (claimId: string, text: string) => Promise<boolean> | boolean;
 
 export type RecordingLine = {
   id: string;
@@ -56,7 +62,8 @@ export type RecordingLine = {
 
 export type TranscriptionQueueOptions = {
   ownerId: string;
-  getStore: () => Promise<ClaimStore>;
+  /** Null keeps the recordings in memory only (a screen on its own). */
+  getStore: (() => Promise<ClaimStore>) | null;
   upload: Uploader;
   removeFile: (fileRef: string) => Promise<void>;
   network: NetworkStatus;
@@ -68,12 +75,14 @@ export type TranscriptionQueueOptions = {
 };
 
 export type TranscriptionQueue = {
-  /** Loads what waits from the store, starts listening and sends. */
+  /** Loads what waits from the store, starts listening and sends; again after a stop. */
   start(): Promise<void>;
   /** Records a kept recording against its claim and sends it at once. */
   add(recording: NewRecording): Promise<RecordingRecord>;
-  /** The claim is on the screen: its transcripts go to `sink` and its lines are loaded. */
+  /** The claim is on the screen: its transcripts go to `sink` first and its lines are loaded. */
   openClaim(claimId: string, sink: ClaimSink): () => void;
+  /** Claims held in memory take their transcripts there rather than in the store. */
+  setLiveSink(sink: LiveSink | null): void;
   /** The claim's recordings not yet in its notes, in recording order; stable between changes. */
   linesOf(claimId: string): readonly RecordingLine[];
   subscribe(listener: () => void): () => void;
@@ -119,6 +128,7 @@ export function createTranscriptionQueue({
   const entries = new Map<string, Entry>();
   const discarded = new Set<string>();
   const sinks = new Map<string, ClaimSink>();
+  let liveSink: LiveSink | null = null;
   const listeners = new Set<() => void>();
   let cache = new Map<string, readonly RecordingLine[]>();
   let isOnline: boolean | null = null;
@@ -139,6 +149,7 @@ export function createTranscriptionQueue({
 
   // The store's errors name no notes, so they are safe to log; once is enough to tell.
   async function withStore<T>(task: (store: ClaimStore) => Promise<T>): Promise<T | null> {
+    if (!getStore) return null;
     try {
       return await task(await getStore());
     } catch (error) {
@@ -183,19 +194,24 @@ export function createTranscriptionQueue({
     entry.abort?.abort();
   }
 
+  // A sink that fails has the words in memory; only its save failed, and the claim says so itself.
+  async function offer(take: () => Promise<boolean | void> | boolean | void): Promise<boolean> {
+    try {
+      return (await take()) !== false;
+    } catch (error) {
+      log.warn(`${TAG} A claim could not save a transcript:`, error);
+      return true;
+    }
+  }
+
   async function land(entry: Entry, text: string): Promise<boolean> {
     const { claimId } = entry.record;
     const sink = sinks.get(claimId);
-    if (sink) {
-      try {
-        await sink(text === '' ? { kind: 'empty' } : { kind: 'transcript', text });
-      } catch (error) {
-        // The words are in the claim on the screen; only its save failed, and it says so itself.
-        log.warn(`${TAG} The claim on the screen could not save a transcript:`, error);
-      }
-      return true;
-    }
+    const arrival: Landing = text === '' ? { kind: 'empty' } : { kind: 'transcript', text };
+    if (sink && (await offer(() => sink(arrival)))) return true;
     if (text === '') return true;
+    const live = liveSink;
+    if (live && (await offer(() => live(claimId, text)))) return true;
     const saved = await withStore(async (store) => {
       const claim = await store.getClaim(ownerId, claimId);
       // A claim deleted meanwhile has nowhere to put the words.
@@ -421,8 +437,9 @@ export function createTranscriptionQueue({
 
   return {
     async start() {
-      if (isStarted || isStopped) return;
+      if (isStarted) return;
       isStarted = true;
+      isStopped = false;
       unsubscribers.push(
         network.subscribe((next) => {
           const wasOffline = isOnline === false;
@@ -482,6 +499,10 @@ export function createTranscriptionQueue({
 
     linesOf,
 
+    setLiveSink(sink) {
+      liveSink = sink;
+    },
+
     subscribe(listener) {
       listeners.add(listener);
       return () => {
@@ -522,6 +543,7 @@ export function createTranscriptionQueue({
 
     stop() {
       isStopped = true;
+      isStarted = false;
       clearTimer();
       for (const unsubscribe of unsubscribers.splice(0)) unsubscribe();
       for (const entry of entries.values()) entry.abort?.abort();

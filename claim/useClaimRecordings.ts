@@ -1,26 +1,22 @@
-// Ties the capture screen's recorder to the signed-in user's transcription queue: every finished
-// recording is kept on the phone and queued for its claim, and the claim's transcripts come back
-// into the notes while the screen shows it.
-import { useEffect, useMemo } from 'react';
+// Ties the capture screen to the signed-in user's transcription queue: every finished recording
+// is kept on the phone and queued for the screen's claim, and the screen lists the claim's
+// recordings not yet in its notes. A screen on its own gets a queue of its own, in memory.
+import { useEffect, useMemo, useState } from 'react';
 
 import type { AudioRecorderApi } from './AudioRecorder';
 import { newRecordingId } from './claimRow';
-import { recordingFiles } from './recordingFiles';
-import type { RecordingFiles } from './recordingFilesTypes';
-import type { Landing, RecordingLine, TranscriptionQueue } from './transcriptionQueue';
-import { transcriptionQueueFor } from './transcriptionQueueAccess';
+import { useLiveClaims } from './LiveClaimsProvider';
+import { memoryRecordingFiles } from './memoryRecordingFiles';
+import { createRecordingUploader } from './recordingUploader';
+import { useRecordingQueue, type RecordingQueue } from './RecordingQueueProvider';
+import { createTranscriptionQueue, type RecordingLine } from './transcriptionQueue';
 import { useRecordingLines } from './useRecordingLines';
 
 export type ClaimRecordingsOptions = {
-  ownerId: string | null;
-  claimId: string | null;
+  claimId: string;
   recorder: Pick<AudioRecorderApi, 'setHandOff' | 'appendCapture'>;
-  /** Makes sure the claim is in the store before a recording is added to it. */
-  saveClaim?: () => Promise<void>;
-  /** Resolves once the notes with a landed transcript are saved. */
-  saveNotes?: () => Promise<void>;
-  files?: Pick<RecordingFiles, 'keep'>;
-  queueFor?: (ownerId: string) => TranscriptionQueue;
+  /** Makes sure the claim is stored before a recording is added to it. */
+  saveClaim: () => Promise<void>;
   now?: () => number;
 };
 
@@ -32,48 +28,70 @@ export type ClaimRecordings = {
   discardAll(): Promise<void>;
 };
 
+function memoryQueue(): RecordingQueue {
+  const files = memoryRecordingFiles;
+  return {
+    files,
+    queue: createTranscriptionQueue({
+      ownerId: '',
+      getStore: null,
+      upload: createRecordingUploader(files),
+      removeFile: files.remove,
+      network: { read: async () => null, subscribe: () => () => undefined },
+      subscribeForeground: () => () => undefined,
+      refreshSession: async () => false,
+    }),
+  };
+}
+
 export function useClaimRecordings({
-  ownerId,
   claimId,
   recorder,
   saveClaim,
-  saveNotes,
-  files = recordingFiles,
-  queueFor = transcriptionQueueFor,
   now = Date.now,
 }: ClaimRecordingsOptions): ClaimRecordings {
-  const queue = useMemo(() => (ownerId === null ? null : queueFor(ownerId)), [ownerId, queueFor]);
+  const claims = useLiveClaims();
+  const shared = useRecordingQueue();
+  const [own] = useState(() => (shared ? null : memoryQueue()));
+  const { queue, files } = shared ?? own ?? memoryQueue();
   const { setHandOff, appendCapture } = recorder;
+
+  useEffect(() => {
+    if (!own) return;
+    own.queue.setLiveSink((id, text) => claims.appendNotes(id, text) !== null);
+    void own.queue.start();
+    return () => own.queue.stop();
+  }, [own, claims]);
 
   // Not undone when the screen goes: a stop that finishes after it still reaches the queue.
   useEffect(() => {
-    if (!queue || claimId === null) return;
     setHandOff(async (uri, language) => {
-      await saveClaim?.();
+      await saveClaim();
       const createdAt = now();
       const id = newRecordingId(createdAt);
       const kept = await files.keep(uri, id);
       await queue.add({ id, claimId, ...kept, language, createdAt });
     });
-  }, [queue, claimId, setHandOff, saveClaim, files, now]);
+  }, [queue, files, claimId, setHandOff, saveClaim, now]);
 
-  useEffect(() => {
-    if (!queue || claimId === null) return;
-    return queue.openClaim(claimId, async (landing: Landing) => {
-      appendCapture(landing.kind === 'transcript' ? landing.text : '');
-      if (landing.kind === 'transcript') await saveNotes?.();
-    });
-  }, [queue, claimId, appendCapture, saveNotes]);
+  // Transcripts reach the notes through the claim itself; the screen hears of speechless ones.
+  useEffect(
+    () =>
+      queue.openClaim(claimId, (landing) => {
+        if (landing.kind === 'transcript') return false;
+        appendCapture('');
+        return true;
+      }),
+    [queue, claimId, appendCapture],
+  );
 
   const lines = useRecordingLines(queue, claimId);
   return useMemo(
     () => ({
       lines,
-      retry: (id: string) => void queue?.retry(id),
-      discard: (id: string) => void queue?.discard(id),
-      discardAll: async () => {
-        if (queue && claimId !== null) await queue.discardClaim(claimId);
-      },
+      retry: (id: string) => void queue.retry(id),
+      discard: (id: string) => void queue.discard(id),
+      discardAll: () => queue.discardClaim(claimId),
     }),
     [lines, queue, claimId],
   );

@@ -99,3 +99,9 @@ jest.mock('expo-file-system', () => {
   }
   return { Directory, File, Paths: { document: new Directory('file:///documents') } };
 });
+
+// jest-expo's automatic mock of expo-network answers nothing: a phone that is online, unchanging.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+  addNetworkStateListener: jest.fn(() => ({ remove: () => undefined })),
+}));
