@@ -10,14 +10,7 @@ import { connectWorkerClient } from '../app/connectWorkerClient';
 import { OUTPUT_MODE_KEY } from '../app/preferences';
 import type { AppScreenProps } from '../app/routes';
 import { formatLine, setLogSink } from '../engine/log';
-import {
-  act,
-  fireEvent,
-  getDefaultNormalizer,
-  renderScreen,
-  screen,
-  waitFor,
-} from '../test/render';
+import { act, getDefaultNormalizer, renderScreen, screen, waitFor } from '../test/render';
 import { alertButtons, FakeRecorder, screenProps } from '../test/helpers';
 import { HomeScreen } from './HomeScreen';
 
