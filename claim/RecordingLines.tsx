@@ -54,7 +54,7 @@ export function RecordingLines({ lines, onRetry, onDiscard }: RecordingLinesProp
 }
 
 const styles = StyleSheet.create({
-  list: { alignSelf: 'stretch', marginBottom: 8, gap: 6 },
+  list: { alignSelf: 'stretch', marginTop: 10, marginBottom: 4, gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   text: { flex: 1, color: colors.textSecondary, fontSize: 13 },
   failed: { color: colors.error },

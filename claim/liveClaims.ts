@@ -15,6 +15,8 @@ export type LiveClaimsOptions = {
   subscribeBackground?: SubscribeBackground;
   delayMs?: number;
   now?: () => number;
+  /** The kept audio of recordings that went with removed claims. */
+  removeFiles?: (fileRefs: string[]) => void;
 };
 
 export type ClaimChange = (claim: ClaimRecord) => ClaimRecord;
@@ -76,6 +78,7 @@ export function createLiveClaims({
   subscribeBackground,
   delayMs,
   now = Date.now,
+  removeFiles = () => undefined,
 }: LiveClaimsOptions): LiveClaims {
   const entries = new Map<string, Entry>();
   const listeners = new Set<() => void>();
@@ -116,6 +119,7 @@ export function createLiveClaims({
       delayMs,
       now,
       reportFailure,
+      removeFiles,
     });
     autosave.subscribe(notify);
     return autosave;
@@ -203,7 +207,7 @@ export function createLiveClaims({
       }
       if (entry) return;
       const opened = await store();
-      if (opened) await opened.deleteClaim(ownerId, id);
+      if (opened) removeFiles(await opened.deleteClaim(ownerId, id));
     },
 
     async release(id) {
@@ -217,7 +221,7 @@ export function createLiveClaims({
       const opened = await store();
       if (!opened) return null;
       return storeFailure(async () => {
-        await opened.removeExpiredClaims(ownerId, now());
+        removeFiles(await opened.removeExpiredClaims(ownerId, now()));
         return opened.resumeCandidate(ownerId);
       }, null);
     },
@@ -250,7 +254,7 @@ export function createLiveClaims({
       await closing;
       await Promise.all(held.map((entry) => entry.autosave?.discard()));
       const opened = await store();
-      if (opened) await opened.deleteAllClaims(ownerId);
+      if (opened) removeFiles(await opened.deleteAllClaims(ownerId));
     },
 
     async close() {

@@ -103,6 +103,8 @@ type Entry = {
   /** Set once the words are back and the entry waits to land; "" when it held no speech. */
   transcript: string | null;
   abort: AbortController | null;
+  /** False for one the store refused: it lives in memory only, for this run. */
+  isStored: boolean;
 };
 
 type SendResult = 'landed' | 'retry' | 'stop' | 'final' | 'gone';
@@ -172,6 +174,7 @@ export function createTranscriptionQueue({
       reason: record.state === 'failed' ? record.lastError : null,
       transcript: null,
       abort: null,
+      isStored: true,
     });
   }
 
@@ -288,6 +291,16 @@ export function createTranscriptionQueue({
   }
 
   async function send(entry: Entry): Promise<SendResult> {
+    // A claim removed meanwhile (from the list, or with the account) took its recordings along:
+    // nothing of it is sent.
+    const stored = entry.isStored
+      ? await withStore((store) => store.listRecordings(ownerId, entry.record.claimId))
+      : null;
+    if (stored && !stored.some((record) => record.id === entry.record.id)) {
+      forget(entry);
+      changed();
+      return 'gone';
+    }
     entry.status = 'sending';
     entry.reason = null;
     changed();
@@ -483,6 +496,7 @@ export function createTranscriptionQueue({
         reason: null,
         transcript: null,
         abort: null,
+        isStored: stored !== null,
       });
       changed();
       void pass();

@@ -104,5 +104,7 @@ test('recordings made offline survive a reload and land in order once the networ
   releaseSecond();
   await expect(notesField(page)).toHaveValue(`${FIRST}\n\n${SECOND}`, { timeout: 20_000 });
   await expect(waitingLines(page)).toHaveCount(0);
+  await expect(shown(page.getByText('Sending…'))).toHaveCount(0);
   expect(uploads).toHaveLength(2);
+  console.log(await screenshot(page, 'offline-landed'));
 });
