@@ -25,6 +25,10 @@ export type AppStackParamList = {
     claimType: ClaimTypeId;
     outputMode: OutputMode;
     coaching?: Coaching;
+    /** The notes with the adjuster's answers folded in, when there were answers. */
+    foldedNotes?: string;
+    /** When the draft was made (ms since the epoch); the screen's opening when absent. */
+    draftedAt?: number;
   };
   Settings: undefined;
   Claims: undefined;

@@ -58,6 +58,11 @@ describe('drawing the draft', () => {
     expect(nested && styleOf(nested).paddingLeft).toBeGreaterThan(0);
   });
 
+  it('shows a draft of blanks alone as it came', () => {
+    render(<DraftText text={'  \n '} />);
+    expect(screen.getByText('  \n ', { normalizer: (shown) => shown })).toBeOnTheScreen();
+  });
+
   it('can be drawn without selection', () => {
     render(<DraftText text={OUTLINE} isSelectable={false} />);
     expect(screen.getByText('Status pending.')).toHaveProp('selectable', false);

@@ -1,9 +1,10 @@
 // The draft as the adjuster reads it: the model's light Markdown drawn with the theme's text styles,
 // plain narratives exactly as before, and optional marks over ranges of the source text.
 import { Fragment, useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors, withAlpha } from '../app/theme';
+import { extraKeyProps } from '../ui/keyPress';
 import {
   markRuns,
   parseDraftMarkdown,
@@ -22,6 +23,12 @@ export type DraftTextProps = {
   /** Called with the index of the pressed range in `highlights`. */
   onPressHighlight?: (index: number) => void;
   highlightHint?: string;
+  /** The range the reader was last taken to, drawn with a tint. */
+  activeHighlight?: number | null;
+  /** The drawn text of each range (its first piece), for a platform that can scroll to it. */
+  onHighlightNode?: (index: number, node: unknown) => void;
+  /** Where each block starts, by its source offset, from the top of this component. */
+  onSectionLayout?: (start: number, y: number) => void;
   isSelectable?: boolean;
 };
 
@@ -53,9 +60,20 @@ export function DraftText({
   highlights = [],
   onPressHighlight,
   highlightHint = DEFAULT_HIGHLIGHT_HINT,
+  activeHighlight = null,
+  onHighlightNode,
+  onSectionLayout,
   isSelectable = true,
 }: DraftTextProps) {
   const sections = useMemo(() => sectionsOf(parseDraftMarkdown(text)), [text]);
+
+  const layoutOf = (start: number) =>
+    onSectionLayout
+      ? {
+          onLayout: (event: LayoutChangeEvent) =>
+            onSectionLayout(start, event.nativeEvent.layout.y),
+        }
+      : null;
 
   const renderRuns = (runs: readonly DraftRun[]): ReactNode =>
     markRuns(runs, highlights).map((piece) => {
@@ -70,19 +88,45 @@ export function DraftText({
         );
       }
       const index = piece.highlight;
+      const press = onPressHighlight ? () => onPressHighlight(index) : null;
+      const isFirstPiece = highlights[index]?.start === piece.start;
       return (
         <Text
           key={key}
-          style={[styles.highlight, piece.isBold && styles.bold]}
+          ref={
+            onHighlightNode && isFirstPiece
+              ? (node: unknown) => onHighlightNode(index, node)
+              : undefined
+          }
+          style={[
+            styles.highlight,
+            piece.isBold && styles.bold,
+            index === activeHighlight && styles.activeHighlight,
+          ]}
           {...highlightA11yProps(piece.text, highlightHint)}
-          {...(onPressHighlight
-            ? { accessibilityRole: 'link' as const, onPress: () => onPressHighlight(index) }
+          {...(press
+            ? {
+                accessibilityRole: 'link' as const,
+                onPress: press,
+                ...extraKeyProps('link', press),
+              }
             : null)}
         >
           {piece.text}
         </Text>
       );
     });
+
+  // A draft of blanks alone has no block to draw; it is shown as it came, like any other text.
+  if (sections.length === 0 && text !== '') {
+    return (
+      <View>
+        <Text style={styles.body} selectable={isSelectable}>
+          {text}
+        </Text>
+      </View>
+    );
+  }
 
   return (
     <View>
@@ -95,6 +139,7 @@ export function DraftText({
               key={block.start}
               accessibilityRole="header"
               {...headingLevel(block.level)}
+              {...layoutOf(block.start)}
               selectable={isSelectable}
               style={[
                 block.level === 2 ? styles.heading2 : styles.heading3,
@@ -111,6 +156,7 @@ export function DraftText({
               key={section.blocks[0]?.start}
               role="list"
               style={[styles.list, isFirst && styles.first]}
+              {...layoutOf(section.blocks[0]?.start ?? 0)}
             >
               {section.blocks.map((block) => (
                 <View
@@ -134,6 +180,7 @@ export function DraftText({
             key={section.blocks[0]?.start}
             style={[styles.body, !isFirst && styles.spaced]}
             selectable={isSelectable}
+            {...layoutOf(section.blocks[0]?.start ?? 0)}
           >
             {section.blocks.map((block, i) => (
               <Fragment key={block.start}>
@@ -180,4 +227,5 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
     textDecorationColor: colors.warning,
   },
+  activeHighlight: { backgroundColor: withAlpha(colors.warning, 0.18) },
 });

@@ -1,20 +1,27 @@
 import { setStringAsync } from 'expo-clipboard';
-import { Share } from 'react-native';
+import { AccessibilityInfo, Share } from 'react-native';
 
 import { showAlert } from '../app/alert';
 import type { AppScreenProps, AppStackParamList } from '../app/routes';
 import { formatLine, setLogSink, type LogLevel } from '../engine/log';
 import { readCoaching } from '../engine/modelReply';
 import type { Coaching } from '../engine/types';
+import { colors } from '../app/theme';
 import { alertButtons, pressAlertButton, screenProps } from '../test/helpers';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../test/render';
+import { readAdjusterEmail } from './adjusterEmail';
+import { exportClaimPdf } from './exportPdf';
 import { OutputScreen } from './OutputScreen';
 
 jest.mock('../app/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+jest.mock('./adjusterEmail', () => ({ readAdjusterEmail: jest.fn() }));
+jest.mock('./exportPdf', () => ({ exportClaimPdf: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
 const copy = jest.mocked(setStringAsync);
+const exportPdf = jest.mocked(exportClaimPdf);
+const adjusterEmail = jest.mocked(readAdjusterEmail);
 
 const DRAFT = 'On 3 March the insured reported water staining on the kitchen ceiling.';
 const COACHING: Coaching = {
@@ -40,6 +47,8 @@ let share: jest.SpiedFunction<typeof Share.share>;
 beforeEach(() => {
   jest.clearAllMocks();
   copy.mockResolvedValue(true);
+  exportPdf.mockResolvedValue(undefined);
+  adjusterEmail.mockResolvedValue('adjuster@example.com');
   share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   lines = [];
   setLogSink((level, pieces) => lines.push([level, formatLine(pieces)]));
@@ -315,5 +324,245 @@ describe('feedback', () => {
     await user.press(button('Share Narrative'));
     await user.press(button('Copy'));
     for (const node of screen.getAllByRole('button')) expect(node).toBeEnabled();
+  });
+});
+
+describe('editing the draft', () => {
+  const EDITED = 'On 3 March the insured reported a stain on the kitchen ceiling, 2 ft across.';
+
+  async function edit(user: ReturnType<typeof renderOutput>['user'], text: string) {
+    await user.press(button('Edit'));
+    const field = screen.getByLabelText('Draft');
+    expect(field).toHaveDisplayValue(DRAFT);
+    fireEvent.changeText(field, text);
+    await user.press(button('Done'));
+  }
+
+  it('"Edit" opens the draft as a field, "Done" draws the edit, and Share and Copy send it', async () => {
+    const { user } = renderOutput();
+    expect(screen.queryByLabelText('Draft')).toBeNull();
+    await edit(user, EDITED);
+    expect(screen.queryByLabelText('Draft')).toBeNull();
+    expect(screen.getByText(EDITED)).toBeOnTheScreen();
+    expect(screen.queryByText(DRAFT)).toBeNull();
+
+    await user.press(button('Share Narrative'));
+    expect(share).toHaveBeenCalledWith({ message: EDITED, title: 'Fieldwren — Narrative' });
+    await user.press(button('Copy'));
+    expect(copy).toHaveBeenCalledWith(EDITED);
+  });
+
+  it('"Revert to Generated" shows only for an edit, asks, and brings the model\'s text back', async () => {
+    const { user } = renderOutput();
+    expect(screen.queryByRole('button', { name: 'Revert to Generated' })).toBeNull();
+    await edit(user, EDITED);
+
+    await user.press(button('Revert to Generated'));
+    expect(alert).toHaveBeenCalledWith(
+      'Revert to Generated?',
+      'Your edits to this draft will be lost.',
+      expect.any(Array),
+    );
+    expect(alertButtons('Revert to Generated?').map((b) => [b.label, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Revert', 'destructive'],
+    ]);
+    await pressAlertButton('Revert to Generated?', 'Cancel');
+    expect(screen.getByText(EDITED)).toBeOnTheScreen();
+
+    await pressAlertButton('Revert to Generated?', 'Revert');
+    expect(screen.getByText(DRAFT)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Revert to Generated' })).toBeNull();
+  });
+
+  it('an edit typed back to the generated text is no edit', async () => {
+    const { user } = renderOutput();
+    await edit(user, DRAFT);
+    expect(screen.queryByRole('button', { name: 'Revert to Generated' })).toBeNull();
+    await user.press(button('Regenerate'));
+    expect(alert).not.toHaveBeenCalledWith(
+      'Discard Your Edits?',
+      expect.anything(),
+      expect.anything(),
+    );
+  });
+
+  it('"Regenerate" on an edited draft asks to discard the edit first, then as before', async () => {
+    const { user, navigation } = renderOutput();
+    await edit(user, EDITED);
+    await user.press(button('Regenerate'));
+    expect(alert).toHaveBeenCalledWith(
+      'Discard Your Edits?',
+      'A new review replaces the edited text.',
+      expect.any(Array),
+    );
+    expect(alertButtons('Discard Your Edits?').map((b) => [b.label, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Regenerate', 'destructive'],
+    ]);
+    await pressAlertButton('Discard Your Edits?', 'Cancel');
+    expect(alert).toHaveBeenCalledTimes(1);
+
+    await pressAlertButton('Discard Your Edits?', 'Regenerate');
+    await pressAlertButton('Regenerate Narrative?', 'Regenerate');
+    expect(navigation.push).toHaveBeenCalledWith('Review', {
+      notes: 'Ceiling stain, kitchen.',
+      claimType: 'water',
+      outputMode: 'narrative',
+    });
+  });
+});
+
+describe('exporting a PDF', () => {
+  const htmlOf = () => exportPdf.mock.calls[0]?.[0].html ?? '';
+
+  it.each([
+    ['left unticked', false],
+    ['ticked', true],
+  ])(
+    'coaching %s: the document holds the header, the draft and coaching only when asked',
+    async (_case, tick) => {
+      const { user } = renderOutput({ draftedAt: Date.UTC(2026, 11, 23, 18, 40) });
+      const checkbox = screen.getByRole('checkbox', { name: 'Include coaching' });
+      expect(checkbox).not.toBeChecked();
+      if (tick) {
+        await user.press(checkbox);
+        expect(checkbox).toBeChecked();
+      }
+      await user.press(button('Export PDF'));
+      await waitFor(() => expect(exportPdf).toHaveBeenCalledTimes(1));
+
+      expect(exportPdf.mock.calls[0]?.[0].title).toBe('Fieldwren claim documentation — Water Loss');
+      const html = htmlOf();
+      for (const part of [
+        'Fieldwren claim documentation',
+        'Water Loss',
+        'Narrative',
+        '2026',
+        'adjuster@example.com',
+        DRAFT,
+      ]) {
+        expect(html).toContain(part);
+      }
+      expect(html.includes('Field Notes Coaching')).toBe(tick);
+    },
+  );
+
+  it('exports the edited text', async () => {
+    const { user } = renderOutput();
+    await user.press(button('Edit'));
+    fireEvent.changeText(screen.getByLabelText('Draft'), 'Edited & checked <text>.');
+    await user.press(button('Export PDF'));
+    await waitFor(() => expect(exportPdf).toHaveBeenCalled());
+    expect(htmlOf()).toContain('Edited &amp; checked &lt;text&gt;.');
+    expect(htmlOf()).not.toContain(DRAFT);
+  });
+
+  it('offers no coaching tick when there is no coaching', () => {
+    renderOutput({ coaching: undefined });
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(button('Export PDF')).toBeOnTheScreen();
+  });
+
+  it('a failure is logged and alerted', async () => {
+    exportPdf.mockRejectedValue(new Error('no space'));
+    const { user } = renderOutput();
+    await user.press(button('Export PDF'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Export Failed', 'Unable to create the PDF.', [
+        { label: 'OK' },
+      ]),
+    );
+    expect(lines).toEqual([['error', 'Export error: Error: no space']]);
+    expect(button('Export PDF')).toBeEnabled();
+  });
+});
+
+describe('the fact check', () => {
+  const CHECKED =
+    'The meter read 28% in the drywall on March 3. Sarah Miller of Apex Plumbing replaced the line.';
+  const renderChecked = (overrides: Partial<AppStackParamList['Output']> = {}) =>
+    renderOutput({ draft: CHECKED, notes: 'Ceiling stain, kitchen. Plumber came.', ...overrides });
+  const lineOf = (n: number) =>
+    n === 1
+      ? '1 detail is not in your notes. Check it before you file.'
+      : `${n} details are not in your notes. Check them before you file.`;
+
+  it('marks each detail the notes lack and says how many above the draft', () => {
+    renderChecked();
+    expect(button(lineOf(3))).toBeOnTheScreen();
+    for (const name of ['28%', 'March 3', 'Sarah Miller of Apex Plumbing']) {
+      expect(screen.getByRole('link', { name })).toHaveStyle({ color: colors.warning });
+    }
+  });
+
+  it.each<[string, Partial<AppStackParamList['Output']>, string | null]>([
+    [
+      'notes that hold everything',
+      { notes: 'Meter 28 percent, 3/3/2026, Sarah Miller, Apex Plumbing.' },
+      null,
+    ],
+    [
+      'answers folded into the notes',
+      {
+        foldedNotes:
+          'Ceiling stain.\n\n--- Clarifications ---\nQ: Reading?\nA: 28 percent on March 3',
+      },
+      lineOf(1),
+    ],
+  ])('%s: the line follows', (_case, overrides, expected) => {
+    renderChecked(overrides);
+    if (expected === null) {
+      expect(screen.queryByText(/not in your notes/)).toBeNull();
+      expect(screen.queryByRole('link')).toBeNull();
+    } else {
+      expect(button(expected)).toBeOnTheScreen();
+    }
+  });
+
+  it('an edit that removes a detail updates the line, and Copy carries the plain text', async () => {
+    const { user } = renderChecked();
+    await user.press(button('Edit'));
+    const edited = 'The meter read high in the drywall on March 3.';
+    fireEvent.changeText(screen.getByLabelText('Draft'), edited);
+    expect(await screen.findByText(lineOf(1))).toBeOnTheScreen();
+    await user.press(button('Done'));
+    expect(screen.getByRole('link', { name: 'March 3' })).toBeOnTheScreen();
+    await user.press(button('Copy'));
+    expect(copy).toHaveBeenCalledWith(edited);
+  });
+
+  it('"It\'s correct" on a tapped detail confirms it', async () => {
+    const { user } = renderChecked();
+    await user.press(screen.getByRole('link', { name: 'March 3' }));
+    expect(alert).toHaveBeenCalledWith(
+      'Not in Your Notes',
+      '"March 3" is not in your notes. Is it correct as written?',
+      expect.any(Array),
+    );
+    expect(alertButtons('Not in Your Notes').map((b) => b.label)).toEqual([
+      'Cancel',
+      "It's correct",
+    ]);
+    await pressAlertButton('Not in Your Notes', 'Cancel');
+    expect(button(lineOf(3))).toBeOnTheScreen();
+
+    await pressAlertButton('Not in Your Notes', "It's correct");
+    expect(button(lineOf(2))).toBeOnTheScreen();
+    expect(screen.queryByRole('link', { name: 'March 3' })).toBeNull();
+    expect(screen.getByRole('link', { name: '28%' })).toBeOnTheScreen();
+  });
+
+  it('tapping the line takes the reader through the details in turn', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const { user } = renderChecked();
+    for (let i = 0; i < 4; i += 1) await user.press(button(lineOf(3)));
+    expect(announce.mock.calls.map(([said]) => said)).toEqual([
+      '28%. This detail is not in your notes. 1 of 3.',
+      'March 3. This detail is not in your notes. 2 of 3.',
+      'Sarah Miller of Apex Plumbing. This detail is not in your notes. 3 of 3.',
+      '28%. This detail is not in your notes. 1 of 3.',
+    ]);
+    announce.mockRestore();
   });
 });

@@ -1,15 +1,36 @@
-// "Output": the finished narrative or outline with its coaching, to share, copy, redo or rate.
+// "Output": the finished narrative or outline with its coaching, to edit, check, share, copy,
+// export, redo or rate.
 import { setStringAsync } from 'expo-clipboard';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../app/alert';
 import type { AppScreenProps } from '../app/routes';
 import { colors, withAlpha } from '../app/theme';
+import { detailsToCheck, findUntracedDetails } from '../engine/factCheck';
 import { log } from '../engine/log';
 import { Button } from '../ui/Button';
+import { KeyboardAvoidingScreen } from '../ui/KeyboardAvoidingScreen';
 import { Tappable } from '../ui/Tappable';
+import { readAdjusterEmail } from './adjusterEmail';
+import { buildClaimDocumentHtml, claimDocumentTitle } from './claimDocument';
+import { DEFAULT_HIGHLIGHT_HINT, DraftText } from './DraftText';
+import { exportClaimPdf } from './exportPdf';
 import { useLiveClaims } from './LiveClaimsProvider';
+import { notesDirectionProps } from './notesDirection';
+import {
+  CONFIRM_DETAIL_ACTION,
+  DISCARD_EDITS,
+  REVERT_EDITS,
+  claimTypeLabelOf,
+  confirmDetailPrompt,
+  currentDraft,
+  documentInput,
+  editedDraftFor,
+  factCheckSource,
+  foldedNotesOf,
+  nextDetailIndex,
+} from './outputDocument';
 import {
   RATINGS,
   coachingContent,
@@ -20,9 +41,16 @@ import {
   type Rating,
 } from './outputRules';
 import { draftText } from './reviewRules';
+import { revealDetail } from './revealDetail';
 import { shareDraft } from './shareDraft';
+import { useOutputDocumentState } from './useOutputDocumentState';
 
 const COPIED_FOR_MS = 2000;
+// The draft is always English; saying so spares the browser a direction pass per keystroke.
+const DRAFT_DIRECTION = notesDirectionProps('ltr');
+/** The draft card's padding: the drawn draft starts this far inside the card. */
+const CARD_PADDING = 16;
+const EDITOR_MIN_HEIGHT = 160;
 
 const RATING_COLORS: Readonly<Record<Rating, string>> = {
   ready: colors.success,
@@ -31,16 +59,43 @@ const RATING_COLORS: Readonly<Record<Rating, string>> = {
 };
 
 export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
-  const { claimId, notes, claimType, outputMode, coaching } = route.params;
+  const { claimId, notes, claimType, outputMode, coaching, foldedNotes } = route.params;
   const claims = useLiveClaims();
-  const draft = draftText(route.params.draft);
+  const generated = draftText(route.params.draft);
   const content = coachingContent(coaching);
+  const { claim, editedDraft, setEditedDraft, confirmedDetails, confirmDetail } =
+    useOutputDocumentState(claimId);
+  const draft = currentDraft(generated, editedDraft);
+  const isEdited = editedDraft !== null;
 
   const [isCoachingExpanded, setCoachingExpanded] = useState(false);
   const [isCopied, setCopied] = useState(false);
+  const [isEditing, setEditing] = useState(false);
+  const [editorHeight, setEditorHeight] = useState(0);
+  const [isExporting, setExporting] = useState(false);
+  const [includeCoaching, setIncludeCoaching] = useState(false);
+  const [shownDetail, setShownDetail] = useState<number | null>(null);
+  const [draftedAt] = useState(() => new Date(route.params.draftedAt ?? Date.now()));
+
+  // Typing in the draft never waits for the check; it catches up between keystrokes.
+  const checkedDraft = useDeferredValue(draft);
+  const source = factCheckSource(notes, foldedNotes ?? foldedNotesOf(notes, claim));
+  const untraced = useMemo(() => findUntracedDetails(checkedDraft, source), [checkedDraft, source]);
+  const { items, line } = useMemo(
+    () => detailsToCheck(untraced, confirmedDetails),
+    [untraced, confirmedDetails],
+  );
+  const activeDetail = shownDetail !== null && shownDetail < items.length ? shownDetail : null;
+  // Marks drawn over a text that has moved on would sit on the wrong characters.
+  const marks = checkedDraft === draft ? items : [];
 
   const isMounted = useRef(true);
+  const isExportingNow = useRef(false);
   const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const scrollView = useRef<ScrollView>(null);
+  const cardY = useRef(0);
+  const sectionYs = useRef(new Map<number, number>());
+  const markNodes = useRef(new Map<number, unknown>());
 
   useEffect(() => {
     isMounted.current = true;
@@ -93,7 +148,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
     showAlert('Thank you!', 'Your feedback helps improve Fieldwren.', [{ label: 'OK' }]);
   };
 
-  const handleRegenerate = () => {
+  const askRegenerate = () => {
     showAlert(
       'Regenerate Narrative?',
       'This will return to the review screen to generate a new narrative.',
@@ -112,6 +167,105 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         },
       ],
     );
+  };
+
+  const handleRegenerate = () => {
+    if (!isEdited) {
+      askRegenerate();
+      return;
+    }
+    showAlert(DISCARD_EDITS.title, DISCARD_EDITS.message, [
+      { label: 'Cancel', style: 'cancel' },
+      {
+        label: DISCARD_EDITS.action,
+        style: 'destructive',
+        onPress: () => {
+          if (isMounted.current) askRegenerate();
+        },
+      },
+    ]);
+  };
+
+  const handleRevert = () => {
+    showAlert(REVERT_EDITS.title, REVERT_EDITS.message, [
+      { label: 'Cancel', style: 'cancel' },
+      {
+        label: REVERT_EDITS.action,
+        style: 'destructive',
+        onPress: () => {
+          if (!isMounted.current) return;
+          sectionYs.current.clear();
+          setEditing(false);
+          setEditedDraft(null);
+        },
+      },
+    ]);
+  };
+
+  const handleDraftChange = (typed: string) => {
+    setEditedDraft(editedDraftFor(generated, typed));
+  };
+
+  const handleExportPdf = async () => {
+    if (isExportingNow.current) return;
+    isExportingNow.current = true;
+    setExporting(true);
+    try {
+      const adjusterEmail = await readAdjusterEmail().catch((failure: unknown) => {
+        log.warn('Export: the signed-in address could not be read:', failure);
+        return '';
+      });
+      const html = buildClaimDocumentHtml(
+        documentInput({
+          claimType,
+          outputMode,
+          draftedAt,
+          adjusterEmail,
+          draft,
+          coaching,
+          includeCoaching,
+        }),
+      );
+      await exportClaimPdf({ html, title: claimDocumentTitle(claimTypeLabelOf(claimType)) });
+    } catch (failure) {
+      log.error('Export error:', failure);
+      showAlert('Export Failed', 'Unable to create the PDF.', [{ label: 'OK' }]);
+    } finally {
+      isExportingNow.current = false;
+      if (isMounted.current) setExporting(false);
+    }
+  };
+
+  const handleNextDetail = () => {
+    const index = nextDetailIndex(activeDetail, items.length);
+    const item = index === null ? undefined : items[index];
+    if (index === null || !item) return;
+    setShownDetail(index);
+    const sectionStart = [...sectionYs.current.keys()]
+      .filter((start) => start <= item.start)
+      .reduce((best, start) => Math.max(best, start), 0);
+    revealDetail({
+      node: markNodes.current.get(index) ?? null,
+      scrollView: scrollView.current,
+      y: cardY.current + CARD_PADDING + (sectionYs.current.get(sectionStart) ?? 0),
+      announcement: `${item.text}. ${DEFAULT_HIGHLIGHT_HINT} ${index + 1} of ${items.length}.`,
+    });
+  };
+
+  const handlePressDetail = (index: number) => {
+    const item = items[index];
+    if (!item) return;
+    setShownDetail(index);
+    const { title, message } = confirmDetailPrompt(item.text);
+    showAlert(title, message, [
+      { label: 'Cancel', style: 'cancel' },
+      {
+        label: CONFIRM_DETAIL_ACTION,
+        onPress: () => {
+          if (isMounted.current) confirmDetail(item.text);
+        },
+      },
+    ]);
   };
 
   const handleStartNew = () => {
@@ -134,132 +288,235 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.title} accessibilityRole="header">
-        Narrative Ready
-      </Text>
-      <Text style={styles.subtitle}>{outputSubtitle(outputMode)}</Text>
-
-      <View style={styles.draftBox}>
-        <Text style={styles.draftText} selectable>
-          {draft}
+    <KeyboardAvoidingScreen style={styles.screen}>
+      <ScrollView
+        ref={scrollView}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          Narrative Ready
         </Text>
-      </View>
+        <Text style={styles.subtitle}>{outputSubtitle(outputMode)}</Text>
 
-      {hasCoachingContent(content) ? (
-        <View style={styles.coaching}>
-          <Tappable
-            label="Field Notes Coaching"
-            onPress={() => setCoachingExpanded((expanded) => !expanded)}
-            isExpanded={isCoachingExpanded}
-            style={styles.coachingHeader}
-          >
-            <Text style={styles.coachingGlyph}>🎓</Text>
-            <View style={styles.coachingHeading}>
-              <Text style={styles.coachingTitle}>Field Notes Coaching</Text>
-              <Text style={styles.coachingHint}>
-                {isCoachingExpanded ? 'Tap to collapse' : 'Tap to expand'}
-              </Text>
+        {line !== null ? (
+          isEditing ? (
+            <View style={styles.checkLine}>
+              <Text style={styles.checkText}>{line}</Text>
             </View>
-            <Text style={styles.chevron}>{isCoachingExpanded ? '▼' : '▶'}</Text>
-          </Tappable>
+          ) : (
+            <Tappable label={line} onPress={handleNextDetail} style={styles.checkLine}>
+              <Text style={styles.checkText}>{line}</Text>
+            </Tappable>
+          )
+        ) : null}
 
-          {isCoachingExpanded ? (
-            <View style={styles.coachingBody}>
-              {content.summary !== null ? (
-                <View>
-                  <Text style={styles.blockLabel}>DOCUMENTATION SUMMARY</Text>
-                  <Text style={styles.summary}>{content.summary}</Text>
-                </View>
-              ) : null}
-
-              {content.rationale.length > 0 ? (
-                <View>
-                  <Text style={styles.blockLabel}>WHY WE ASKED</Text>
-                  <Text style={styles.blockHint}>
-                    Understanding why each question matters helps you capture it in the field next
-                    time.
-                  </Text>
-                  {content.rationale.map((item, index) => (
-                    <View key={index} style={styles.rationale}>
-                      {item.question !== null ? (
-                        <Text style={styles.rationaleQuestion}>&quot;{item.question}&quot;</Text>
-                      ) : null}
-                      {item.whyItMatters !== null ? (
-                        <Text style={styles.rationaleWhy}>{item.whyItMatters}</Text>
-                      ) : null}
-                    </View>
-                  ))}
-                </View>
-              ) : null}
-
-              {content.gaps.length > 0 ? (
-                <View>
-                  <Text style={styles.blockLabel}>CONSIDER NOTING NEXT TIME</Text>
-                  <Text style={styles.blockHint}>
-                    These items remain undocumented and could affect file defensibility.
-                  </Text>
-                  {content.gaps.map((gap, index) => (
-                    <View key={index} style={styles.gapRow}>
-                      <Text style={styles.gapBullet}>•</Text>
-                      <Text style={styles.gapText}>{gap}</Text>
-                    </View>
-                  ))}
-                </View>
-              ) : null}
-            </View>
-          ) : null}
-        </View>
-      ) : null}
-
-      <Button
-        label="Share Narrative"
-        text="↗ Share Narrative"
-        onPress={() => void handleShare()}
-        style={styles.shareButton}
-      />
-
-      <View style={styles.actionRow}>
-        <Button
-          label={isCopied ? 'Copied' : 'Copy'}
-          text={isCopied ? '✓ Copied' : 'Copy'}
-          variant="secondary"
-          onPress={() => void handleCopy()}
-          style={[styles.actionButton, isCopied && styles.copiedButton]}
-          textStyle={[styles.actionText, isCopied && styles.copiedText]}
-        />
-        <Button
-          label="Regenerate"
-          variant="secondary"
-          onPress={handleRegenerate}
-          style={styles.actionButton}
-          textStyle={styles.actionText}
-        />
-        <Button
-          label="New Claim"
-          variant="secondary"
-          onPress={handleStartNew}
-          style={styles.actionButton}
-          textStyle={styles.actionText}
-        />
-      </View>
-
-      <View style={styles.feedback}>
-        <Text style={styles.feedbackTitle}>How was this narrative?</Text>
-        <View style={styles.actionRow}>
-          {RATINGS.map((rating) => (
+        <View style={styles.draftTools}>
+          {isEdited ? (
             <Button
-              key={rating.value}
-              label={rating.accessibilityLabel}
-              text={rating.label}
-              onPress={() => handleFeedback(rating.value)}
-              style={[styles.ratingButton, { backgroundColor: RATING_COLORS[rating.value] }]}
-              textStyle={styles.ratingText}
+              label="Revert to Generated"
+              variant="secondary"
+              onPress={handleRevert}
+              style={styles.toolButton}
+              textStyle={styles.toolText}
             />
-          ))}
+          ) : null}
+          <Button
+            label={isEditing ? 'Done' : 'Edit'}
+            variant="secondary"
+            onPress={() => {
+              // The drawn draft is laid out afresh after an edit, and reports where its blocks are.
+              sectionYs.current.clear();
+              setEditing((editing) => !editing);
+            }}
+            style={styles.toolButton}
+            textStyle={styles.toolText}
+          />
         </View>
-      </View>
-    </ScrollView>
+
+        {isEditing ? (
+          <TextInput
+            value={draft}
+            onChangeText={handleDraftChange}
+            multiline
+            autoFocus
+            scrollEnabled={false}
+            textAlignVertical="top"
+            accessibilityLabel="Draft"
+            {...DRAFT_DIRECTION}
+            placeholderTextColor={colors.textFaint}
+            // A browser's text area does not grow with its text; the draft should not scroll
+            // inside a scrolling screen.
+            onContentSizeChange={(event) =>
+              setEditorHeight(Math.ceil(event.nativeEvent.contentSize.height))
+            }
+            style={[
+              styles.draftBox,
+              styles.draftText,
+              { minHeight: Math.max(EDITOR_MIN_HEIGHT, editorHeight + 2) },
+            ]}
+          />
+        ) : (
+          <View
+            style={styles.draftBox}
+            onLayout={(event) => {
+              cardY.current = event.nativeEvent.layout.y;
+            }}
+          >
+            <DraftText
+              text={draft}
+              highlights={marks}
+              activeHighlight={activeDetail}
+              onPressHighlight={handlePressDetail}
+              onHighlightNode={(index, node) => {
+                if (node) markNodes.current.set(index, node);
+                else markNodes.current.delete(index);
+              }}
+              onSectionLayout={(start, y) => sectionYs.current.set(start, y)}
+            />
+          </View>
+        )}
+
+        {hasCoachingContent(content) ? (
+          <View style={styles.coaching}>
+            <Tappable
+              label="Field Notes Coaching"
+              onPress={() => setCoachingExpanded((expanded) => !expanded)}
+              isExpanded={isCoachingExpanded}
+              style={styles.coachingHeader}
+            >
+              <Text style={styles.coachingGlyph}>🎓</Text>
+              <View style={styles.coachingHeading}>
+                <Text style={styles.coachingTitle}>Field Notes Coaching</Text>
+                <Text style={styles.coachingHint}>
+                  {isCoachingExpanded ? 'Tap to collapse' : 'Tap to expand'}
+                </Text>
+              </View>
+              <Text style={styles.chevron}>{isCoachingExpanded ? '▼' : '▶'}</Text>
+            </Tappable>
+
+            {isCoachingExpanded ? (
+              <View style={styles.coachingBody}>
+                {content.summary !== null ? (
+                  <View>
+                    <Text style={styles.blockLabel}>DOCUMENTATION SUMMARY</Text>
+                    <Text style={styles.summary}>{content.summary}</Text>
+                  </View>
+                ) : null}
+
+                {content.rationale.length > 0 ? (
+                  <View>
+                    <Text style={styles.blockLabel}>WHY WE ASKED</Text>
+                    <Text style={styles.blockHint}>
+                      Understanding why each question matters helps you capture it in the field next
+                      time.
+                    </Text>
+                    {content.rationale.map((item, index) => (
+                      <View key={index} style={styles.rationale}>
+                        {item.question !== null ? (
+                          <Text style={styles.rationaleQuestion}>&quot;{item.question}&quot;</Text>
+                        ) : null}
+                        {item.whyItMatters !== null ? (
+                          <Text style={styles.rationaleWhy}>{item.whyItMatters}</Text>
+                        ) : null}
+                      </View>
+                    ))}
+                  </View>
+                ) : null}
+
+                {content.gaps.length > 0 ? (
+                  <View>
+                    <Text style={styles.blockLabel}>CONSIDER NOTING NEXT TIME</Text>
+                    <Text style={styles.blockHint}>
+                      These items remain undocumented and could affect file defensibility.
+                    </Text>
+                    {content.gaps.map((gap, index) => (
+                      <View key={index} style={styles.gapRow}>
+                        <Text style={styles.gapBullet}>•</Text>
+                        <Text style={styles.gapText}>{gap}</Text>
+                      </View>
+                    ))}
+                  </View>
+                ) : null}
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+
+        <View style={styles.shareRow}>
+          <Button
+            label="Share Narrative"
+            text="↗ Share Narrative"
+            onPress={() => void handleShare()}
+            style={styles.shareButton}
+          />
+          <Button
+            label="Export PDF"
+            variant="secondary"
+            isBusy={isExporting}
+            onPress={() => void handleExportPdf()}
+            style={styles.exportButton}
+            textStyle={styles.actionText}
+          />
+        </View>
+
+        {hasCoachingContent(content) ? (
+          <Tappable
+            label="Include coaching"
+            role="checkbox"
+            isChecked={includeCoaching}
+            onPress={() => setIncludeCoaching((included) => !included)}
+            style={styles.checkboxRow}
+          >
+            <View style={[styles.checkbox, includeCoaching && styles.checkboxTicked]}>
+              {includeCoaching ? <Text style={styles.checkboxMark}>✓</Text> : null}
+            </View>
+            <Text style={styles.checkboxLabel}>Include coaching</Text>
+          </Tappable>
+        ) : null}
+
+        <View style={styles.actionRow}>
+          <Button
+            label={isCopied ? 'Copied' : 'Copy'}
+            text={isCopied ? '✓ Copied' : 'Copy'}
+            variant="secondary"
+            onPress={() => void handleCopy()}
+            style={[styles.actionButton, isCopied && styles.copiedButton]}
+            textStyle={[styles.actionText, isCopied && styles.copiedText]}
+          />
+          <Button
+            label="Regenerate"
+            variant="secondary"
+            onPress={handleRegenerate}
+            style={styles.actionButton}
+            textStyle={styles.actionText}
+          />
+          <Button
+            label="New Claim"
+            variant="secondary"
+            onPress={handleStartNew}
+            style={styles.actionButton}
+            textStyle={styles.actionText}
+          />
+        </View>
+
+        <View style={styles.feedback}>
+          <Text style={styles.feedbackTitle}>How was this narrative?</Text>
+          <View style={styles.actionRow}>
+            {RATINGS.map((rating) => (
+              <Button
+                key={rating.value}
+                label={rating.accessibilityLabel}
+                text={rating.label}
+                onPress={() => handleFeedback(rating.value)}
+                style={[styles.ratingButton, { backgroundColor: RATING_COLORS[rating.value] }]}
+                textStyle={styles.ratingText}
+              />
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingScreen>
   );
 }
 
@@ -276,6 +533,19 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   draftText: { color: colors.textPrimary, fontSize: 15, lineHeight: 23 },
+  draftTools: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginBottom: 8 },
+  toolButton: { paddingVertical: 8, paddingHorizontal: 14 },
+  toolText: { color: colors.textPrimary, fontSize: 14, fontWeight: '600' },
+  checkLine: {
+    borderWidth: 1,
+    borderColor: colors.warning,
+    backgroundColor: withAlpha(colors.warning, 0.1),
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginBottom: 10,
+  },
+  checkText: { color: colors.warning, fontSize: 14, lineHeight: 20, fontWeight: '600' },
   coaching: { marginTop: 16 },
   coachingHeader: {
     flexDirection: 'row',
@@ -321,7 +591,23 @@ const styles = StyleSheet.create({
   gapRow: { flexDirection: 'row', marginVertical: 3 },
   gapBullet: { color: colors.warning, fontSize: 15, marginRight: 8 },
   gapText: { flex: 1, color: colors.textPrimary, fontSize: 14, lineHeight: 20 },
-  shareButton: { marginTop: 24, borderRadius: 12, paddingVertical: 15 },
+  shareRow: { flexDirection: 'row', gap: 10, marginTop: 24 },
+  shareButton: { flex: 2, borderRadius: 12, paddingVertical: 15 },
+  exportButton: { flex: 1, borderRadius: 12, paddingVertical: 15 },
+  checkboxRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, paddingVertical: 4 },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: colors.textSecondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  checkboxTicked: { backgroundColor: colors.accent, borderColor: colors.accent },
+  checkboxMark: { color: colors.textPrimary, fontSize: 14, fontWeight: '700', lineHeight: 16 },
+  checkboxLabel: { color: colors.textPrimary, fontSize: 14 },
   actionRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
   actionButton: { flex: 1, paddingVertical: 12 },
   copiedButton: { borderColor: colors.success, backgroundColor: withAlpha(colors.success, 0.1) },

@@ -211,7 +211,7 @@ describe('a failed review', () => {
 describe('generating', () => {
   beforeEach(() => review.mockResolvedValue(ASKING));
 
-  it('folds the typed answers and hands Output the bare notes and exactly five parameters', async () => {
+  it('folds the typed answers and hands Output the bare notes, and the folded ones for the check', async () => {
     const { user, navigation } = renderReview();
     await screen.findByText('Clarifying Questions');
     fireEvent.changeText(answerField(2), ' Yes, in 2019 ');
@@ -229,6 +229,7 @@ describe('generating', () => {
       claimType: 'water',
       outputMode: 'outline',
       coaching: { summary: 'Origin is clear.', gapsRemaining: ['No moisture map.'] },
+      foldedNotes: `${NOTES}\n\n--- Clarifications ---\nQ: Was the supply line replaced?\nA:  Yes, in 2019 `,
     });
   });
 

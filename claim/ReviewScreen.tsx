@@ -74,11 +74,14 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         reportGenerationFailure(result.message, result.message);
         return;
       }
+      // A new draft replaces the adjuster's edit of the last one, and what they confirmed in it.
       updateClaim((claim) => ({
         ...claim,
         stage: 'drafted',
         draft: result.draft,
         coaching: result.coaching,
+        editedDraft: null,
+        confirmedDetails: [],
       }));
       navigation.push('Output', {
         claimId,
@@ -87,6 +90,8 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         claimType,
         outputMode,
         coaching: result.coaching ?? undefined,
+        // The fact check reads the draft against what it was made from, answers included.
+        ...(folded !== notes ? { foldedNotes: folded } : null),
       });
     } catch (failure) {
       if (!isMounted.current) return;

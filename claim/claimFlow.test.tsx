@@ -11,7 +11,7 @@ import { supabase } from '../app/supabaseClient';
 import { formatLine, setLogSink } from '../engine/log';
 import { generateDraft, reviewNotes } from '../engine/narrativeClient';
 import { alertButtons, pressAlertButton } from '../test/helpers';
-import { act, render, screen, userEvent, waitFor } from '../test/render';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '../test/render';
 import { openTestDatabase, sqlJsDriver } from '../test/sqlJsDriver';
 import { formatLocalDateTime, newClaimRecord, RETENTION_MS, type ClaimRecord } from './claimRecord';
 import { createSqlClaimStore } from './claimStore';
@@ -218,6 +218,66 @@ describe('ending a claim', () => {
     await pressAlertButton('Start New Claim?', 'Start New');
     expect(await screen.findByLabelText('Field notes')).toHaveDisplayValue('');
     expect((await storedClaims()).map((claim) => claim.stage)).toEqual(['drafted']);
+  });
+});
+
+describe('the output document', () => {
+  const EDITED = 'On 3 March the insured reported a ceiling stain, 4 ft across, in the kitchen.';
+  const lineOf = (n: number) =>
+    n === 1
+      ? '1 detail is not in your notes. Check it before you file.'
+      : `${n} details are not in your notes. Check them before you file.`;
+
+  async function openDrafted() {
+    const view = signIn();
+    await view.user.press(button('Claims'));
+    await view.user.press(await screen.findByRole('button', { name: /^Open Fire/ }));
+    await screen.findByText('Narrative Ready');
+    return view;
+  }
+
+  it('keeps the edit and the confirmed details with the claim; reopened, it shows both', async () => {
+    await store.saveClaim(DRAFTED);
+    const first = await openDrafted();
+    await first.user.press(button('Edit'));
+    fireEvent.changeText(screen.getByLabelText('Draft'), EDITED);
+    await first.user.press(button('Done'));
+    expect(await screen.findByRole('button', { name: lineOf(2) })).toBeOnTheScreen();
+    await first.user.press(screen.getByRole('link', { name: '3 March' }));
+    await pressAlertButton('Not in Your Notes', "It's correct");
+    await waitFor(async () =>
+      expect((await storedClaims())[0]).toMatchObject({
+        draft: DRAFT,
+        editedDraft: EDITED,
+        confirmedDetails: ['3 march'],
+      }),
+    );
+    first.unmount();
+
+    await openDrafted();
+    expect(screen.getByText(EDITED)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: lineOf(1) })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: '4 ft' })).toBeOnTheScreen();
+    expect(screen.queryByRole('link', { name: '3 March' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Revert to Generated' })).toBeOnTheScreen();
+  });
+
+  it('a new draft after "Regenerate" replaces the edit and its confirmations', async () => {
+    await store.saveClaim({ ...DRAFTED, editedDraft: EDITED, confirmedDetails: ['3 march'] });
+    review.mockResolvedValue({ kind: 'review', status: 'ready', questions: [], missingItems: [] });
+    draft.mockResolvedValue({ kind: 'draft', draft: 'A second draft.', coaching: null });
+    const { user } = await openDrafted();
+    await user.press(button('Regenerate'));
+    await pressAlertButton('Discard Your Edits?', 'Regenerate');
+    await pressAlertButton('Regenerate Narrative?', 'Regenerate');
+    expect(await screen.findByText('A second draft.')).toBeOnTheScreen();
+    await waitFor(async () =>
+      expect((await storedClaims())[0]).toMatchObject({
+        draft: 'A second draft.',
+        editedDraft: null,
+        confirmedDetails: [],
+      }),
+    );
   });
 });
 

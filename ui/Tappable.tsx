@@ -3,7 +3,7 @@ import { Pressable, type Insets, type StyleProp, type View, type ViewStyle } fro
 
 import { extraKeyProps } from './keyPress';
 
-export type TappableRole = 'button' | 'radio';
+export type TappableRole = 'button' | 'radio' | 'checkbox';
 
 export type TappableProps = {
   /** The accessible name; also what tests and screen readers find it by. */
@@ -12,7 +12,7 @@ export type TappableProps = {
   role?: TappableRole;
   isDisabled?: boolean;
   isBusy?: boolean;
-  /** For radios: the chosen one. */
+  /** For radios: the chosen one; for checkboxes: ticked. */
   isChecked?: boolean;
   /** For a toggle that shows and hides a block below it. */
   isExpanded?: boolean;
