@@ -10,6 +10,7 @@ import {
   type LiveClaimsProviderProps,
 } from '../claim/LiveClaimsProvider';
 import { OutputScreen } from '../claim/OutputScreen';
+import { RecordingQueueProvider } from '../claim/RecordingQueueProvider';
 import { ReviewScreen } from '../claim/ReviewScreen';
 
 import { ClaimsHeaderButton } from './ClaimsHeaderButton';
@@ -53,23 +54,31 @@ export function AppNavigator({ onSignOut, ownerId, claimsOptions }: AppNavigator
 
   return (
     <LiveClaimsProvider ownerId={ownerId} options={claimsOptions}>
-      <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
-        <Stack.Screen
-          name="Home"
-          component={HomeScreen}
-          options={({ navigation }) => ({
-            title: 'New Claim',
-            headerLeft: () => <ClaimsHeaderButton onPress={() => navigation.push('Claims')} />,
-            headerRight: () => <SettingsHeaderButton onPress={() => navigation.push('Settings')} />,
-          })}
-        />
-        <Stack.Screen name="Review" component={ReviewScreen} options={{ title: 'Review Notes' }} />
-        <Stack.Screen name="Output" component={OutputScreen} options={{ title: 'Narrative' }} />
-        <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />
-        <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
-          {(props) => <SettingsRoute {...props} onSignOut={onSignOut} />}
-        </Stack.Screen>
-      </Stack.Navigator>
+      <RecordingQueueProvider ownerId={ownerId} getStore={claimsOptions?.getStore}>
+        <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
+          <Stack.Screen
+            name="Home"
+            component={HomeScreen}
+            options={({ navigation }) => ({
+              title: 'New Claim',
+              headerLeft: () => <ClaimsHeaderButton onPress={() => navigation.push('Claims')} />,
+              headerRight: () => (
+                <SettingsHeaderButton onPress={() => navigation.push('Settings')} />
+              ),
+            })}
+          />
+          <Stack.Screen
+            name="Review"
+            component={ReviewScreen}
+            options={{ title: 'Review Notes' }}
+          />
+          <Stack.Screen name="Output" component={OutputScreen} options={{ title: 'Narrative' }} />
+          <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />
+          <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
+            {(props) => <SettingsRoute {...props} onSignOut={onSignOut} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </RecordingQueueProvider>
     </LiveClaimsProvider>
   );
 }

@@ -13,3 +13,8 @@ export const loadAuthClient = authClient.load;
 export async function getAccessToken(): Promise<string | null> {
   return (await loadAuthClient()).getAccessToken();
 }
+
+/** A new access token after the worker refused the current one; false when that failed. */
+export async function refreshSession(): Promise<boolean> {
+  return (await loadAuthClient()).refreshSession();
+}

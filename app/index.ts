@@ -1,14 +1,14 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from './App';
-import { getAccessToken } from './authClient';
+import { getAccessToken, refreshSession } from './authClient';
 import { requireAuthConfig } from './authConfig';
 import { connectWorkerClient } from './connectWorkerClient';
 import { prefetchSignedIn } from './signedInStack';
 import { hasStoredSession } from './storedSession';
 
 requireAuthConfig();
-connectWorkerClient(getAccessToken);
+connectWorkerClient(getAccessToken, refreshSession);
 
 // A stored session means the claim screens come next: fetch them while the entry still runs.
 const stored = hasStoredSession();

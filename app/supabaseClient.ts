@@ -29,6 +29,12 @@ export async function getAccessToken(): Promise<string | null> {
   return data.session?.access_token ?? null;
 }
 
+/** Asks the service for a new access token, e.g. after the worker refused the current one. */
+export async function refreshSession(): Promise<boolean> {
+  const { data, error } = await supabase.auth.refreshSession();
+  return error === null && data.session !== null;
+}
+
 /** Drops every entry the client keeps for the session, without asking the service. */
 export async function clearStoredSession(): Promise<void> {
   for (const suffix of ['', '-code-verifier', '-user']) {

@@ -10,7 +10,17 @@ import {
   UNREADABLE_REPLY_MESSAGE,
 } from '../engine/workerClient';
 import { deferred, FakeRecorder } from '../test/helpers';
-import { AudioRecorderController, RECORDING_OPTIONS, useAudioRecorder } from './AudioRecorder';
+import { openTestDatabase, sqlJsDriver } from '../test/sqlJsDriver';
+import {
+  AudioRecorderController,
+  NOT_KEPT_MESSAGE,
+  RECORDING_OPTIONS,
+  useAudioRecorder,
+} from './AudioRecorder';
+import { newClaimRecord } from './claimRecord';
+import { createSqlClaimStore } from './claimStore';
+import { createRecordingUploader } from './recordingUploader';
+import { createTranscriptionQueue } from './transcriptionQueue';
 
 // A build whose model calls go elsewhere: audio must still go to the default base.
 jest.mock('../app/config', () => ({
@@ -45,31 +55,63 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function setup() {
+const OWNER = 'user-1';
+
+/**
+ * The recorder as the capture screen wires it: each finished recording goes to a transcription
+ * queue over a real store and the real uploader, and the claim's transcripts come back to it.
+ */
+async function setup() {
   const recorder = new FakeRecorder();
   const requestPermission = jest.fn(async () => ({ granted: true }));
   const setAudioMode = jest.fn(async (_mode: object) => undefined);
-  const appendRecording = jest.fn(async (form: FormData, uri: string) => {
-    form.append('file', uri);
+  const appendRecording = jest.fn(async (form: FormData, kept: { fileRef: string }) => {
+    form.append('file', kept.fileRef);
   });
   let now = T0;
   const controller = new AudioRecorderController({
     recorder,
     requestPermission,
     setAudioMode,
-    appendRecording,
     now: () => now,
   });
+  const store = await createSqlClaimStore(sqlJsDriver(await openTestDatabase()));
+  await store.saveClaim(newClaimRecord({ ownerId: OWNER, now: T0, id: 'c1' }));
+  const queue = createTranscriptionQueue({
+    ownerId: OWNER,
+    getStore: async () => store,
+    upload: createRecordingUploader({ appendTo: appendRecording }),
+    removeFile: async () => undefined,
+    network: { read: async () => true, subscribe: () => () => undefined },
+    subscribeForeground: () => () => undefined,
+    refreshSession: async () => false,
+    // Retries wait for a later pass than these tests look at.
+    clock: { now: () => now, setTimeout: () => 0, clearTimeout: () => undefined },
+  });
+  queue.openClaim('c1', (landing) =>
+    controller.appendCapture(landing.kind === 'transcript' ? landing.text : ''),
+  );
+  const handOff = jest.fn(async (uri: string, language: string) => {
+    await queue.add({
+      claimId: 'c1',
+      fileRef: uri,
+      mimeType: 'audio/m4a',
+      language,
+      createdAt: now,
+    });
+  });
+  controller.setHandOff(handOff);
   const tick = (atMs: number) => {
     now = T0 + atMs;
     jest.advanceTimersByTime(1000);
   };
-  /** One whole capture whose upload gets the given reply (or failure). */
+  /** One whole capture whose upload gets the given reply (or failure), until it has landed. */
   const capture = async (answer: unknown) => {
     if (answer instanceof Error) fetchMock.mockRejectedValueOnce(answer);
     else fetchMock.mockResolvedValueOnce(answer);
     await controller.startRecording();
     await controller.stopRecording();
+    await queue.idle();
   };
   return {
     controller,
@@ -77,9 +119,13 @@ function setup() {
     requestPermission,
     setAudioMode,
     appendRecording,
+    handOff,
+    queue,
+    store,
     tick,
     capture,
     state: () => controller.getState(),
+    lineTexts: () => queue.linesOf('c1').map((line) => line.text),
   };
 }
 
@@ -95,7 +141,7 @@ it('records with the high-quality preset at 16 kHz, mono, 64 kbit/s', () => {
 
 describe('starting', () => {
   it('records after permission and the audio mode, and starts the clock at 0', async () => {
-    const { controller, recorder, setAudioMode, state } = setup();
+    const { controller, recorder, setAudioMode, state } = await setup();
     await controller.startRecording();
     expect(setAudioMode).toHaveBeenCalledWith({ allowsRecording: true, playsInSilentMode: true });
     expect(recorder.prepareToRecordAsync).toHaveBeenCalled();
@@ -105,7 +151,7 @@ describe('starting', () => {
   });
 
   it('stops at a refused permission: no recording, no clock', async () => {
-    const { controller, recorder, requestPermission, tick, state } = setup();
+    const { controller, recorder, requestPermission, tick, state } = await setup();
     requestPermission.mockResolvedValueOnce({ granted: false });
     await controller.startRecording();
     tick(5000);
@@ -123,7 +169,7 @@ describe('starting', () => {
     ['a failure without one', new Error(''), 'Failed to start recording'],
     ['a thrown non-error', { code: 7 }, 'Failed to start recording'],
   ])('reports %s and stays idle', async (_case, failure, expected) => {
-    const { controller, recorder, state } = setup();
+    const { controller, recorder, state } = await setup();
     recorder.prepareToRecordAsync.mockRejectedValueOnce(failure);
     await controller.startRecording();
     expect(state()).toMatchObject({ isRecording: false, error: expected });
@@ -133,7 +179,7 @@ describe('starting', () => {
 
 describe('the clock', () => {
   it('is computed from the start time at every tick, and holds after a stop until clear', async () => {
-    const { controller, tick, state } = setup();
+    const { controller, tick, state } = await setup();
     fetchMock.mockResolvedValue(reply(200, { transcript: 'ok' }));
     await controller.startRecording();
     tick(59_999);
@@ -153,7 +199,7 @@ describe('the clock', () => {
 
 describe('stopping', () => {
   it('without an active recording warns and changes nothing else', async () => {
-    const { controller, recorder, state } = setup();
+    const { controller, recorder, state } = await setup();
     controller.editTranscript('kept notes');
     const before = state();
     await controller.stopRecording();
@@ -166,7 +212,7 @@ describe('stopping', () => {
   });
 
   it('reports a recording that left no file, without uploading', async () => {
-    const { controller, recorder, state } = setup();
+    const { controller, recorder, state } = await setup();
     recorder.nextFile = null;
     await controller.startRecording();
     await controller.stopRecording();
@@ -179,7 +225,7 @@ describe('stopping', () => {
     ['with a message', new Error('Recorder lost'), 'Recorder lost'],
     ['without one', new Error(''), 'Failed to stop recording'],
   ])('reports a failing stop %s and can record again', async (_case, failure, expected) => {
-    const { controller, recorder, setAudioMode, state } = setup();
+    const { controller, recorder, setAudioMode, state } = await setup();
     await controller.startRecording();
     recorder.stop.mockRejectedValueOnce(failure);
     await controller.stopRecording();
@@ -192,11 +238,14 @@ describe('stopping', () => {
 });
 
 describe('the upload', () => {
-  it('posts the file to the default base with the bearer token, and resets the audio mode', async () => {
-    const { controller, appendRecording, setAudioMode, capture } = setup();
+  it('posts the kept file to the default base with the bearer token, and resets the audio mode', async () => {
+    const { controller, appendRecording, setAudioMode, capture } = await setup();
     await capture(reply(200, { transcript: 'Water under the sink' }));
     expect(setAudioMode).toHaveBeenLastCalledWith({ allowsRecording: false });
-    expect(appendRecording).toHaveBeenCalledWith(expect.any(FormData), 'file:///rec/1.m4a');
+    expect(appendRecording).toHaveBeenCalledWith(
+      expect.any(FormData),
+      expect.objectContaining({ fileRef: 'file:///rec/1.m4a' }),
+    );
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(UPLOAD_URL);
@@ -209,7 +258,7 @@ describe('the upload', () => {
       isTranscribing: false,
       error: null,
     });
-    expect(lines.slice(1)).toEqual([
+    expect(lines.slice(1).filter((line) => line.includes('[AudioRecorder]'))).toEqual([
       'log [AudioRecorder] === USER STOP ===',
       'log [AudioRecorder] Audio saved: file:///rec/1.m4a',
       `log [AudioRecorder] Uploading to: ${UPLOAD_URL}`,
@@ -217,10 +266,11 @@ describe('the upload', () => {
     ]);
   });
 
-  it('is transcribing while the request runs, and stopRecording waits for it', async () => {
-    const { controller, state } = setup();
-    const answer = deferred<ReturnType<typeof reply>>();
-    fetchMock.mockReturnValueOnce(answer.promise);
+  it('is busy while the recording is handed over, and the stop waits only for that', async () => {
+    const { controller, handOff, state } = await setup();
+    const kept = deferred();
+    handOff.mockImplementationOnce(() => kept.promise);
+    fetchMock.mockReturnValueOnce(new Promise(() => undefined));
     await controller.startRecording();
     let stopped = false;
     const stopping = controller.stopRecording().then(() => {
@@ -229,16 +279,69 @@ describe('the upload', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(state()).toMatchObject({ isRecording: false, isTranscribing: true });
     expect(stopped).toBe(false);
-    answer.resolve(reply(200, { transcript: 'done' }));
+    kept.resolve();
     await stopping;
-    expect(state()).toMatchObject({ isTranscribing: false, transcript: 'done' });
+    expect(state()).toMatchObject({ isTranscribing: false, error: null });
+  });
+
+  it('says so when the recording cannot be kept', async () => {
+    const { controller, handOff, state } = await setup();
+    handOff.mockRejectedValueOnce(new Error('disk full'));
+    await controller.startRecording();
+    await controller.stopRecording();
+    expect(state()).toMatchObject({ isTranscribing: false, error: NOT_KEPT_MESSAGE });
+    expect(lines).toContain('error [AudioRecorder] Could not keep the recording: Error: disk full');
   });
 
   it('publishes the text trimmed and logs the length as received', async () => {
-    const { capture, state } = setup();
+    const { capture, state } = await setup();
     await capture(reply(200, { transcript: '  hello  ' }));
     expect(state().transcript).toBe('hello');
     expect(lines).toContain('log [AudioRecorder] Transcript received: 9 chars');
+  });
+
+  it.each([
+    [
+      '500 with an error text',
+      reply(500, { error: 'Transcriber overloaded' }),
+      'Waiting for connection',
+    ],
+    ['500 with an empty error', reply(500, { error: '' }), 'Waiting for connection'],
+    [
+      '500 with a body that is not JSON',
+      reply(500, '<html>Bad gateway</html>'),
+      'Waiting for connection',
+    ],
+    [
+      '413 with an error of another type',
+      reply(413, { error: { code: 1 } }),
+      'Not sent: Transcription failed (413)',
+    ],
+    [
+      '413 with an error text',
+      reply(413, { error: 'Recording too long' }),
+      'Not sent: Recording too long',
+    ],
+    [
+      '200 with a body that is not JSON',
+      reply(200, '<html>Bad gateway</html>'),
+      'Waiting for connection',
+    ],
+    ['a request that fails', new TypeError('Network request failed'), 'Waiting for connection'],
+    [
+      '503 from a busy service',
+      reply(503, { error: 'Too many uploads right now. Try again in a minute.' }),
+      'Waiting for connection',
+    ],
+    ['a request that fails without a message', new TypeError(''), 'Waiting for connection'],
+  ])('%s: the recording is kept and its line says where it stands', async (_case, answer, line) => {
+    const { capture, state, lineTexts } = await setup();
+    await capture(answer);
+    expect(state()).toMatchObject({ error: null, transcript: '', isTranscribing: false });
+    expect(lineTexts()).toEqual([line]);
+    expect(lines.filter((text) => text.startsWith('error'))).toEqual([
+      expect.stringMatching(/^error \[AudioRecorder\] Upload error: /),
+    ]);
   });
 
   it.each([
@@ -249,58 +352,32 @@ describe('the upload', () => {
     ],
     ['500 with an empty error', reply(500, { error: '' }), 'Transcription failed (500)'],
     [
-      '500 with a body that is not JSON',
-      reply(500, '<html>Bad gateway</html>'),
-      'Transcription failed (500)',
-    ],
-    [
-      '413 with an error of another type',
-      reply(413, { error: { code: 1 } }),
-      'Transcription failed (413)',
-    ],
-    [
       '200 with a body that is not JSON',
-      reply(200, '<html>Bad gateway</html>'),
+      reply(200, '<html>portal</html>'),
       UNREADABLE_REPLY_MESSAGE,
     ],
     ['a request that fails', new TypeError('Network request failed'), UNREACHABLE_MESSAGE],
-    [
-      '503 from a busy service',
-      reply(503, { error: 'Too many uploads right now. Try again in a minute.' }),
-      'Too many uploads right now. Try again in a minute.',
-    ],
     [
       'a request that fails without a message',
       new TypeError(''),
       'Failed to transcribe audio. Check your connection and try again.',
     ],
-  ])('%s: the error reads as expected and the file is kept', async (_case, answer, expected) => {
-    const { capture, state } = setup();
+  ])('%s: the store keeps the failure text for the next try', async (_case, answer, expected) => {
+    const { capture, store } = await setup();
     await capture(answer);
-    expect(state()).toMatchObject({
-      error: expected,
-      transcript: '',
-      isTranscribing: false,
-      hasUnsentRecording: true,
-    });
-    expect(lines.filter((line) => line.startsWith('error'))).toEqual([
-      expect.stringMatching(/^error \[AudioRecorder\] Upload error: /),
-    ]);
+    const [kept] = await store.listRecordings(OWNER, 'c1');
+    expect(kept).toMatchObject({ state: 'pending', lastError: expected });
   });
 
-  it('a service that is not set up says so plainly, and offers no retry', async () => {
-    const { capture, state } = setup();
+  it('a service that is not set up says so plainly, and is not sent again by itself', async () => {
+    const { capture, lineTexts } = await setup();
     await capture(
       reply(503, {
         error:
           'Speech-to-text is not configured on this server. Type your notes, or set OPENAI_API_KEY.',
       }),
     );
-    expect(state()).toMatchObject({
-      error: TRANSCRIPTION_UNAVAILABLE_MESSAGE,
-      hasUnsentRecording: false,
-      isTranscribing: false,
-    });
+    expect(lineTexts()).toEqual([`Not sent: ${TRANSCRIPTION_UNAVAILABLE_MESSAGE}`]);
     expect(lines).toContain(
       'error [AudioRecorder] Upload error: Speech-to-text is not configured on this server. Type your notes, or set OPENAI_API_KEY.',
     );
@@ -310,7 +387,7 @@ describe('the upload', () => {
     ['a language code', 'es', 'es'],
     ['"auto"', 'auto', null],
   ])('sends %s as the spoken language', async (_case, language, sent) => {
-    const { controller, capture } = setup();
+    const { controller, capture } = await setup();
     controller.setLanguage(language);
     await capture(reply(200, { transcript: 'Hola' }));
     const [, init] = fetchMock.mock.calls[0] as [string, RequestInit];
@@ -323,24 +400,26 @@ describe('the upload', () => {
     ['a blank', { transcript: ' \n\t ' }],
     ['a non-text', { transcript: 42 }],
   ])('%s transcript means no speech; nothing is logged or kept', async (_case, body) => {
-    const { capture, state } = setup();
+    const { capture, state, lineTexts } = await setup();
     await capture(reply(200, body));
     expect(state()).toMatchObject({
       error: 'No speech detected. Tap the mic and try again.',
       transcript: '',
-      hasUnsentRecording: false,
     });
+    expect(lineTexts()).toEqual([]);
     expect(lines.some((line) => /Upload error|Transcript received/.test(line))).toBe(false);
   });
 });
 
 describe('further captures', () => {
   it('append after a blank line; a failed or empty one keeps what was there', async () => {
-    const { controller, capture, state } = setup();
+    const { controller, capture, state, queue } = await setup();
     await capture(reply(200, { transcript: 'Ceiling stained.' }));
     await capture(reply(200, { transcript: '  Drywall soft near the tub. ' }));
     expect(state().transcript).toBe('Ceiling stained.\n\nDrywall soft near the tub.');
-    await capture(reply(503, {}));
+    await capture(reply(400, {}));
+    // The adjuster lets the one that was not sent go, so later ones need not wait behind it.
+    await queue.discard(queue.linesOf('c1')[0]?.id ?? '');
     await capture(reply(200, { transcript: '   ' }));
     expect(state().transcript).toBe('Ceiling stained.\n\nDrywall soft near the tub.');
     expect(state().captureCount).toBe(2);
@@ -350,14 +429,14 @@ describe('further captures', () => {
   });
 
   it('append to what the adjuster typed', async () => {
-    const { controller, capture, state } = setup();
+    const { controller, capture, state } = await setup();
     controller.editTranscript('Model no. WX-2000  ');
     await capture(reply(200, { transcript: 'Leak at the valve.' }));
     expect(state().transcript).toBe('Model no. WX-2000\n\nLeak at the valve.');
   });
 
   it('clear empties the notes, the error and the clock and leaves a running recording alone', async () => {
-    const { controller, capture, tick, state } = setup();
+    const { controller, capture, tick, state } = await setup();
     await capture(reply(500, { error: 'Down' }));
     controller.editTranscript('some notes');
     await controller.startRecording();
@@ -375,15 +454,15 @@ describe('further captures', () => {
 });
 
 describe('one thing at a time', () => {
-  it('refuses a start while the previous stop is finishing or uploading', async () => {
-    const { controller, recorder, requestPermission, state } = setup();
+  it('refuses a start while the previous stop is finishing or handing the recording over', async () => {
+    const { controller, recorder, requestPermission, handOff, state } = await setup();
     const stopDone = deferred();
-    const answer = deferred<ReturnType<typeof reply>>();
+    const kept = deferred();
     recorder.stop.mockImplementationOnce(async () => {
       await stopDone.promise;
       recorder.uri = 'file:///rec/1.m4a';
     });
-    fetchMock.mockReturnValueOnce(answer.promise);
+    handOff.mockImplementationOnce(() => kept.promise);
     await controller.startRecording();
     const stopping = controller.stopRecording();
 
@@ -391,19 +470,19 @@ describe('one thing at a time', () => {
     stopDone.resolve();
     await jest.advanceTimersByTimeAsync(0);
     expect(state().isTranscribing).toBe(true);
-    await controller.startRecording(); // uploading
+    await controller.startRecording(); // handing over
     expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(state().isRecording).toBe(false);
 
-    answer.resolve(reply(200, { transcript: 'one' }));
+    kept.resolve();
     await stopping;
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(handOff).toHaveBeenCalledTimes(1);
     await controller.startRecording();
     expect(state().isRecording).toBe(true);
   });
 
   it('refuses a second start while the first still waits for permission', async () => {
-    const { controller, requestPermission, recorder } = setup();
+    const { controller, requestPermission, recorder } = await setup();
     const first = controller.startRecording();
     await controller.startRecording();
     await first;
@@ -412,57 +491,9 @@ describe('one thing at a time', () => {
   });
 });
 
-describe('a recording that could not be sent', () => {
-  it('is sent again on request, and goes once it was sent', async () => {
-    const { controller, capture, appendRecording, state } = setup();
-    await capture(new TypeError('Network request failed'));
-    expect(state()).toMatchObject({ hasUnsentRecording: true, error: UNREACHABLE_MESSAGE });
-    // Nothing is sent again by itself.
-    await jest.advanceTimersByTimeAsync(60_000);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-
-    fetchMock.mockResolvedValueOnce(reply(200, { transcript: 'Recovered words.' }));
-    await controller.retryUpload();
-    expect(appendRecording).toHaveBeenLastCalledWith(expect.any(FormData), 'file:///rec/1.m4a');
-    expect(state()).toMatchObject({
-      transcript: 'Recovered words.',
-      error: null,
-      hasUnsentRecording: false,
-    });
-    await controller.retryUpload();
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-  });
-
-  it('stays kept through a failed retry and a refused permission', async () => {
-    const { controller, capture, requestPermission, state } = setup();
-    await capture(reply(502, {}));
-    fetchMock.mockResolvedValueOnce(reply(502, {}));
-    await controller.retryUpload();
-    expect(state()).toMatchObject({
-      hasUnsentRecording: true,
-      error: 'Transcription failed (502)',
-    });
-    requestPermission.mockResolvedValueOnce({ granted: false });
-    await controller.startRecording();
-    expect(state().hasUnsentRecording).toBe(true);
-  });
-
-  it.each([
-    ['Clear runs', (c: AudioRecorderController) => c.clearTranscript()],
-    ['a new recording starts', (c: AudioRecorderController) => c.startRecording()],
-  ])('goes when %s', async (_case, act) => {
-    const { controller, capture, state } = setup();
-    await capture(reply(500, {}));
-    await act(controller);
-    expect(state().hasUnsentRecording).toBe(false);
-    await controller.retryUpload();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-  });
-});
-
 describe('when the owner goes away', () => {
   it('stops and releases a running recording and the clock, and publishes nothing more', async () => {
-    const { controller, recorder, setAudioMode, tick, state } = setup();
+    const { controller, recorder, setAudioMode, tick, state } = await setup();
     await controller.startRecording();
     tick(2000);
     const listener = jest.fn();
@@ -477,8 +508,8 @@ describe('when the owner goes away', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('does not upload a recording whose stop finishes after the owner left', async () => {
-    const { controller, recorder } = setup();
+  it('still hands over a recording whose stop finishes after the owner left', async () => {
+    const { controller, recorder, handOff } = await setup();
     const stopDone = deferred();
     recorder.stop.mockImplementationOnce(async () => {
       await stopDone.promise;
@@ -489,13 +520,14 @@ describe('when the owner goes away', () => {
     controller.release();
     stopDone.resolve();
     await stopping;
-    expect(fetchMock).not.toHaveBeenCalled();
+    // Its words land in the claim through the store, screen or no screen.
+    expect(handOff).toHaveBeenCalledWith('file:///rec/1.m4a', 'auto');
   });
 
-  it('the hook sends the language its owner chose', async () => {
+  it('the hook hands over each recording with the language its owner chose', async () => {
     const platform = new FakeRecorder();
     jest.mocked(usePlatformRecorder).mockReturnValue(platform as never);
-    fetchMock.mockResolvedValue(reply(200, { transcript: 'Bonjour' }));
+    const handOff = jest.fn(async (_uri: string, _language: string) => undefined);
     const { result, rerender } = renderHook(
       ({ language }: { language: string }) => useAudioRecorder(language),
       {
@@ -503,10 +535,10 @@ describe('when the owner goes away', () => {
       },
     );
     rerender({ language: 'fr' });
+    result.current.setHandOff(handOff);
     await act(() => result.current.startRecording());
     await act(() => result.current.stopRecording());
-    const [, init] = fetchMock.mock.calls[0] as [string, RequestInit];
-    expect((init.body as FormData).get('language')).toBe('fr');
+    expect(handOff).toHaveBeenCalledWith('file:///rec/1.m4a', 'fr');
   });
 
   it('the hook releases the platform recorder on unmount while recording', async () => {

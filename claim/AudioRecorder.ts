@@ -1,5 +1,6 @@
-// Speech to text for the capture screen: records from the microphone, keeps the clock, uploads the
-// finished file for transcription and publishes the text. The controller holds the whole state
+// Speech to text for the capture screen: records from the microphone, keeps the clock, and hands
+// every finished recording to its owner, which keeps it and has it transcribed (the transcription
+// queue); the text comes back through `appendCapture`. The controller holds the whole state
 // machine so it can be driven without a renderer; `useAudioRecorder` ties it to a screen.
 import {
   RecordingPresets,
@@ -12,13 +13,7 @@ import {
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { log } from '../engine/log';
-import {
-  TRANSCRIPTION_FAILED_MESSAGE,
-  transcriptionUrl,
-  uploadRecording,
-} from '../engine/workerClient';
-import { appendRecording as platformAppendRecording } from './uploadPart';
-import type { AppendRecording } from './uploadPartTypes';
+import { appendTranscript } from './recordingRules';
 
 // Speech needs no more than 16 kHz mono; it keeps uploads small on a weak signal.
 export const RECORDING_OPTIONS: RecordingOptions = {
@@ -31,13 +26,12 @@ export const RECORDING_OPTIONS: RecordingOptions = {
 
 export type AudioRecorderState = {
   readonly isRecording: boolean;
+  /** The finished recording is being handed over (kept on the phone and queued). */
   readonly isTranscribing: boolean;
   /** Captured and typed notes; every capture is joined to what was there before. */
   readonly transcript: string;
   readonly error: string | null;
   readonly recordingSeconds: number;
-  /** A recording whose upload failed is kept until it is sent, cleared or replaced. */
-  readonly hasUnsentRecording: boolean;
   /** Rises each time a transcription lands in `transcript`. */
   readonly captureCount: number;
 };
@@ -54,11 +48,16 @@ export type RecorderPlatform = {
   recorder?: PlatformRecorder | null;
   requestPermission?: () => Promise<{ granted: boolean }>;
   setAudioMode?: (mode: Partial<AudioMode>) => Promise<void>;
-  appendRecording?: AppendRecording;
   now?: () => number;
   /** The notes of a claim opened again. */
   initialTranscript?: string;
 };
+
+/** Takes a finished recording, with the spoken language chosen for it; rejects when it cannot. */
+export type HandOffRecording = (uri: string, language: string) => Promise<void>;
+
+export const NO_SPEECH_MESSAGE = 'No speech detected. Tap the mic and try again.';
+export const NOT_KEPT_MESSAGE = 'The recording could not be kept. Please record it again.';
 
 export const INITIAL_RECORDER_STATE: AudioRecorderState = {
   isRecording: false,
@@ -66,15 +65,14 @@ export const INITIAL_RECORDER_STATE: AudioRecorderState = {
   transcript: '',
   error: null,
   recordingSeconds: 0,
-  hasUnsentRecording: false,
   captureCount: 0,
 };
 
 const TAG = '[AudioRecorder]';
 
-// idle -> starting -> recording -> stopping (finishing, then the upload) -> idle;
-// idle -> uploading (a retry) -> idle. A start is taken only from idle.
-type Phase = 'idle' | 'starting' | 'recording' | 'stopping' | 'uploading';
+// idle -> starting -> recording -> stopping (finishing, then the hand-over) -> idle. A start is
+// taken only from idle.
+type Phase = 'idle' | 'starting' | 'recording' | 'stopping';
 
 function messageOf(failure: unknown, fallback: string): string {
   if (typeof failure === 'string' && failure !== '') return failure;
@@ -92,11 +90,9 @@ export class AudioRecorderController {
   private active: PlatformRecorder | null = null;
   private clock: ReturnType<typeof setInterval> | null = null;
   private startedAt = 0;
-  private unsentUri: string | null = null;
-  // Bumped by clearTranscript, so an upload that fails after a Clear does not bring its file back.
-  private clears = 0;
   private released = false;
   private language = 'auto';
+  private handOff: HandOffRecording | null = null;
 
   private recorder: PlatformRecorder | null;
   private readonly platform: Required<Omit<RecorderPlatform, 'recorder' | 'initialTranscript'>>;
@@ -107,7 +103,6 @@ export class AudioRecorderController {
     this.platform = {
       requestPermission: requestRecordingPermissionsAsync,
       setAudioMode: setAudioModeAsync,
-      appendRecording: platformAppendRecording,
       now: Date.now,
       ...platform,
     };
@@ -127,10 +122,14 @@ export class AudioRecorderController {
     };
   };
 
-  // hasUnsentRecording always follows the kept file, so no caller has to keep it in step.
-  private set(patch: Partial<Omit<AudioRecorderState, 'hasUnsentRecording'>>): void {
+  /** Where finished recordings go; the owner sets it once it knows its claim. */
+  setHandOff = (handOff: HandOffRecording | null): void => {
+    this.handOff = handOff;
+  };
+
+  private set(patch: Partial<AudioRecorderState>): void {
     if (this.released) return;
-    this.state = { ...this.state, ...patch, hasUnsentRecording: this.unsentUri !== null };
+    this.state = { ...this.state, ...patch };
     this.listeners.forEach((listener) => listener());
   }
 
@@ -170,8 +169,6 @@ export class AudioRecorderController {
       recorder.record();
       this.active = recorder;
       this.phase = 'recording';
-      // The adjuster chose to record over the unsent file; it goes only now that recording runs.
-      this.unsentUri = null;
       this.set({ isRecording: true });
       this.startClock();
       log.log(`${TAG} === RECORDING STARTED ===`);
@@ -202,8 +199,8 @@ export class AudioRecorderController {
       await this.platform.setAudioMode({ allowsRecording: false });
       if (uri) {
         log.log(`${TAG} Audio saved:`, uri);
-        // A screen that has gone would never show the text.
-        if (!this.released) await this.transcribeRecording(uri);
+        // Handed over even when the screen has gone: the queue lands it in its claim all the same.
+        await this.handOver(uri);
       } else {
         this.set({ error: 'Recording failed — no audio file created' });
       }
@@ -216,22 +213,7 @@ export class AudioRecorderController {
     }
   };
 
-  /** Sends the kept recording again; only ever on the adjuster's request. */
-  retryUpload = async (): Promise<void> => {
-    const uri = this.unsentUri;
-    if (this.phase !== 'idle' || uri === null) return;
-    this.phase = 'uploading';
-    this.set({ error: null });
-    try {
-      await this.transcribeRecording(uri);
-    } finally {
-      this.phase = 'idle';
-    }
-  };
-
   clearTranscript = (): void => {
-    this.clears += 1;
-    this.unsentUri = null;
     this.set({ transcript: '', error: null, recordingSeconds: 0 });
   };
 
@@ -245,44 +227,31 @@ export class AudioRecorderController {
     this.language = code;
   };
 
-  private async transcribeRecording(uri: string): Promise<void> {
-    const clearsAtStart = this.clears;
+  private async handOver(uri: string): Promise<void> {
     this.set({ isTranscribing: true });
     try {
-      log.log(`${TAG} Uploading to:`, transcriptionUrl());
-      const body = new FormData();
-      await this.platform.appendRecording(body, uri);
-      const result = await uploadRecording(body, this.language);
-      if (!result.ok) {
-        log.error(`${TAG} Upload error:`, result.cause);
-        // A service that is not set up would only fail again: the file is not offered for retry.
-        if (this.clears === clearsAtStart && !result.isUnavailable) this.unsentUri = uri;
-        this.set({ error: result.message });
-        return;
-      }
-      const raw = result.transcript;
-      this.unsentUri = null;
-      const text = raw === null ? '' : raw.trim();
-      if (raw !== null && text !== '') {
-        const before = this.state.transcript.trim();
-        this.set({
-          transcript: before === '' ? text : `${before}\n\n${text}`,
-          captureCount: this.state.captureCount + 1,
-        });
-        log.log(`${TAG} Transcript received:`, raw.length, 'chars');
-      } else {
-        this.set({ error: 'No speech detected. Tap the mic and try again.' });
-      }
+      if (!this.handOff) throw new Error('No claim to keep the recording for');
+      await this.handOff(uri, this.language);
     } catch (failure) {
-      // Only the platform's own part can fail here (reading the recorded file); its words are not
-      // meant for the adjuster.
-      log.error(`${TAG} Upload error:`, failure);
-      if (this.clears === clearsAtStart) this.unsentUri = uri;
-      this.set({ error: TRANSCRIPTION_FAILED_MESSAGE });
+      log.error(`${TAG} Could not keep the recording:`, failure);
+      this.set({ error: NOT_KEPT_MESSAGE });
     } finally {
       this.set({ isTranscribing: false });
     }
   }
+
+  /** A capture's words, back from transcription: joined to the notes as a paragraph of their own. */
+  appendCapture = (text: string): void => {
+    const words = text.trim();
+    if (words === '') {
+      this.set({ error: NO_SPEECH_MESSAGE });
+      return;
+    }
+    this.set({
+      transcript: appendTranscript(this.state.transcript, words),
+      captureCount: this.state.captureCount + 1,
+    });
+  };
 
   /** The owner is back (a remount after a development double-mount). */
   attach(): void {
@@ -314,7 +283,8 @@ export type AudioRecorderApi = AudioRecorderState & {
   stopRecording: () => Promise<void>;
   clearTranscript: () => void;
   editTranscript: (text: string) => void;
-  retryUpload: () => Promise<void>;
+  appendCapture: (text: string) => void;
+  setHandOff: (handOff: HandOffRecording | null) => void;
 };
 
 /**
@@ -344,7 +314,8 @@ export function useAudioRecorder(language = 'auto', initialTranscript = ''): Aud
       stopRecording: controller.stopRecording,
       clearTranscript: controller.clearTranscript,
       editTranscript: controller.editTranscript,
-      retryUpload: controller.retryUpload,
+      appendCapture: controller.appendCapture,
+      setHandOff: controller.setHandOff,
     }),
     [controller, state],
   );

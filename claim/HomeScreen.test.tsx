@@ -10,14 +10,7 @@ import { connectWorkerClient } from '../app/connectWorkerClient';
 import { OUTPUT_MODE_KEY } from '../app/preferences';
 import type { AppScreenProps } from '../app/routes';
 import { formatLine, setLogSink } from '../engine/log';
-import {
-  act,
-  fireEvent,
-  getDefaultNormalizer,
-  renderScreen,
-  screen,
-  waitFor,
-} from '../test/render';
+import { act, getDefaultNormalizer, renderScreen, screen, waitFor } from '../test/render';
 import { alertButtons, FakeRecorder, screenProps } from '../test/helpers';
 import { HomeScreen } from './HomeScreen';
 
@@ -96,7 +89,7 @@ it('starts idle, with nothing detected yet', async () => {
   expect(screen.queryByText('Claim type')).not.toBeOnTheScreen();
 });
 
-it('records, transcribes and shows the words, with the record area inert while transcribing', async () => {
+it('records, hands the recording over and shows its words when they arrive', async () => {
   // The recorder reads the wall clock; hold it still so a slow machine cannot tick past 0:00.
   const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
   const { user } = renderHome();
@@ -110,12 +103,11 @@ it('records, transcribes and shows the words, with the record area inert while t
   expect(notesField()).toBeDisabled();
 
   await user.press(button('Stop recording'));
-  const busy = await screen.findByLabelText('Transcribing recording');
-  expect(status('Finalizing transcript...')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'Start recording' })).not.toBeOnTheScreen();
-  expect(notesField()).toBeDisabled();
-  fireEvent.press(busy);
-  expect(requestRecordingPermissionsAsync).toHaveBeenCalledTimes(1);
+  // The upload runs on its own line; the next capture may start at once.
+  expect(await screen.findByLabelText('Recording 1: Sending…')).toBeOnTheScreen();
+  expect(button('Start recording')).toBeOnTheScreen();
+  expect(notesField()).not.toBeDisabled();
+  expect(status('Tap to record')).toBeOnTheScreen();
 
   await act(async () => answer(spoken('  Water stain on ceiling  ')));
   expect(await screen.findByDisplayValue('Water stain on ceiling')).toBeOnTheScreen();
@@ -123,7 +115,8 @@ it('records, transcribes and shows the words, with the record area inert while t
   expect(screen.getByText('⬡  Water Loss')).toBeOnTheScreen();
   expect(button('Review Notes')).toBeOnTheScreen();
   expect(button('Clear')).toBeOnTheScreen();
-  expect(notesField()).not.toBeDisabled();
+  expect(screen.queryByLabelText(/^Recording 1/)).not.toBeOnTheScreen();
+  expect(requestRecordingPermissionsAsync).toHaveBeenCalledTimes(1);
   clock.mockRestore();
 });
 
@@ -299,21 +292,22 @@ describe('the starting output mode', () => {
   });
 });
 
-describe('a recording that could not be sent', () => {
-  it('is offered again with "Retry upload" and its words land in the notes', async () => {
+describe('recordings not yet in the notes', () => {
+  it('a refused one says why, and Retry brings its words into the notes', async () => {
     const { user } = renderHome();
-    await capture(user, reply(500, { error: 'Transcriber unavailable' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('Transcriber unavailable');
+    await capture(user, reply(400, { error: 'The recording is too short.' }));
+    expect(
+      await screen.findByLabelText('Recording 1: Not sent: The recording is too short.'),
+    ).toBeOnTheScreen();
 
     fetchMock.mockResolvedValueOnce(spoken('Mold behind the baseboard.'));
-    await user.press(button('Retry upload'));
+    await user.press(button('Retry recording 1'));
     expect(await screen.findByDisplayValue('Mold behind the baseboard.')).toBeOnTheScreen();
-    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Retry upload' })).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Recording 1/)).not.toBeOnTheScreen();
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
-  it('is not offered again when speech-to-text is not set up, and says so plainly', async () => {
+  it('speech-to-text that is not set up is a last word, in plain terms', async () => {
     const { user } = renderHome();
     await capture(
       user,
@@ -322,41 +316,86 @@ describe('a recording that could not be sent', () => {
           'Speech-to-text is not configured on this server. Type your notes, or set OPENAI_API_KEY.',
       }),
     );
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'Speech-to-text is not available right now. Type your notes instead.',
-    );
-    expect(screen.queryByRole('button', { name: 'Retry upload' })).not.toBeOnTheScreen();
+    expect(
+      await screen.findByLabelText(
+        'Recording 1: Not sent: Speech-to-text is not available right now. Type your notes instead.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/OPENAI_API_KEY/)).not.toBeOnTheScreen();
+    expect(button('Retry recording 1')).toBeOnTheScreen();
   });
 
   it.each([
     ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
     ['an HTML reply', () => Promise.resolve(new Response('<html>Gateway</html>', { status: 200 }))],
-  ])('after %s the line is ours, and the recording can be sent again', async (_case, answer) => {
+  ])('after %s it waits to be sent again by itself', async (_case, answer) => {
     const { user } = renderHome();
     fetchMock.mockImplementationOnce(answer);
     await user.press(button('Start recording'));
     await user.press(await screen.findByRole('button', { name: 'Stop recording' }));
-    await screen.findByRole('button', { name: 'Start recording' });
-    const line = screen.getByRole('alert');
-    expect(line).toHaveTextContent(/^(Could not reach|The Fieldwren service sent)/);
-    expect(line).not.toHaveTextContent(/Network request failed|JSON|Unexpected token/);
-    expect(button('Retry upload')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Recording 1: Waiting for connection')).toBeOnTheScreen();
+    expect(
+      screen.queryByText(/Network request failed|JSON|Unexpected token/),
+    ).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry recording 1' })).not.toBeOnTheScreen();
   });
 
-  it('is discarded by a new recording only after the adjuster agrees', async () => {
+  it('is discarded only after the adjuster agrees', async () => {
     const { user } = renderHome();
-    await capture(user, reply(503, {}));
-    await user.press(button('Start recording'));
-    expect(alertButtons('Discard the recording that could not be sent?')).toEqual([
-      { label: 'Cancel', style: 'cancel' },
-      { label: 'Discard', style: 'destructive', onPress: expect.any(Function) },
-    ]);
-    expect(screen.queryByRole('button', { name: 'Stop recording' })).not.toBeOnTheScreen();
-
-    await act(async () =>
-      alertButtons('Discard the recording that could not be sent?')[1]?.onPress?.(),
+    await capture(user, reply(400, { error: 'Unsupported audio' }));
+    await user.press(await screen.findByRole('button', { name: 'Discard recording 1' }));
+    expect(alert).toHaveBeenCalledWith(
+      'Discard Recording?',
+      'Its words are not in the notes yet.',
+      [
+        { label: 'Cancel', style: 'cancel' },
+        { label: 'Discard', style: 'destructive', onPress: expect.any(Function) },
+      ],
     );
-    expect(await screen.findByRole('button', { name: 'Stop recording' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Retry upload' })).not.toBeOnTheScreen();
+    expect(screen.getByLabelText(/^Recording 1/)).toBeOnTheScreen();
+
+    await act(async () => alertButtons('Discard Recording?')[1]?.onPress?.());
+    await waitFor(() => expect(screen.queryByLabelText(/^Recording 1/)).not.toBeOnTheScreen());
+  });
+
+  it('"Review Notes →" asks before it leaves words still on their way behind', async () => {
+    const { user, push } = renderHome();
+    await user.type(notesField(), 'Typed notes first');
+    fetchMock.mockReturnValueOnce(new Promise(() => undefined));
+    await user.press(button('Start recording'));
+    await user.press(await screen.findByRole('button', { name: 'Stop recording' }));
+    await screen.findByLabelText('Recording 1: Sending…');
+
+    await user.press(button('Review Notes'));
+    expect(alertButtons('Recordings Still Sending')).toEqual([
+      { label: 'Wait', style: 'cancel' },
+      { label: 'Review Now', onPress: expect.any(Function) },
+    ]);
+    expect(alert.mock.calls.at(-1)?.[1]).toBe(
+      '1 recording is not in the notes yet. Review without it?',
+    );
+    expect(push).not.toHaveBeenCalled();
+    await act(async () => alertButtons('Recordings Still Sending')[1]?.onPress?.());
+    expect(push).toHaveBeenCalledWith(
+      'Review',
+      expect.objectContaining({ notes: 'Typed notes first' }),
+    );
+  });
+
+  it('Clear says recordings would go too, and drops them only on "Clear"', async () => {
+    const { user } = renderHome();
+    await user.type(notesField(), 'Short note');
+    await capture(user, reply(400, { error: 'Unsupported audio' }));
+    await user.press(button('Clear'));
+    expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+      'Clear notes?',
+      'You have 2 words recorded and 1 recording not yet in the notes. This cannot be undone.',
+    ]);
+    await act(async () => alertButtons('Clear notes?')[0]?.onPress?.());
+    expect(screen.getByLabelText(/^Recording 1/)).toBeOnTheScreen();
+
+    await act(async () => alertButtons('Clear notes?')[1]?.onPress?.());
+    await waitFor(() => expect(screen.queryByLabelText(/^Recording 1/)).not.toBeOnTheScreen());
+    expect(notesField()).toHaveDisplayValue('');
   });
 });

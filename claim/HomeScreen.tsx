@@ -29,13 +29,20 @@ import { Tappable } from '../ui/Tappable';
 import { useAudioRecorder } from './AudioRecorder';
 import { claimNotSavedText, languageOf, modeLabelOf, withHomeState } from './homeClaim';
 import { useClaimsSaving, useLiveClaim, useLiveClaims } from './LiveClaimsProvider';
+import { RecordingLines } from './RecordingLines';
+import {
+  DISCARD_MESSAGE,
+  DISCARD_TITLE,
+  STILL_SENDING_TITLE,
+  stillSendingMessage,
+} from './recordingRules';
+import { useClaimRecordings } from './useClaimRecordings';
 import { useResumeOnOpen } from './useResumeOnOpen';
 import {
-  CLEAR_CONFIRM_ABOVE,
   INPUT_LANGUAGES,
   OUTPUT_MODES,
   claimTypeChoice,
-  clearConfirmMessage,
+  clearConfirmation,
   countWords,
   languageButtonLabel,
   languageButtonText,
@@ -74,15 +81,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     opened ? languageOf(opened.inputLanguage, INPUT_LANGUAGES) : FIRST_LANGUAGE,
   );
   const recorder = useAudioRecorder(language.code, opened?.notes ?? '');
-  const {
-    isRecording,
-    isTranscribing,
-    transcript,
-    error,
-    recordingSeconds,
-    hasUnsentRecording,
-    captureCount,
-  } = recorder;
+  const { isRecording, isTranscribing, transcript, error, recordingSeconds, captureCount } =
+    recorder;
+  const saveClaim = useCallback(() => claims.save(claimId), [claims, claimId]);
+  const recordings = useClaimRecordings({ claimId, recorder, saveClaim });
+  const pendingRecordings = recordings.lines.length;
 
   const [outputMode, setOutputMode] = useState<OutputModeLabel>(() =>
     opened ? modeLabelOf(opened.outputMode) : 'Narrative',
@@ -161,11 +164,15 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     );
   }, [claims, claimId, transcript, choice.detected, override, mode, language.code]);
 
-  // Notes can reach the claim from elsewhere (a transcript sent later); the card shows them.
+  // Notes can reach the claim from elsewhere (a transcript sent later); the card shows them and
+  // follows them to their end.
   const claimNotes = claim?.notes;
   useEffect(() => {
     const live = claims.get(claimId);
-    if (live && live.notes !== recorder.transcript) recorder.editTranscript(live.notes);
+    if (live && live.notes !== recorder.transcript) {
+      recorder.editTranscript(live.notes);
+      setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
+    }
     // Only a change of the claim's notes is news here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [claimNotes]);
@@ -203,22 +210,15 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       void recorder.stopRecording();
       return;
     }
-    if (hasUnsentRecording) {
-      showAlert(
-        'Discard the recording that could not be sent?',
-        'Its words are not in your notes yet. Choose Cancel, then "Retry upload" to send it again.',
-        [
-          { label: 'Cancel', style: 'cancel' },
-          { label: 'Discard', style: 'destructive', onPress: () => void recorder.startRecording() },
-        ],
-      );
-      return;
-    }
     void recorder.startRecording();
   };
 
   // Unfinished work cleared is gone for good; a drafted claim stays in the list.
   const clearClaim = () => {
+    // What is still on its way would land in a claim the adjuster has just cleared.
+    recordings.discardAll().catch((failure: unknown) => {
+      log.warn('[Recordings] Cleared recordings could not be removed:', failure);
+    });
     const ended = claims.get(claimId);
     if (ended === null) {
       recorder.clearTranscript();
@@ -233,8 +233,9 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   };
 
   const handleClear = () => {
-    if (wordCount > CLEAR_CONFIRM_ABOVE) {
-      showAlert('Clear notes?', clearConfirmMessage(wordCount), [
+    const message = clearConfirmation(wordCount, pendingRecordings);
+    if (message !== null) {
+      showAlert('Clear notes?', message, [
         { label: 'Cancel', style: 'cancel' },
         { label: 'Clear', style: 'destructive', onPress: clearClaim },
       ]);
@@ -286,7 +287,22 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       showAlert('No Notes', 'Record or type your field observations before reviewing.');
       return;
     }
+    // The review would leave out words still on their way, unless the adjuster says so.
+    if (pendingRecordings > 0) {
+      showAlert(STILL_SENDING_TITLE, stillSendingMessage(pendingRecordings), [
+        { label: 'Wait', style: 'cancel' },
+        { label: 'Review Now', onPress: () => navigateToReview(notes) },
+      ]);
+      return;
+    }
     navigateToReview(notes);
+  };
+
+  const handleDiscardRecording = (id: string) => {
+    showAlert(DISCARD_TITLE, DISCARD_MESSAGE, [
+      { label: 'Cancel', style: 'cancel' },
+      { label: 'Discard', style: 'destructive', onPress: () => recordings.discard(id) },
+    ]);
   };
 
   const handleSelectLanguage = (next: InputLanguage) => {
@@ -379,15 +395,12 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
           {error}
         </Text>
       ) : null}
-      {hasUnsentRecording && !isRecording && !isTranscribing ? (
-        <Button
-          label="Retry upload"
-          variant="destructive"
-          onPress={() => void recorder.retryUpload()}
-          style={styles.retry}
-          textStyle={styles.retryText}
-        />
-      ) : null}
+
+      <RecordingLines
+        lines={recordings.lines}
+        onRetry={recordings.retry}
+        onDiscard={handleDiscardRecording}
+      />
 
       <ScrollView
         ref={scrollRef}
@@ -530,8 +543,6 @@ const styles = StyleSheet.create({
   status: { color: colors.textSecondary, fontSize: 14, marginTop: 14, textAlign: 'center' },
   notSaved: { color: colors.warning, fontSize: 13, marginTop: 8, textAlign: 'center' },
   error: { color: colors.error, fontSize: 14, marginTop: 8, textAlign: 'center' },
-  retry: { marginTop: 8, paddingVertical: 6, paddingHorizontal: 14, borderRadius: 8 },
-  retryText: { fontSize: 14 },
   card: {
     flex: 1,
     alignSelf: 'stretch',

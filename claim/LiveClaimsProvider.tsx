@@ -12,6 +12,12 @@ import {
 import type { ClaimRecord } from './claimRecord';
 import { getClaimStore } from './claimStoreAccess';
 import { createLiveClaims, type LiveClaims, type LiveClaimsOptions } from './liveClaims';
+import { recordingFiles } from './recordingFiles';
+
+// A removed claim's recordings go with it, audio and all.
+const removeFiles = (fileRefs: string[]) => {
+  for (const fileRef of fileRefs) void recordingFiles.remove(fileRef);
+};
 
 const inMemoryOnly = createLiveClaims({ ownerId: '', getStore: null });
 
@@ -26,7 +32,7 @@ export type LiveClaimsProviderProps = {
 
 export function LiveClaimsProvider({ ownerId, options, children }: LiveClaimsProviderProps) {
   const [claims] = useState(() =>
-    createLiveClaims({ getStore: getClaimStore, ...options, ownerId }),
+    createLiveClaims({ getStore: getClaimStore, removeFiles, ...options, ownerId }),
   );
   // Signing out writes what waits: an ended session never costs work.
   useEffect(() => () => void claims.close(), [claims]);

@@ -1,5 +1,6 @@
 import { detectClaimType } from '../engine/claimTypes';
 import {
+  clearConfirmation,
   INPUT_LANGUAGES,
   claimPickerSubtitle,
   claimTypeChoice,
@@ -165,4 +166,18 @@ it.each([
   ['ar', 'rtl'],
 ])('notes in %s are written %s', (code, direction) => {
   expect(notesDirection(code)).toBe(direction);
+});
+
+it.each([
+  [10, 0, null],
+  [11, 0, 'You have 11 words recorded. This cannot be undone.'],
+  [0, 1, 'You have 1 recording not yet in the notes. This cannot be undone.'],
+  [1, 1, 'You have 1 word recorded and 1 recording not yet in the notes. This cannot be undone.'],
+  [
+    40,
+    2,
+    'You have 40 words recorded and 2 recordings not yet in the notes. This cannot be undone.',
+  ],
+])('Clear with %i words and %i recordings waiting asks %j', (words, pending, message) => {
+  expect(clearConfirmation(words, pending)).toBe(message);
 });

@@ -146,6 +146,21 @@ export function clearConfirmMessage(words: number): string {
 /** Above this many words Clear asks first. */
 export const CLEAR_CONFIRM_ABOVE = 10;
 
+/**
+ * What Clear asks before it empties the notes, or null when it clears at once: it asks above ten
+ * words, and whenever recordings whose words are not in yet would go with the notes.
+ */
+export function clearConfirmation(words: number, pendingRecordings: number): string | null {
+  if (pendingRecordings <= 0)
+    return words > CLEAR_CONFIRM_ABOVE ? clearConfirmMessage(words) : null;
+  const recordings =
+    pendingRecordings === 1
+      ? '1 recording not yet in the notes'
+      : `${pendingRecordings} recordings not yet in the notes`;
+  const held = words > 0 ? `${words} ${words === 1 ? 'word' : 'words'} recorded and ` : '';
+  return `You have ${held}${recordings}. This cannot be undone.`;
+}
+
 /** The first 80 characters as a JSON string, as the review log line shows them. */
 export function notesPreview(notes: string): string {
   return JSON.stringify(notes.slice(0, 80));

@@ -23,6 +23,8 @@ export type ClaimAutosaveOptions = {
   now?: () => number;
   /** Several claims open at once report to one place, so a failing store is logged once. */
   reportFailure?: (what: StoreFailure, error: unknown) => void;
+  /** The kept audio of recordings that went with a removed claim. */
+  removeFiles?: (fileRefs: string[]) => void;
 };
 
 export type StoreFailure = 'open' | 'write';
@@ -65,6 +67,7 @@ export function createClaimAutosave(
     delayMs = SAVE_DELAY_MS,
     now = Date.now,
     reportFailure = onceFailureLog(),
+    removeFiles = () => undefined,
   }: ClaimAutosaveOptions = {},
 ): ClaimAutosave {
   let latest = initial;
@@ -156,7 +159,7 @@ export function createClaimAutosave(
       const store = await openStore();
       if (!store) return;
       try {
-        await store.deleteClaim(claim.ownerId, claim.id);
+        removeFiles(await store.deleteClaim(claim.ownerId, claim.id));
       } catch (error) {
         failed('write', error);
       }

@@ -388,6 +388,63 @@ describe('the claims list', () => {
   });
 });
 
+describe('recordings kept from an earlier run', () => {
+  // The stand-in file system of test/setup.ts holds the kept audio.
+  const files = (globalThis as unknown as { __files: Map<string, string> }).__files;
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  async function keptRecording(claimId: string) {
+    files.set(`file:///documents/recordings/${claimId}.m4a`, 'm4a bytes');
+    return store.addRecording(OWNER, {
+      claimId,
+      fileRef: `recordings/${claimId}.m4a`,
+      mimeType: 'audio/m4a',
+      language: 'auto',
+      createdAt: NOW - HOUR,
+    });
+  }
+
+  it('are marked in the claims list while they wait', async () => {
+    globalThis.fetch = jest.fn(() => new Promise<Response>(() => undefined));
+    await store.saveClaim({ ...DRAFTED, id: 'c1' });
+    await keptRecording('c1');
+    const { user } = signIn();
+    await user.press(button('Claims'));
+    expect(await screen.findByText('1 recording waiting')).toBeOnTheScreen();
+  });
+
+  it('go with their claim when it is deleted, audio and all', async () => {
+    globalThis.fetch = jest.fn(() => new Promise<Response>(() => undefined));
+    await store.saveClaim({ ...DRAFTED, id: 'c1' });
+    await keptRecording('c1');
+    const { user } = signIn();
+    await user.press(button('Claims'));
+    await user.press(await screen.findByRole('button', { name: /^Delete Fire \/ Smoke claim/ }));
+    await pressAlertButton('Delete Claim?', 'Delete');
+    expect(await screen.findByText('No claims yet')).toBeOnTheScreen();
+    await waitFor(() => expect(files.has('file:///documents/recordings/c1.m4a')).toBe(false));
+  });
+
+  it('are sent at sign-in and land in their claim, which is not on the screen', async () => {
+    globalThis.fetch = jest.fn(
+      async () => new Response(JSON.stringify({ transcript: 'Attic insulation is wet.' })),
+    );
+    await store.saveClaim({ ...DRAFTED, id: 'c1', notes: NOTES });
+    await keptRecording('c1');
+    signIn();
+    await waitFor(async () =>
+      expect((await store.getClaim(OWNER, 'c1'))?.notes).toBe(
+        `${NOTES}\n\nAttic insulation is wet.`,
+      ),
+    );
+    expect(await store.listRecordings(OWNER, 'c1')).toEqual([]);
+    await waitFor(() => expect(files.has('file:///documents/recordings/c1.m4a')).toBe(false));
+  });
+});
+
 describe('removal and retention', () => {
   async function openSettings() {
     const view = signIn();

@@ -31,6 +31,13 @@ describe('isUnfinished', () => {
   ] as const)('stage %s with notes %j: %s', (stage, notes, expected) => {
     expect(isUnfinished({ stage, notes })).toBe(expected);
   });
+
+  it.each([
+    ['notes', true],
+    ['drafted', false],
+  ] as const)('stage %s with blank notes and a recording waiting: %s', (stage, expected) => {
+    expect(isUnfinished({ stage, notes: '' }, 1)).toBe(expected);
+  });
 });
 
 describe('resumePrompt', () => {

@@ -82,10 +82,16 @@ export function newClaimRecord({
   };
 }
 
-/** A drafted claim is finished; an empty capture is not worth offering back. */
-export function isUnfinished(claim: Pick<ClaimRecord, 'stage' | 'notes'>): boolean {
+/**
+ * A drafted claim is finished; an empty capture is not worth offering back, unless recordings of
+ * it are still on their way into its notes.
+ */
+export function isUnfinished(
+  claim: Pick<ClaimRecord, 'stage' | 'notes'>,
+  pendingRecordings = 0,
+): boolean {
   if (claim.stage === 'reviewed') return true;
-  return claim.stage === 'notes' && claim.notes.trim() !== '';
+  return claim.stage === 'notes' && (claim.notes.trim() !== '' || pendingRecordings > 0);
 }
 
 export type DateTimeFormatOptions = { locale?: string; timeZone?: string };

@@ -187,6 +187,15 @@ describe.each([
     },
   );
 
+  it('offers back a blank capture whose recordings are still on their way into its notes', async () => {
+    await store.saveClaim(claim({ id: 'blank', notes: '', updatedAt: NOW }));
+    expect(await store.resumeCandidate(ALICE)).toBeNull();
+    const waiting = await store.addRecording(ALICE, recording('blank', NOW));
+    expect((await store.resumeCandidate(ALICE))?.id).toBe('blank');
+    await store.updateRecording(ALICE, waiting.id, 'done', null);
+    expect(await store.resumeCandidate(ALICE)).toBeNull();
+  });
+
   it('deletes one claim with its recordings and hands back their files', async () => {
     await store.saveClaim(claim({ id: 'gone' }));
     await store.saveClaim(claim({ id: 'kept' }));

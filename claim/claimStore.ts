@@ -200,14 +200,19 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
     resumeCandidate: (ownerId) =>
       serial(async () => {
         const rows = await driver.all(
-          `SELECT ${CLAIM_LIST} FROM claims c WHERE c.owner_id = ?
+          `SELECT ${CLAIM_LIST},
+             (SELECT COUNT(*) FROM recordings r WHERE r.claim_id = c.id AND ${NOT_DONE})
+               AS pending_recordings
+           FROM claims c WHERE c.owner_id = ?
            ORDER BY c.updated_at DESC, c.id DESC`,
           [ownerId],
         );
         // A row that cannot be read does not hide the one before it.
         for (const row of rows) {
           const claim = claimFromRow(row);
-          if (claim) return isUnfinished(claim) ? claim : null;
+          if (claim) {
+            return isUnfinished(claim, Number(row.pending_recordings) || 0) ? claim : null;
+          }
         }
         return null;
       }),

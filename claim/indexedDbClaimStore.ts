@@ -158,9 +158,15 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
 
     resumeCandidate: (ownerId) =>
       inTransaction('readonly', async (stores) => {
-        for (const row of byTime(await ownerRows(stores, ownerId), 'updated_at')) {
+        const rows = byTime(await ownerRows(stores, ownerId), 'updated_at');
+        const recordings = rowsOf(await settle(stores.recordings.index(BY_OWNER).getAll(ownerId)));
+        for (const row of rows) {
           const claim: ClaimRecord | null = claimFromRow(row);
-          if (claim) return isUnfinished(claim) ? claim : null;
+          if (!claim) continue;
+          const pending = recordings.filter(
+            (recording) => recording.claim_id === claim.id && recording.state !== 'done',
+          ).length;
+          return isUnfinished(claim, pending) ? claim : null;
         }
         return null;
       }),

@@ -15,6 +15,8 @@ export type LiveClaimsOptions = {
   subscribeBackground?: SubscribeBackground;
   delayMs?: number;
   now?: () => number;
+  /** The kept audio of recordings that went with removed claims. */
+  removeFiles?: (fileRefs: string[]) => void;
 };
 
 export type ClaimChange = (claim: ClaimRecord) => ClaimRecord;
@@ -31,6 +33,11 @@ export type LiveClaims = {
   setNotes(id: string, notes: string): ClaimRecord | null;
   /** Adds a transcript after what the notes hold, as a capture does. */
   appendNotes(id: string, text: string): ClaimRecord | null;
+  /**
+   * Writes the claim now and resolves once it is stored, also one that holds no notes yet: a
+   * recording is on its way into it. Resolves at once for a claim not in memory.
+   */
+  save(id: string): Promise<void>;
   subscribe(listener: () => void): () => void;
   isSaving(): boolean;
   /** Ends a claim without keeping it: gone from memory and from the store (rejects when the
@@ -71,6 +78,7 @@ export function createLiveClaims({
   subscribeBackground,
   delayMs,
   now = Date.now,
+  removeFiles = () => undefined,
 }: LiveClaimsOptions): LiveClaims {
   const entries = new Map<string, Entry>();
   const listeners = new Set<() => void>();
@@ -111,6 +119,7 @@ export function createLiveClaims({
       delayMs,
       now,
       reportFailure,
+      removeFiles,
     });
     autosave.subscribe(notify);
     return autosave;
@@ -170,6 +179,16 @@ export function createLiveClaims({
     appendNotes: (id, text) =>
       live.update(id, (claim) => ({ ...claim, notes: joinNotes(claim.notes, text) })),
 
+    async save(id) {
+      const entry = entries.get(id);
+      if (!entry) return;
+      entry.autosave ??= follow(entry.claim);
+      if (!entry.autosave) return;
+      entry.claim = entry.autosave.change(entry.claim);
+      notify();
+      await entry.autosave.flush();
+    },
+
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -188,7 +207,7 @@ export function createLiveClaims({
       }
       if (entry) return;
       const opened = await store();
-      if (opened) await opened.deleteClaim(ownerId, id);
+      if (opened) removeFiles(await opened.deleteClaim(ownerId, id));
     },
 
     async release(id) {
@@ -202,7 +221,7 @@ export function createLiveClaims({
       const opened = await store();
       if (!opened) return null;
       return storeFailure(async () => {
-        await opened.removeExpiredClaims(ownerId, now());
+        removeFiles(await opened.removeExpiredClaims(ownerId, now()));
         return opened.resumeCandidate(ownerId);
       }, null);
     },
@@ -235,7 +254,7 @@ export function createLiveClaims({
       await closing;
       await Promise.all(held.map((entry) => entry.autosave?.discard()));
       const opened = await store();
-      if (opened) await opened.deleteAllClaims(ownerId);
+      if (opened) removeFiles(await opened.deleteAllClaims(ownerId));
     },
 
     async close() {

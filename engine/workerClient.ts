@@ -10,6 +10,8 @@ export type WorkerClientConfig = {
   /** Base of the transcription upload: always the base built into the app. */
   uploadBase: string;
   getAccessToken?: () => Promise<string | null>;
+  /** Renews the session after the worker refused its token; resolves whether that worked. */
+  refreshSession?: () => Promise<boolean>;
 };
 
 export const UNREACHABLE_MESSAGE =
@@ -73,6 +75,7 @@ let config: Required<WorkerClientConfig> = {
   apiBase: '',
   uploadBase: '',
   getAccessToken: async () => null,
+  refreshSession: async () => false,
 };
 
 export function configureWorkerClient(next: WorkerClientConfig): void {
@@ -80,7 +83,17 @@ export function configureWorkerClient(next: WorkerClientConfig): void {
     apiBase: next.apiBase,
     uploadBase: next.uploadBase,
     getAccessToken: next.getAccessToken ?? (async () => null),
+    refreshSession: next.refreshSession ?? (async () => false),
   };
+}
+
+/** Renews the signed-in session; false when there is none or the service said no. */
+export async function refreshSession(): Promise<boolean> {
+  try {
+    return await config.refreshSession();
+  } catch {
+    return false;
+  }
 }
 
 export const relayUrl = (route: RelayRoute): string => `${config.apiBase}/api/${route}`;
@@ -173,17 +186,24 @@ export async function relayToModel(
 
 /**
  * Uploads a recording (the form already holds its "file" part) for transcription, in the spoken
- * language the adjuster chose; "auto" leaves the language to the speech service.
+ * language the adjuster chose; "auto" leaves the language to the speech service. `signal` lets a
+ * caller give up on an upload that takes too long.
  */
 export async function uploadRecording(
   form: FormData,
   language: string,
+  signal?: AbortSignal,
 ): Promise<TranscriptionResult> {
   if (language !== '' && language !== 'auto') form.append('language', language);
   // No Content-Type: the HTTP client writes the multipart boundary itself.
   const result = await send(
     transcriptionUrl(),
-    { method: 'POST', headers: await authorizationHeader(), body: form },
+    {
+      method: 'POST',
+      headers: await authorizationHeader(),
+      body: form,
+      ...(signal ? { signal } : {}),
+    },
     {
       forStatus: (status) => `Transcription failed (${status})`,
       unexpected: TRANSCRIPTION_FAILED_MESSAGE,

@@ -48,3 +48,60 @@ jest.mock('expo-audio', () => {
     useAudioRecorderState: jest.fn(),
   };
 });
+
+type MockPart = string | { uri: string };
+
+// jest-expo's automatic mock of expo-file-system lacks its File and Directory classes. This one
+// keeps files in memory under `globalThis.__files` (location -> content) for tests to read and seed.
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, string>();
+  const folders = new Set<string>();
+  (globalThis as { __files?: Map<string, string> }).__files = files;
+  const join = (parts: MockPart[]) =>
+    parts
+      .map((part, index) => {
+        const text = typeof part === 'string' ? part : part.uri;
+        return index === 0 ? text.replace(/\/+$/, '') : text.replace(/^\/+|\/+$/g, '');
+      })
+      .join('/');
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: MockPart[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return folders.has(this.uri);
+    }
+    create() {
+      folders.add(this.uri);
+    }
+  }
+  class File {
+    uri: string;
+    constructor(...parts: MockPart[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    async move(destination: { uri: string }) {
+      const content = files.get(this.uri);
+      const folder = destination.uri.slice(0, destination.uri.lastIndexOf('/'));
+      if (content === undefined) throw new Error(`No file at ${this.uri}`);
+      if (!folders.has(folder)) throw new Error(`No folder ${folder}`);
+      files.delete(this.uri);
+      files.set(destination.uri, content);
+      this.uri = destination.uri;
+    }
+    delete() {
+      if (!files.delete(this.uri)) throw new Error(`No file at ${this.uri}`);
+    }
+  }
+  return { Directory, File, Paths: { document: new Directory('file:///documents') } };
+});
+
+// jest-expo's automatic mock of expo-network answers nothing: a phone that is online, unchanging.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+  addNetworkStateListener: jest.fn(() => ({ remove: () => undefined })),
+}));

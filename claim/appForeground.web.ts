@@ -1,0 +1,9 @@
+import type { SubscribeForeground } from './appForegroundTypes';
+
+export const onAppForeground: SubscribeForeground = (listener) => {
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+};

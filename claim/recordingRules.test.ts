@@ -1,0 +1,30 @@
+import { failureHandling, stillSendingMessage, type UploadFailure } from './recordingRules';
+
+const refused = (status: number | null, isUnavailable = false): UploadFailure => ({
+  ok: false,
+  status,
+  message: 'x',
+  isUnavailable,
+});
+
+it.each([
+  [null, false, 'retry'],
+  [408, false, 'retry'],
+  [429, false, 'retry'],
+  [500, false, 'retry'],
+  [504, false, 'retry'],
+  [503, true, 'final'],
+  [401, false, 'refresh'],
+  [400, false, 'final'],
+  [403, false, 'final'],
+  [415, false, 'final'],
+] as const)('status %s (speech-to-text off: %s) is handled as %s', (status, off, handling) => {
+  expect(failureHandling(refused(status, off))).toBe(handling);
+});
+
+it.each([
+  [1, '1 recording is not in the notes yet. Review without it?'],
+  [3, '3 recordings are not in the notes yet. Review without them?'],
+])('the review warning for %i', (count, text) => {
+  expect(stillSendingMessage(count)).toBe(text);
+});
