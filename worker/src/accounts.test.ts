@@ -112,13 +112,14 @@ describe('the admin API client against a local stand-in', () => {
     }
   });
 
-  it('says what to set when the service key is missing', async () => {
+  it('tells the operator, not the user, what to set when the service key is missing', async () => {
     const accounts = createAdminAccounts({ supabaseUrl: 'http://127.0.0.1:9', serviceRoleKey: '' });
     await expect(
       accounts.createUser('a@b.co', 'abcdefg1', new AbortController().signal),
     ).rejects.toMatchObject({
       status: 503,
-      message: expect.stringContaining('SUPABASE_SERVICE_ROLE_KEY'),
+      message: 'Registration is not configured on this server.',
+      operatorHint: expect.stringContaining('SUPABASE_SERVICE_ROLE_KEY'),
     });
   });
 });

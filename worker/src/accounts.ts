@@ -27,7 +27,8 @@ export function createAdminAccounts(options: AdminOptions): AccountsService {
       if (!options.supabaseUrl || !options.serviceRoleKey) {
         throw new UpstreamError(
           503,
-          'Registration is not configured on this server: set SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY.',
+          'Registration is not configured on this server.',
+          'Registration is off: set SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY.',
         );
       }
       let response: UpstreamReply;

@@ -61,8 +61,9 @@ describe('relay auth', () => {
     const response = await t.post('/api/review', { json: relayBody() });
     expect(response.status).toBe(503);
     expect(await response.json()).toEqual({
-      error: { message: expect.stringContaining('SUPABASE_URL') },
+      error: { message: 'Sign-in is not configured on this server.' },
     });
+    expect(t.lines).toContain('[worker] Sign-in is off: set SUPABASE_URL.');
   });
 
   it('signs tokens the way the fixtures claim (issuer sanity check)', async () => {
@@ -273,7 +274,7 @@ describe('relay upstream', () => {
   it.each([
     [400, 'messages.0.content: must not be empty'],
     [529, 'Overloaded'],
-    [503, 'The model relay is not configured on this server: set ANTHROPIC_API_KEY.'],
+    [503, 'The model relay is not configured on this server.'],
   ])('answers an upstream %d with its message', async (status, message) => {
     const t = await makeTestApp({
       provider: {
@@ -292,9 +293,11 @@ describe('relay upstream', () => {
     const t = await makeTestApp({ provider: createUnconfiguredProvider() });
     const response = await t.post('/api/generate', { json: relayBody() });
     expect(response.status).toBe(503);
-    expect(((await response.json()) as { error: { message: string } }).error.message).toContain(
-      'ANTHROPIC_API_KEY',
-    );
+    // The user is told what is wrong; the setting that mends it is for the operator's log.
+    expect(await response.json()).toEqual({
+      error: { message: 'The model relay is not configured on this server.' },
+    });
+    expect(t.lines).toContain('[worker] The model relay is off: set ANTHROPIC_API_KEY.');
   });
 
   it('gives 504 when the upstream hangs past the bound, and aborts it', async () => {

@@ -169,10 +169,7 @@ describe('POST /api/transcribe', () => {
       'no transcriber configured',
       createUnconfiguredTranscriber(),
       503,
-      {
-        error:
-          'Speech-to-text is not configured on this server. Type your notes, or set OPENAI_API_KEY.',
-      },
+      { error: 'Speech-to-text is not configured on this server. Type your notes.' },
     ],
     [
       'a transcriber that hangs',
@@ -185,6 +182,13 @@ describe('POST /api/transcribe', () => {
   ])('answers %s', async (_name, part, status, body) => {
     const t = await makeTestApp({ transcriber: part });
     expect(await upload(t, formWith(audio()))).toEqual({ status, body });
+  });
+
+  it('names the setting that turns speech-to-text on in the log, never in the reply', async () => {
+    const t = await makeTestApp({ transcriber: createUnconfiguredTranscriber() });
+    const { body } = await upload(t, formWith(audio()));
+    expect(JSON.stringify(body)).not.toMatch(/[A-Z]+_[A-Z_]+/);
+    expect(t.lines).toContain('[worker] Speech-to-text is off: set OPENAI_API_KEY.');
   });
 
   it('answers 401 as a plain text without a token, and logs no audio', async () => {

@@ -163,7 +163,10 @@ export function createApp(parts: AppParts): Hono<Env> {
 
   function statusOf(error: unknown): { status: number; message: string } {
     if (error instanceof AuthError) return { status: 401, message: error.message };
-    if (error instanceof UpstreamError) return { status: error.status, message: error.message };
+    if (error instanceof UpstreamError) {
+      if (error.operatorHint) log(`[worker] ${error.operatorHint}`);
+      return { status: error.status, message: error.message };
+    }
     // Only the kind of error: its message or stack could carry what the user sent.
     log(`[worker] unexpected ${error instanceof Error ? error.name : typeof error}`);
     return { status: 500, message: UNEXPECTED };

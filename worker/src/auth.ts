@@ -30,7 +30,11 @@ export function createTokenVerifier(options: VerifierOptions): TokenVerifier {
   if (!options.supabaseUrl) {
     return {
       verify: async () => {
-        throw new UpstreamError(503, 'Sign-in is not configured on this server: set SUPABASE_URL.');
+        throw new UpstreamError(
+          503,
+          'Sign-in is not configured on this server.',
+          'Sign-in is off: set SUPABASE_URL.',
+        );
       },
     };
   }

@@ -22,9 +22,11 @@ export type MessagesResponse = {
 
 /** A failure with the HTTP status the client should see and a message safe to show. */
 export class UpstreamError extends Error {
+  /** `message` is for the app's user; `operatorHint` (a setting to set, say) only for the log. */
   constructor(
     readonly status: number,
     message: string,
+    readonly operatorHint?: string,
   ) {
     super(message);
     this.name = 'UpstreamError';

@@ -8,7 +8,8 @@ export function createUnconfiguredProvider(): ModelProvider {
     createMessage: async () => {
       throw new UpstreamError(
         503,
-        'The model relay is not configured on this server: set ANTHROPIC_API_KEY.',
+        'The model relay is not configured on this server.',
+        'The model relay is off: set ANTHROPIC_API_KEY.',
       );
     },
   };
