@@ -28,7 +28,7 @@ import { SegmentedControl } from '../ui/SegmentedControl';
 import { Tappable } from '../ui/Tappable';
 import { useAudioRecorder } from './AudioRecorder';
 import { claimNotSavedText, languageOf, modeLabelOf, withHomeState } from './homeClaim';
-import { useClaimsSaving, useLiveClaim, useLiveClaims } from './LiveClaimsProvider';
+import { useClaimsSaving, useLiveClaims } from './LiveClaimsProvider';
 import { RecordingLines } from './RecordingLines';
 import {
   DISCARD_MESSAGE,
@@ -73,7 +73,6 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   const [opened] = useState(() =>
     route.params?.claimId === undefined ? null : claims.get(route.params.claimId),
   );
-  const claim = useLiveClaim(claimId);
   const isSaving = useClaimsSaving();
   useResumeOnOpen(navigation);
 
@@ -151,31 +150,38 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   const isCardEditable = !isRecording && !isTranscribing;
   const mode = toOutputMode(outputMode);
 
-  // The screen is a view of its claim: what it shows goes into the claim as it changes.
+  // The screen is a view of its claim: what it shows goes into the claim as it changes. The notes
+  // go in from the deferred copy, so a keystroke never waits for the claim's bookkeeping.
+  const writtenNotes = useRef(transcript);
   useEffect(() => {
+    writtenNotes.current = detectedFrom;
     claims.update(claimId, (current) =>
       withHomeState(current, {
-        notes: transcript,
+        notes: detectedFrom,
         detected: choice.detected,
         override,
         outputMode: mode,
         inputLanguage: language.code,
       }),
     );
-  }, [claims, claimId, transcript, choice.detected, override, mode, language.code]);
+  }, [claims, claimId, detectedFrom, choice.detected, override, mode, language.code]);
 
   // Notes can reach the claim from elsewhere (a transcript sent later); the card shows them and
-  // follows them to their end.
-  const claimNotes = claim?.notes;
+  // follows them to their end. Followed by subscription, not by rendering the claim: the screen's
+  // own keystrokes would otherwise render it twice each. Only notes this screen did not write are
+  // news.
+  const { editTranscript } = recorder;
   useEffect(() => {
-    const live = claims.get(claimId);
-    if (live && live.notes !== recorder.transcript) {
-      recorder.editTranscript(live.notes);
+    const follow = () => {
+      const live = claims.get(claimId);
+      if (!live || live.notes === writtenNotes.current) return;
+      writtenNotes.current = live.notes;
+      editTranscript(live.notes);
       setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
-    }
-    // Only a change of the claim's notes is news here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [claimNotes]);
+    };
+    follow();
+    return claims.subscribe(follow);
+  }, [claims, claimId, editTranscript]);
 
   // A claim that ends (Clear, or deleted from the list or in Settings) leaves a fresh capture.
   const { clearTranscript } = recorder;
