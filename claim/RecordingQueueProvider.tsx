@@ -55,8 +55,8 @@ export function RecordingQueueProvider({
   const { queue } = value;
 
   useEffect(() => {
-    queue.setLiveSink(async (claimId, text) => {
-      if (claims.appendNotes(claimId, text) === null) return false;
+    queue.setLiveSink(async (claimId, text, recordingId) => {
+      if (claims.appendNotes(claimId, text, recordingId) === null) return false;
       await claims.save(claimId);
       return true;
     });

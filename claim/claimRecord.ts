@@ -37,6 +37,8 @@ export type ClaimRecord = {
   rating: Rating | null;
   editedDraft: string | null;
   confirmedDetails: string[];
+  /** Recordings whose words are in the notes: a transcript sent again after a crash lands once. */
+  landedRecordings: string[];
 };
 
 export type NewClaimOptions = {
@@ -79,6 +81,7 @@ export function newClaimRecord({
     rating: null,
     editedDraft: null,
     confirmedDetails: [],
+    landedRecordings: [],
   };
 }
 

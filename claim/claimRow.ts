@@ -28,6 +28,7 @@ export type ClaimRow = {
   edited_draft: string | null;
   confirmed_details: string;
   drafted_at: number | null;
+  landed_recordings: string | null;
 };
 
 export type RecordingRow = {
@@ -61,6 +62,7 @@ export const CLAIM_COLUMNS: readonly (keyof ClaimRow)[] = [
   'edited_draft',
   'confirmed_details',
   'drafted_at',
+  'landed_recordings',
 ];
 
 export const RECORDING_COLUMNS: readonly (keyof RecordingRow)[] = [
@@ -99,6 +101,7 @@ export function claimToRow(claim: ClaimRecord): ClaimRow {
     edited_draft: claim.editedDraft,
     confirmed_details: JSON.stringify(claim.confirmedDetails),
     drafted_at: claim.draftedAt,
+    landed_recordings: JSON.stringify(claim.landedRecordings),
   };
 }
 
@@ -200,6 +203,11 @@ function coaching(row: Record<string, unknown>): Coaching | null {
   return value as Coaching;
 }
 
+// Claims stored before landings were marked have none: an empty list, not damage.
+function optionalTextList(row: Record<string, unknown>, column: string): string[] {
+  return json(row, column) === null ? [] : textList(row, column);
+}
+
 const RATINGS: readonly Rating[] = ['ready', 'needed_edits', 'not_usable'];
 
 function readClaim(row: Record<string, unknown>): ClaimRecord {
@@ -225,6 +233,7 @@ function readClaim(row: Record<string, unknown>): ClaimRecord {
     rating: rating !== null && RATINGS.includes(rating as Rating) ? (rating as Rating) : null,
     editedDraft: optionalText(row, 'edited_draft'),
     confirmedDetails: textList(row, 'confirmed_details'),
+    landedRecordings: optionalTextList(row, 'landed_recordings'),
   };
 }
 

@@ -107,6 +107,7 @@ describe.each([
       rating: 'needed_edits',
       editedDraft: 'The insured reported, edited',
       confirmedDetails: ['Date of loss'],
+      landedRecordings: ['r-1', 'r-2'],
     });
     await store.saveClaim(full);
     expect(await store.getClaim(ALICE, 'c1')).toEqual(full);
@@ -125,6 +126,17 @@ describe.each([
     );
     await harness.putRawClaim(older);
     expect(await store.getClaim(ALICE, 'older')).toMatchObject({ draft: 'Kept', draftedAt: null });
+  });
+
+  it('reads a claim stored before landings were marked as having none', async () => {
+    const { landed_recordings: _dropped, ...older } = claimToRow(
+      claim({ id: 'older', notes: 'Kept' }),
+    );
+    await harness.putRawClaim(older);
+    expect(await store.getClaim(ALICE, 'older')).toMatchObject({
+      notes: 'Kept',
+      landedRecordings: [],
+    });
   });
 
   it('lists newest first with each claim’s recordings not yet done', async () => {
@@ -290,6 +302,7 @@ describe.each([
     ['an unknown stage', { stage: 'archived' }, 'stage'],
     ['a creation time that is not a number', { created_at: 'yesterday' }, 'created_at'],
     ['a draft time that is not a number', { drafted_at: 'this morning' }, 'drafted_at'],
+    ['landed recordings that are not a list', { landed_recordings: '"r-1"' }, 'landed_recordings'],
   ])('skips and logs a row with %s, without its notes', async (_case, damage, column) => {
     const good = claim({ id: 'good', notes: 'Readable', createdAt: NOW - 1, updatedAt: NOW - 1 });
     await store.saveClaim(good);
@@ -349,6 +362,7 @@ describe('SQLite schema', () => {
       rating: null,
       editedDraft: null,
       confirmedDetails: [],
+      landedRecordings: [],
     });
     const added = await store.addRecording(ALICE, recording('v1', 3000));
     expect(await store.listPendingRecordings(ALICE)).toEqual([added]);
@@ -394,6 +408,31 @@ describe('SQLite schema', () => {
     const v1 = await store.getClaim(ALICE, 'v1');
     await store.saveClaim({ ...v1!, stage: 'drafted', draft: 'Hail', draftedAt: 6000 });
     expect((await store.getClaim(ALICE, 'v1'))?.draftedAt).toBe(6000);
+  });
+
+  // The third schema as it shipped: the second plus the draft's time.
+  const VERSION_3 = `
+    ${VERSION_2.replace('PRAGMA user_version = 2;', '')}
+    ALTER TABLE claims ADD COLUMN drafted_at INTEGER;
+    UPDATE claims SET drafted_at = 4800 WHERE id = 'v2';
+    PRAGMA user_version = 3;`;
+
+  it('brings a version-3 database up to date: its claims kept, with no landings', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(VERSION_3);
+
+    const store = await createSqlClaimStore(driver);
+
+    expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+    expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
+      notes: 'Tree on the garage',
+      draftedAt: 4800,
+      landedRecordings: [],
+    });
+    expect(await store.listRecordings(ALICE, 'v2')).toMatchObject([{ id: 'r1' }]);
+    const v1 = await store.getClaim(ALICE, 'v1');
+    await store.saveClaim({ ...v1!, landedRecordings: ['r-9'] });
+    expect((await store.getClaim(ALICE, 'v1'))?.landedRecordings).toEqual(['r-9']);
   });
 
   it('opens an up-to-date database again without touching it', async () => {

@@ -63,6 +63,7 @@ export const MIGRATIONS: readonly string[] = [
    );
    CREATE INDEX recordings_by_claim ON recordings (claim_id, seq);`,
   `ALTER TABLE claims ADD COLUMN drafted_at INTEGER;`,
+  `ALTER TABLE claims ADD COLUMN landed_recordings TEXT;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -64,6 +64,18 @@ it('appends a transcript to a claim that no screen shows, in the order given', a
   expect((await stored(id))?.notes).toBe('Typed first.\n\nSpoken second.\n\nSpoken third.');
 });
 
+it('lands a recording’s transcript once, with its mark in the same save', async () => {
+  const { id } = claims.create();
+  claims.appendNotes(id, 'Sink leak', 'r-1');
+  claims.appendNotes(id, 'Sink leak', 'r-1');
+  claims.appendNotes(id, 'Cabinet', 'r-2');
+  await claims.save(id);
+  expect(await stored(id)).toMatchObject({
+    notes: 'Sink leak\n\nCabinet',
+    landedRecordings: ['r-1', 'r-2'],
+  });
+});
+
 it('keeps the newer claim in memory when the store’s copy is adopted again', async () => {
   const { id } = claims.create();
   claims.setNotes(id, 'Newer');

@@ -31,8 +31,11 @@ export type LiveClaims = {
   /** Null when the claim is not in memory. A change that alters nothing is not a change. */
   update(id: string, change: ClaimChange): ClaimRecord | null;
   setNotes(id: string, notes: string): ClaimRecord | null;
-  /** Adds a transcript after what the notes hold, as a capture does. */
-  appendNotes(id: string, text: string): ClaimRecord | null;
+  /**
+   * Adds a transcript after what the notes hold, as a capture does. With a recording's id the
+   * claim remembers it in the same change, and the same recording never lands twice.
+   */
+  appendNotes(id: string, text: string, recordingId?: string): ClaimRecord | null;
   /**
    * Writes the claim now and resolves once it is stored, also one that holds no notes yet: a
    * recording is on its way into it. Resolves at once for a claim not in memory.
@@ -63,6 +66,17 @@ export function joinNotes(before: string, text: string): string {
   const tail = text.trim();
   if (tail === '') return before;
   return head === '' ? tail : `${head}\n\n${tail}`;
+}
+
+/** The claim with a transcript in its notes; one whose recording already landed is left as it is. */
+export function landText(claim: ClaimRecord, text: string, recordingId?: string): ClaimRecord {
+  if (recordingId === undefined) return { ...claim, notes: joinNotes(claim.notes, text) };
+  if (claim.landedRecordings.includes(recordingId)) return claim;
+  return {
+    ...claim,
+    notes: joinNotes(claim.notes, text),
+    landedRecordings: [...claim.landedRecordings, recordingId],
+  };
 }
 
 /** An empty capture is never stored; anything said or reviewed is. */
@@ -176,8 +190,8 @@ export function createLiveClaims({
 
     setNotes: (id, notes) => live.update(id, (claim) => ({ ...claim, notes })),
 
-    appendNotes: (id, text) =>
-      live.update(id, (claim) => ({ ...claim, notes: joinNotes(claim.notes, text) })),
+    appendNotes: (id, text, recordingId) =>
+      live.update(id, (claim) => landText(claim, text, recordingId)),
 
     async save(id) {
       const entry = entries.get(id);

@@ -400,6 +400,41 @@ it('after a restart, recordings left in the store are sent and land in their cla
   expect(await store.listPendingRecordings(OWNER)).toEqual([]);
 });
 
+describe('a run that ends between the claim’s save and the recording’s removal', () => {
+  async function interruptedLanding() {
+    const store = await createSqlClaimStore(sqlJsDriver(await openTestDatabase()));
+    await store.saveClaim({
+      ...newClaimRecord({ ownerId: OWNER, now: START, id: 'c1' }),
+      notes: 'Kitchen.',
+    });
+    // The app dies as the row is removed: the claim holds the words, the row is still there.
+    const dying: ClaimStore = {
+      ...store,
+      deleteRecording: () => Promise.reject(new Error('killed')),
+    };
+    const first = await harness(() => ok('Sink leak'), { store: dying });
+    await record(first, 'a.m4a');
+    first.queue.stop();
+    expect(await first.notes()).toBe('Kitchen.\n\nSink leak');
+    expect(first.removed).toEqual([]);
+    expect(await store.listPendingRecordings(OWNER)).toHaveLength(1);
+    return store;
+  }
+
+  it('does not send it again nor add its words twice; the row and the audio go', async () => {
+    const store = await interruptedLanding();
+    await store.addRecording(OWNER, recording('b.m4a', START + SECOND));
+
+    const h = await harness((r) => ok(r.fileRef === 'b.m4a' ? 'Cabinet' : 'Sink leak'), { store });
+    await h.settle();
+
+    expect(h.uploads.map(([, file]) => file)).toEqual(['b.m4a']);
+    expect(await h.notes()).toBe('Kitchen.\n\nSink leak\n\nCabinet');
+    expect(h.removed).toEqual(['a.m4a', 'b.m4a']);
+    expect(await store.listPendingRecordings(OWNER)).toEqual([]);
+  });
+});
+
 describe('a claim on the screen', () => {
   it('takes its transcripts through its sink, and hears when one held no speech', async () => {
     const h = await harness((r) => ok(r.fileRef === 'quiet.m4a' ? '   ' : '  Water at the sill  '));

@@ -48,8 +48,15 @@ export type Landing = { kind: 'transcript'; text: string } | { kind: 'empty' };
  */
 export type ClaimSink = (landing: Landing) => Promise<boolean | void> | boolean | void;
 
-/** The claims the screens hold in memory: false when this one is not among them. */
-export type LiveSink = (claimId: string, text: string) => Promise<boolean> | boolean;
+/**
+ * The claims the screens hold in memory: false when this one is not among them. The recording's
+ * id goes into the claim with its words, so a landing repeated after a crash adds nothing.
+ */
+export type LiveSink = (
+  claimId: string,
+  text: string,
+  recordingId: string,
+) => Promise<boolean> | boolean;
 
 export type RecordingLine = {
   id: string;
@@ -208,25 +215,44 @@ export function createTranscriptionQueue({
   }
 
   async function land(entry: Entry, text: string): Promise<boolean> {
-    const { claimId } = entry.record;
+    const { claimId, id } = entry.record;
     const sink = sinks.get(claimId);
     const arrival: Landing = text === '' ? { kind: 'empty' } : { kind: 'transcript', text };
     if (sink && (await offer(() => sink(arrival)))) return true;
     if (text === '') return true;
     const live = liveSink;
-    if (live && (await offer(() => live(claimId, text)))) return true;
+    if (live && (await offer(() => live(claimId, text, id)))) return true;
     const saved = await withStore(async (store) => {
       const claim = await store.getClaim(ownerId, claimId);
       // A claim deleted meanwhile has nowhere to put the words.
       if (!claim) return true;
+      // Saved before the row goes: a crash between the two sends it again, and the mark stops it.
+      if (claim.landedRecordings.includes(id)) return true;
       await store.saveClaim({
         ...claim,
         notes: appendTranscript(claim.notes, text),
+        landedRecordings: [...claim.landedRecordings, id],
         updatedAt: clock.now(),
       });
       return true;
     });
     return saved === true;
+  }
+
+  // The row goes before the audio, so no row ever points at a file that is gone; a row that
+  // stays keeps its audio until a later run clears both.
+  async function clearLanded(entry: Entry): Promise<void> {
+    const isCleared = await withStore(async (store) => {
+      await store.deleteRecording(ownerId, entry.record.id);
+      return true;
+    });
+    if (isCleared || !entry.isStored) await removeFile(entry.record.fileRef);
+  }
+
+  /** True when the claim already holds this recording's words (a run that ended mid-landing). */
+  async function hasLanded(entry: Entry): Promise<boolean> {
+    const claim = await withStore((store) => store.getClaim(ownerId, entry.record.claimId));
+    return claim?.landedRecordings.includes(entry.record.id) ?? false;
   }
 
   /** Lands the claim's held transcripts from the front, stopping at the first not yet back. */
@@ -241,9 +267,7 @@ export function createTranscriptionQueue({
         forget(first);
         changed();
         log.log(`${TAG} Transcript added to its claim:`, first.record.id);
-        // The row goes before the audio, so no row ever points at a file that is gone.
-        await withStore((store) => store.deleteRecording(ownerId, first.record.id));
-        await removeFile(first.record.fileRef);
+        await clearLanded(first);
       }
     });
     landing = run.catch(() => undefined);
@@ -299,6 +323,13 @@ export function createTranscriptionQueue({
     if (stored && !stored.some((record) => record.id === entry.record.id)) {
       forget(entry);
       changed();
+      return 'gone';
+    }
+    if (stored && (await hasLanded(entry))) {
+      forget(entry);
+      changed();
+      log.log(`${TAG} Transcript already in its claim:`, entry.record.id);
+      await clearLanded(entry);
       return 'gone';
     }
     entry.status = 'sending';
@@ -378,10 +409,9 @@ export function createTranscriptionQueue({
       if (!next) return;
       tried.add(next.record.id);
       const result = await send(next);
-      if (result === 'landed') {
-        step = 0;
-        await deliver(next.record.claimId);
-      }
+      if (result === 'landed') step = 0;
+      // One that turned out to be in already may free the words held behind it.
+      if (result === 'landed' || result === 'gone') await deliver(next.record.claimId);
       if (result === 'stop') return;
     }
   }

@@ -58,7 +58,9 @@ export function useClaimRecordings({
 
   useEffect(() => {
     if (!own) return;
-    own.queue.setLiveSink((id, text) => claims.appendNotes(id, text) !== null);
+    own.queue.setLiveSink(
+      (id, text, recordingId) => claims.appendNotes(id, text, recordingId) !== null,
+    );
     void own.queue.start();
     return () => own.queue.stop();
   }, [own, claims]);
