@@ -148,6 +148,18 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
   const serial = serialQueue();
   await serial(() => migrate(driver));
 
+  // Newest first by one of the two fixed times (never a caller's text), each with its count of
+  // recordings not yet in the notes.
+  const claimsWithPending = (ownerId: string, newest: 'created_at' | 'updated_at') =>
+    driver.all(
+      `SELECT ${CLAIM_LIST},
+         (SELECT COUNT(*) FROM recordings r WHERE r.claim_id = c.id AND ${NOT_DONE})
+           AS pending_recordings
+       FROM claims c WHERE c.owner_id = ?
+       ORDER BY c.${newest} DESC, c.id DESC`,
+      [ownerId],
+    );
+
   async function removeClaims(where: string, params: SqlValue[]): Promise<string[]> {
     const doomed = `SELECT id FROM claims WHERE ${where}`;
     const files = await driver.all(
@@ -182,14 +194,7 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
 
     listClaims: (ownerId, search = '') =>
       serial(async () => {
-        const rows = await driver.all(
-          `SELECT ${CLAIM_LIST},
-             (SELECT COUNT(*) FROM recordings r WHERE r.claim_id = c.id AND ${NOT_DONE})
-               AS pending_recordings
-           FROM claims c WHERE c.owner_id = ?
-           ORDER BY c.created_at DESC, c.id DESC`,
-          [ownerId],
-        );
+        const rows = await claimsWithPending(ownerId, 'created_at');
         // Accent-blind matching needs Unicode folding that SQLite lacks, so it runs here.
         return rows.flatMap((row): ClaimSummary[] => {
           const claim = claimFromRow(row);
@@ -200,14 +205,7 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
 
     resumeCandidate: (ownerId) =>
       serial(async () => {
-        const rows = await driver.all(
-          `SELECT ${CLAIM_LIST},
-             (SELECT COUNT(*) FROM recordings r WHERE r.claim_id = c.id AND ${NOT_DONE})
-               AS pending_recordings
-           FROM claims c WHERE c.owner_id = ?
-           ORDER BY c.updated_at DESC, c.id DESC`,
-          [ownerId],
-        );
+        const rows = await claimsWithPending(ownerId, 'updated_at');
         // A row that cannot be read does not hide the one before it.
         for (const row of rows) {
           const claim = claimFromRow(row);
