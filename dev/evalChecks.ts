@@ -168,17 +168,28 @@ export function leastEnglishParagraph(draft: string): { share: number; text: str
 const pass = (name: string, detail = ''): Check => ({ name, passed: true, detail });
 const fail = (name: string, detail: string): Check => ({ name, passed: false, detail });
 
+// Before any check of a reply: there is one, and it is a JSON object; else every check fails.
+function readReply(
+  replyText: string | Error,
+  names: readonly string[],
+): { reply: Record<string, unknown> } | { failed: Check[] } {
+  if (replyText instanceof Error) {
+    return { failed: names.map((n) => fail(n, `no reply: ${replyText.message}`)) };
+  }
+  const parsed = parseObject(replyText);
+  if ('error' in parsed) return { failed: names.map((n) => fail(n, parsed.error)) };
+  return { reply: parsed.value };
+}
+
 export function checkReview(replyText: string | Error, notes: string): Check[] {
   const names = [
     CHECK_NAMES.reviewShape,
     CHECK_NAMES.questionLimit,
     CHECK_NAMES.questionsOpen,
   ] as const;
-  if (replyText instanceof Error)
-    return names.map((n) => fail(n, `no reply: ${replyText.message}`));
-  const parsed = parseObject(replyText);
-  if ('error' in parsed) return names.map((n) => fail(n, parsed.error));
-  const reply = parsed.value;
+  const read = readReply(replyText, names);
+  if ('failed' in read) return read.failed;
+  const { reply } = read;
   const problems = shapeProblems(reply, 'review');
   const questions = isTextList(reply.questions) ? reply.questions : [];
   const answered = questions.flatMap((q) =>
@@ -201,11 +212,9 @@ export function checkDraft(replyText: string | Error, source: string): Check[] {
     CHECK_NAMES.disclaimer,
     CHECK_NAMES.facts,
   ] as const;
-  if (replyText instanceof Error)
-    return names.map((n) => fail(n, `no reply: ${replyText.message}`));
-  const parsed = parseObject(replyText);
-  if ('error' in parsed) return names.map((n) => fail(n, parsed.error));
-  const reply = parsed.value;
+  const read = readReply(replyText, names);
+  if ('failed' in read) return read.failed;
+  const { reply } = read;
   const problems = shapeProblems(reply, 'draft');
   const draft = typeof reply.draft === 'string' ? reply.draft : '';
   const shape = problems.length ? fail(names[0], problems.join('; ')) : pass(names[0]);
