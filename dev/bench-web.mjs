@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm run bench:web [-- --ref <git-ref>]`: our web build against two yardsticks of the same Expo
 // SDK, in one run: a blank app, and a floor app that only imports the libraries we build on
-// (supabase client, native-stack with one screen, expo-audio, one svg, async-storage, clipboard).
+// (the auth client, native-stack with one screen, expo-audio, one svg, async-storage, clipboard).
 // The three are exported, served on loopback and loaded round-robin in headless Chromium. Per build:
 // the JavaScript the browser fetched before its first screen (gzipped and raw), and the time from
 // navigation start to that screen's text (for us the sign-in screen, not the splash). For our build
@@ -124,7 +124,7 @@ const FLOOR_FILES = smallProject(
   'floor-sdk56',
   readDependencies([
     ...BASE_DEPENDENCIES,
-    '@supabase/supabase-js',
+    '@supabase/auth-js',
     '@react-navigation/native',
     '@react-navigation/native-stack',
     'react-native-screens',
@@ -137,7 +137,7 @@ const FLOOR_FILES = smallProject(
   `import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createClient } from '@supabase/supabase-js';
+import { AuthClient } from '@supabase/auth-js';
 import { RecordingPresets, useAudioRecorder } from 'expo-audio';
 import * as Clipboard from 'expo-clipboard';
 import { StatusBar } from 'expo-status-bar';
@@ -145,8 +145,12 @@ import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-const supabase = createClient('http://127.0.0.1:9', 'floor-anon-key', {
-  auth: { storage: AsyncStorage, persistSession: true, detectSessionInUrl: false },
+const auth = new AuthClient({
+  url: 'http://127.0.0.1:9/auth/v1',
+  headers: { apikey: 'floor-anon-key', Authorization: 'Bearer floor-anon-key' },
+  storage: AsyncStorage,
+  persistSession: true,
+  detectSessionInUrl: false,
 });
 
 const Stack = createNativeStackNavigator();
@@ -154,7 +158,7 @@ const Stack = createNativeStackNavigator();
 function FloorScreen() {
   const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
   useEffect(() => {
-    void supabase.auth.getSession();
+    void auth.getSession();
   }, []);
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
