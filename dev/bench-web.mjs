@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { BLANK_FILES, FLOOR_FILES, FLOOR_TEXT, METRO_CONFIG, writeProject } from './benchApps.mjs';
 import { exportWeb, root, serveStatic } from './localStack.mjs';
 
 const RUNS = 7;
@@ -26,7 +27,6 @@ const benchDir = join(root, '.local', 'bench');
 
 const SIGN_IN_TEXT = 'Field documentation. Done right.';
 const HOME_TEXT = 'Tap to record';
-const FLOOR_TEXT = 'Floor screen';
 
 // Signed out and offline: the first screen needs no service, only settings that look real.
 const APP_ENV = {
@@ -38,156 +38,6 @@ const APP_ENV = {
 // The auth client's own key for that URL.
 const SESSION_KEY = 'sb-127-auth-token';
 
-function readDependencies(names) {
-  const ours = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies;
-  return Object.fromEntries(names.map((name) => [name, ours[name]]));
-}
-
-// The projects live inside this repository and use its node_modules, so Metro must watch the root.
-const METRO_CONFIG = `const { realpathSync } = require('node:fs');
-const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
-
-const root = path.resolve(__dirname, '../../..');
-const modules = realpathSync(path.join(root, 'node_modules'));
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [root, modules];
-config.resolver.nodeModulesPaths = [modules];
-module.exports = config;
-`;
-
-const INDEX = `import { registerRootComponent } from 'expo';
-
-import App from './App';
-
-registerRootComponent(App);
-`;
-
-function smallProject(name, dependencies, appSource) {
-  return {
-    'package.json': JSON.stringify(
-      { name, version: '1.0.0', private: true, main: 'index.ts', dependencies },
-      null,
-      2,
-    ),
-    'app.json': JSON.stringify({ expo: { name, slug: name, platforms: ['web'] } }, null, 2),
-    'index.ts': INDEX,
-    'App.tsx': appSource,
-    'metro.config.js': METRO_CONFIG,
-    'tsconfig.json': JSON.stringify(
-      { extends: 'expo/tsconfig.base', compilerOptions: { strict: true } },
-      null,
-      2,
-    ),
-  };
-}
-
-const BASE_DEPENDENCIES = [
-  'expo',
-  'expo-status-bar',
-  'react',
-  'react-dom',
-  'react-native',
-  'react-native-web',
-  '@expo/metro-runtime',
-];
-
-// The blank TypeScript template of SDK 56 (expo-template-blank-typescript): one screen of text.
-const BLANK_FILES = smallProject(
-  'blank-sdk56',
-  readDependencies(BASE_DEPENDENCIES),
-  `import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
-
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>Open up App.tsx to start working on your app!</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
-`,
-);
-
-// What any app on our libraries pays before its first screen: each one imported and touched.
-const FLOOR_FILES = smallProject(
-  'floor-sdk56',
-  readDependencies([
-    ...BASE_DEPENDENCIES,
-    '@supabase/auth-js',
-    '@react-navigation/native',
-    '@react-navigation/native-stack',
-    'react-native-screens',
-    'react-native-safe-area-context',
-    'expo-audio',
-    'react-native-svg',
-    '@react-native-async-storage/async-storage',
-    'expo-clipboard',
-  ]),
-  `import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AuthClient } from '@supabase/auth-js';
-import { RecordingPresets, useAudioRecorder } from 'expo-audio';
-import * as Clipboard from 'expo-clipboard';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-
-const auth = new AuthClient({
-  url: 'http://127.0.0.1:9/auth/v1',
-  headers: { apikey: 'floor-anon-key', Authorization: 'Bearer floor-anon-key' },
-  storage: AsyncStorage,
-  persistSession: true,
-  detectSessionInUrl: false,
-});
-
-const Stack = createNativeStackNavigator();
-
-function FloorScreen() {
-  const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
-  useEffect(() => {
-    void auth.getSession();
-  }, []);
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path d="M12 1v14M5 10a7 7 0 0 0 14 0" stroke="#000" fill="none" />
-      </Svg>
-      <Pressable
-        accessibilityLabel="Copy"
-        onPress={() => void Clipboard.setStringAsync(String(recorder.isRecording))}
-      >
-        <Text>${FLOOR_TEXT}</Text>
-      </Pressable>
-      <StatusBar style="auto" />
-    </View>
-  );
-}
-
-export default function App() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Floor" component={FloorScreen} options={{ headerShown: false }} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-`,
-);
-
 // The browser's own cost of one keystroke in a long text field, without any framework: the
 // floor for the keystroke figures.
 const TEXTAREA_PAGE = `<!doctype html>
@@ -197,11 +47,6 @@ const TEXTAREA_PAGE = `<!doctype html>
 <p>${HOME_TEXT}</p>
 </body></html>
 `;
-
-function writeProject(dir, files) {
-  mkdirSync(dir, { recursive: true });
-  for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
-}
 
 /** The app code of a commit, in its own folder under the bench, built on our node_modules. */
 function checkoutRef(ref) {
