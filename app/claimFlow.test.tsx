@@ -104,7 +104,11 @@ function signIn(getStore: () => Promise<ClaimStore> = async () => store) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const notesField = () => screen.getByLabelText('Field notes');
-const storedClaims = async () => (await store.listClaims(OWNER)).map((s) => s.claim);
+const storedClaims = async () => {
+  const listed = await store.listClaims(OWNER);
+  const whole = await Promise.all(listed.map((s) => store.getClaim(OWNER, s.id)));
+  return whole.filter((claim): claim is ClaimRecord => claim !== null);
+};
 const offered = () => alert.mock.calls.some(([title]) => title === 'Unfinished Claim');
 
 async function resume() {

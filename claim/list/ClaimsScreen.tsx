@@ -1,26 +1,51 @@
 // "Claims": the signed-in user's claims on this phone, newest first, to search, reopen or delete.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { showAlert } from '../../ui/alert';
 import type { AppScreenProps } from '../../app/routes';
 import { colors } from '../../ui/theme';
 import { log } from '../../engine/log';
 import { Tappable } from '../../ui/Tappable';
-import { claimRowText } from '../model/claimRecord';
-import type { ClaimSummary } from '../store/claimStore';
-import { claimRowLabel, deleteRowLabel } from './claimsList';
+import { claimRowText, type ClaimSummary } from '../model/claimRecord';
+import { claimRowLabel, deleteRowLabel, SEARCH_DELAY_MS } from './claimsList';
 import { useLiveClaims } from '../live/LiveClaimsProvider';
 import { openClaim } from '../live/openClaim';
+
+/** `value`, once it has held still for `delayMs`. */
+function useSettledValue<T>(value: T, delayMs: number): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), delayMs);
+    return () => clearTimeout(timer);
+  }, [value, delayMs]);
+  return settled;
+}
+
+const keyOf = (summary: ClaimSummary) => summary.id;
 
 export function ClaimsScreen({ navigation }: AppScreenProps<'Claims'>) {
   const claims = useLiveClaims();
   const [search, setSearch] = useState('');
+  // The store is asked once typing pauses, not on every key.
+  const query = useSettledValue(search, SEARCH_DELAY_MS);
   const [rows, setRows] = useState<ClaimSummary[] | null>(null);
   // Answers can come back out of order while one types; only the latest query's answer counts.
   const asked = useRef(0);
   const isMounted = useRef(true);
+  const shownQuery = useRef(query);
+  useEffect(() => {
+    shownQuery.current = query;
+  }, [query]);
 
   useEffect(() => {
     isMounted.current = true;
@@ -30,35 +55,59 @@ export function ClaimsScreen({ navigation }: AppScreenProps<'Claims'>) {
   }, []);
 
   const load = useCallback(
-    async (query: string) => {
+    async (text: string) => {
       const turn = ++asked.current;
-      const listed = await claims.list(query);
+      const listed = await claims.list(text);
       if (isMounted.current && turn === asked.current) setRows(listed);
     },
     [claims],
   );
 
+  // Read while the list is on the screen only: saves made elsewhere cost it nothing.
   useFocusEffect(
     useCallback(() => {
-      void load(search);
-    }, [load, search]),
+      void load(query);
+    }, [load, query]),
   );
 
-  const handleDelete = (summary: ClaimSummary) => {
-    showAlert('Delete Claim?', 'This removes the claim and its notes from this phone.', [
-      { label: 'Cancel', style: 'cancel' },
-      {
-        label: 'Delete',
-        style: 'destructive',
-        onPress: () => {
-          void claims
-            .discard(summary.claim.id)
-            .catch((failure: unknown) => log.warn('[ClaimStore] Delete failed:', failure))
-            .then(() => load(search));
+  // Stable for the whole screen, so a row re-renders only when its own summary changes.
+  const handleOpen = useCallback(
+    (id: string) => {
+      void claims.find(id).then((claim) => {
+        if (claim) {
+          openClaim(navigation, claims, claim);
+        } else if (isMounted.current) {
+          // Gone meanwhile (another tab, say): the list catches up.
+          void load(shownQuery.current);
+        }
+      });
+    },
+    [claims, navigation, load],
+  );
+
+  const handleDelete = useCallback(
+    (id: string) => {
+      showAlert('Delete Claim?', 'This removes the claim and its notes from this phone.', [
+        { label: 'Cancel', style: 'cancel' },
+        {
+          label: 'Delete',
+          style: 'destructive',
+          onPress: () => {
+            void claims
+              .discard(id)
+              .catch((failure: unknown) => log.warn('[ClaimStore] Delete failed:', failure))
+              .then(() => load(shownQuery.current));
+          },
         },
-      },
-    ]);
-  };
+      ]);
+    },
+    [claims, load],
+  );
+
+  const renderItem = useCallback<ListRenderItem<ClaimSummary>>(
+    ({ item }) => <ClaimRow summary={item} onOpen={handleOpen} onDelete={handleDelete} />,
+    [handleOpen, handleDelete],
+  );
 
   return (
     <View style={styles.screen}>
@@ -82,30 +131,32 @@ export function ClaimsScreen({ navigation }: AppScreenProps<'Claims'>) {
       ) : (
         <FlatList
           data={rows}
-          keyExtractor={(summary) => summary.claim.id}
+          keyExtractor={keyOf}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={<Text style={styles.empty}>No claims yet</Text>}
-          renderItem={({ item }) => (
-            <ClaimRow
-              summary={item}
-              onOpen={() => openClaim(navigation, claims, item.claim)}
-              onDelete={() => handleDelete(item)}
-            />
-          )}
+          renderItem={renderItem}
         />
       )}
     </View>
   );
 }
 
-type ClaimRowProps = { summary: ClaimSummary; onOpen: () => void; onDelete: () => void };
+type ClaimRowProps = {
+  summary: ClaimSummary;
+  onOpen: (id: string) => void;
+  onDelete: (id: string) => void;
+};
 
-function ClaimRow({ summary, onOpen, onDelete }: ClaimRowProps) {
-  const row = claimRowText(summary.claim, summary.pendingRecordings);
+const ClaimRow = memo(function ClaimRow({ summary, onOpen, onDelete }: ClaimRowProps) {
+  const row = claimRowText(summary);
   return (
     <View style={styles.row}>
-      <Tappable label={claimRowLabel(row)} onPress={onOpen} style={styles.rowMain}>
+      <Tappable
+        label={claimRowLabel(row)}
+        onPress={() => onOpen(summary.id)}
+        style={styles.rowMain}
+      >
         <View style={styles.rowTop}>
           <Text style={styles.type}>{row.typeLabel}</Text>
           <Text style={styles.stage}>{row.stage}</Text>
@@ -118,12 +169,16 @@ function ClaimRow({ summary, onOpen, onDelete }: ClaimRowProps) {
         ) : null}
         {row.waiting !== null ? <Text style={styles.waiting}>{row.waiting}</Text> : null}
       </Tappable>
-      <Tappable label={deleteRowLabel(row)} onPress={onDelete} style={styles.delete}>
+      <Tappable
+        label={deleteRowLabel(row)}
+        onPress={() => onDelete(summary.id)}
+        style={styles.delete}
+      >
         <Text style={styles.deleteText}>Delete</Text>
       </Tappable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bgPrimary },

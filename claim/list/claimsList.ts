@@ -1,4 +1,4 @@
-// What a screen reader hears for the rows of the claims list.
+// What a screen reader hears for the rows of the claims list, and how long the search waits.
 import type { ClaimRowText } from '../model/claimRecord';
 
 export const claimRowLabel = (row: ClaimRowText): string =>
@@ -6,3 +6,6 @@ export const claimRowLabel = (row: ClaimRowText): string =>
 
 export const deleteRowLabel = (row: ClaimRowText): string =>
   `Delete ${row.typeLabel} claim from ${row.dateTime}`;
+
+/** After the last key, before the store is asked. */
+export const SEARCH_DELAY_MS = 150;

@@ -5,7 +5,12 @@
 import { log } from '../../engine/log';
 import type { SubscribeBackground } from '../../core/appBackgroundTypes';
 import { createClaimAutosave, onceFailureLog, type ClaimAutosave } from './claimAutosave';
-import { matchesSearch, newClaimRecord, type ClaimRecord } from '../model/claimRecord';
+import {
+  newClaimRecord,
+  summarizeClaim,
+  summaryMatches,
+  type ClaimRecord,
+} from '../model/claimRecord';
 import type { ClaimStore, ClaimSummary } from '../store/claimStore';
 
 export type LiveClaimsOptions = {
@@ -53,6 +58,8 @@ export type LiveClaims = {
   /** Only once per sign-in the resume question is asked; true the first time. */
   takeResumeTurn(): boolean;
   list(search: string): Promise<ClaimSummary[]>;
+  /** The whole claim behind a summary: the one in memory, else the stored one; null when gone. */
+  find(id: string): Promise<ClaimRecord | null>;
   deleteAll(): Promise<void>;
   /** Writes what waits and lets go of every claim in memory. */
   close(): Promise<void>;
@@ -256,9 +263,17 @@ export function createLiveClaims({
       // What this session holds is still worth showing when the store is out of reach.
       return [...entries.values()]
         .map((entry) => entry.claim)
-        .filter((claim) => isWorthKeeping(claim) && matchesSearch(claim, search))
-        .sort((a, b) => b.createdAt - a.createdAt)
-        .map((claim) => ({ claim, pendingRecordings: 0 }));
+        .filter(isWorthKeeping)
+        .map((claim) => summarizeClaim(claim, 0))
+        .filter((summary) => summaryMatches(summary, search))
+        .sort((a, b) => b.createdAt - a.createdAt);
+    },
+
+    async find(id) {
+      const held = entries.get(id);
+      if (held) return held.claim;
+      const opened = await store();
+      return opened ? storeFailure(() => opened.getClaim(ownerId, id), null) : null;
     },
 
     async deleteAll() {

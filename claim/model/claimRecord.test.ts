@@ -9,6 +9,7 @@ import {
   recordingsWaitingText,
   resumePrompt,
   RETENTION_MS,
+  summarizeClaim,
   type ClaimRecord,
 } from './claimRecord';
 
@@ -63,7 +64,7 @@ describe('claimRowText', () => {
     ['what was detected', { detectedType: 'fire' }, 'Fire / Smoke'],
     ['general when neither', {}, 'General Loss'],
   ] as const)('labels the claim by %s', (_case, types, label) => {
-    expect(claimRowText(claim(types), 0, EN_NY).typeLabel).toBe(label);
+    expect(claimRowText(summarizeClaim(claim(types), 0), EN_NY).typeLabel).toBe(label);
   });
 
   it.each([
@@ -71,13 +72,15 @@ describe('claimRowText', () => {
     ['reviewed', 'Reviewed'],
     ['drafted', 'Drafted'],
   ] as const)('shows stage %s as %s', (stage, label) => {
-    expect(claimRowText(claim({ stage }), 0, EN_NY).stage).toBe(label);
+    expect(claimRowText(summarizeClaim(claim({ stage }), 0), EN_NY).stage).toBe(label);
   });
 
   it('dates the row by when the claim was begun and opens with the notes', () => {
     const row = claimRowText(
-      claim({ createdAt: AT, updatedAt: AT + 86_400_000, notes: ' Roof  leak\nin attic ' }),
-      2,
+      summarizeClaim(
+        claim({ createdAt: AT, updatedAt: AT + 86_400_000, notes: ' Roof  leak\nin attic ' }),
+        2,
+      ),
       EN_NY,
     );
     expect(row).toEqual({

@@ -101,13 +101,26 @@ export function isUnfinished(
 
 export type DateTimeFormatOptions = { locale?: string; timeZone?: string };
 
+// Building a formatter costs far more than using one, and a list formats a time per row.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function dateTimeFormatter({ locale, timeZone }: DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale ?? ''}|${timeZone ?? ''}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, {
+      dateStyle: 'medium',
+      timeStyle: 'short',
+      timeZone,
+    });
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 /** The phone's own locale and zone; tests pin both. */
 export function formatLocalDateTime(ms: number, options: DateTimeFormatOptions = {}): string {
-  return new Intl.DateTimeFormat(options.locale, {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-    timeZone: options.timeZone,
-  }).format(new Date(ms));
+  return dateTimeFormatter(options).format(new Date(ms));
 }
 
 export const RESUME_TITLE = 'Unfinished Claim';
@@ -158,10 +171,13 @@ export const PREVIEW_WORDS = 12;
 
 /** The first words of the notes on one line, with "…" when more follow. */
 export function notesPreview(notes: string, words: number = PREVIEW_WORDS): string {
-  const pieces = notes
-    .trim()
-    .split(/\s+/)
-    .filter((piece) => piece !== '');
+  // Reads only as far as the preview needs: notes can run to thousands of words.
+  const wordPattern = /\S+/g;
+  const pieces: string[] = [];
+  let match: RegExpExecArray | null;
+  while (pieces.length <= words && (match = wordPattern.exec(notes)) !== null) {
+    pieces.push(match[0]);
+  }
   const head = pieces.slice(0, words).join(' ');
   return pieces.length > words ? `${head}…` : head;
 }
@@ -180,18 +196,75 @@ export type ClaimRowText = {
   waiting: string | null;
 };
 
+/**
+ * What the list, its search and the resume question read of a claim, kept beside it by the
+ * store: never the notes or the draft themselves.
+ */
+export type ClaimSummary = {
+  id: string;
+  ownerId: string;
+  createdAt: number;
+  updatedAt: number;
+  stage: ClaimStage;
+  claimType: ClaimTypeId;
+  /** The claim's filing details on one line; null while it has none. */
+  detailsLine: string | null;
+  preview: string;
+  hasNotes: boolean;
+  /** Recordings of the claim not yet done (pending, sending or failed). */
+  pendingRecordings: number;
+  /** What a search looks in, folded (`foldForSearch`), one text per line. */
+  searchText: string;
+};
+
+// Texts are searched one by one, so the join must not let a match run from one into the next.
+const SEARCH_TEXT_SEPARATOR = '\n\u001f\n';
+
+/** The folded texts a search looks in: notes, draft and edited draft (and details, once kept). */
+export function searchTextOf(claim: Pick<ClaimRecord, 'notes' | 'draft' | 'editedDraft'>): string {
+  return [claim.notes, claim.draft, claim.editedDraft]
+    .filter((text): text is string => text !== null && text !== '')
+    .map(foldForSearch)
+    .join(SEARCH_TEXT_SEPARATOR);
+}
+
+export function summarizeClaim(claim: ClaimRecord, pendingRecordings: number): ClaimSummary {
+  return {
+    id: claim.id,
+    ownerId: claim.ownerId,
+    createdAt: claim.createdAt,
+    updatedAt: claim.updatedAt,
+    stage: claim.stage,
+    claimType: effectiveClaimType(claim),
+    detailsLine: null,
+    preview: notesPreview(claim.notes),
+    hasNotes: claim.notes.trim() !== '',
+    pendingRecordings,
+    searchText: searchTextOf(claim),
+  };
+}
+
+/** `isUnfinished`, read from a summary. */
+export const isUnfinishedSummary = (
+  summary: Pick<ClaimSummary, 'stage' | 'hasNotes' | 'pendingRecordings'>,
+): boolean =>
+  summary.stage === 'reviewed' ||
+  (summary.stage === 'notes' && (summary.hasNotes || summary.pendingRecordings > 0));
+
 /** The row shows when the claim was begun: the list is a history of captures. */
 export function claimRowText(
-  claim: ClaimRecord,
-  pendingRecordings: number,
+  summary: Pick<
+    ClaimSummary,
+    'claimType' | 'createdAt' | 'preview' | 'stage' | 'pendingRecordings'
+  >,
   options?: DateTimeFormatOptions,
 ): ClaimRowText {
   return {
-    typeLabel: claimTypeLabel(claim),
-    dateTime: formatLocalDateTime(claim.createdAt, options),
-    preview: notesPreview(claim.notes),
-    stage: stageLabel(claim.stage),
-    waiting: recordingsWaitingText(pendingRecordings),
+    typeLabel: claimTypeMap.get(summary.claimType)?.label ?? summary.claimType,
+    dateTime: formatLocalDateTime(summary.createdAt, options),
+    preview: summary.preview,
+    stage: stageLabel(summary.stage),
+    waiting: recordingsWaitingText(summary.pendingRecordings),
   };
 }
 
@@ -203,16 +276,25 @@ export function foldForSearch(text: string): string {
     .toLowerCase();
 }
 
+/** What a search looks for, folded; "" (blank text) finds every claim. */
+export const searchNeedle = (query: string): string => foldForSearch(query.trim());
+
 /** Blank text finds every claim. The edited draft counts as the draft once there is one. */
 export function matchesSearch(
   claim: Pick<ClaimRecord, 'notes' | 'draft' | 'editedDraft'>,
   query: string,
 ): boolean {
-  const needle = foldForSearch(query.trim());
+  const needle = searchNeedle(query);
   if (needle === '') return true;
   return [claim.notes, claim.draft, claim.editedDraft].some(
     (text) => text !== null && foldForSearch(text).includes(needle),
   );
+}
+
+/** `matchesSearch`, read from a summary's folded text. */
+export function summaryMatches(summary: Pick<ClaimSummary, 'searchText'>, query: string): boolean {
+  const needle = searchNeedle(query);
+  return needle === '' || summary.searchText.includes(needle);
 }
 
 export const RETENTION_DAYS = 30;

@@ -8,6 +8,7 @@ import {
   CLAIM_STAGES,
   RATINGS,
   type ClaimRecord,
+  type ClaimSummary,
   type ClaimStage,
   type Rating,
   type StoredReview,
@@ -48,6 +49,51 @@ export type RecordingRow = {
   language: string;
   created_at: number;
 };
+
+export type SummaryRow = {
+  id: string;
+  owner_id: string;
+  created_at: number;
+  updated_at: number;
+  stage: string;
+  claim_type: string;
+  details_line: string | null;
+  preview: string;
+  /** 0 or 1. */
+  has_notes: number;
+  pending_recordings: number;
+  search_text: string;
+};
+
+export const SUMMARY_COLUMNS: readonly (keyof SummaryRow)[] = [
+  'id',
+  'owner_id',
+  'created_at',
+  'updated_at',
+  'stage',
+  'claim_type',
+  'details_line',
+  'preview',
+  'has_notes',
+  'pending_recordings',
+  'search_text',
+];
+
+export function summaryToRow(summary: ClaimSummary): SummaryRow {
+  return {
+    id: summary.id,
+    owner_id: summary.ownerId,
+    created_at: summary.createdAt,
+    updated_at: summary.updatedAt,
+    stage: summary.stage,
+    claim_type: summary.claimType,
+    details_line: summary.detailsLine,
+    preview: summary.preview,
+    has_notes: summary.hasNotes ? 1 : 0,
+    pending_recordings: summary.pendingRecordings,
+    search_text: summary.searchText,
+  };
+}
 
 export const CLAIM_COLUMNS: readonly (keyof ClaimRow)[] = [
   'id',
@@ -241,6 +287,24 @@ function readClaim(row: Record<string, unknown>): ClaimRecord {
   };
 }
 
+function readSummary(row: Record<string, unknown>): ClaimSummary {
+  const stage = text(row, 'stage');
+  if (!CLAIM_STAGES.includes(stage as ClaimStage)) throw new UnreadableColumn('stage');
+  return {
+    id: text(row, 'id'),
+    ownerId: text(row, 'owner_id'),
+    createdAt: time(row, 'created_at'),
+    updatedAt: time(row, 'updated_at'),
+    stage: stage as ClaimStage,
+    claimType: claimType(row, 'claim_type') ?? 'general',
+    detailsLine: optionalText(row, 'details_line'),
+    preview: text(row, 'preview'),
+    hasNotes: Boolean(time(row, 'has_notes')),
+    pendingRecordings: time(row, 'pending_recordings'),
+    searchText: text(row, 'search_text'),
+  };
+}
+
 function readRecording(row: Record<string, unknown>): RecordingRecord {
   const state = text(row, 'state');
   if (!RECORDING_STATES.includes(state as RecordingState)) throw new UnreadableColumn('state');
@@ -275,6 +339,9 @@ function readOrSkip<T>(
 /** The claim, or null (logged) when the row cannot be read whole. */
 export const claimFromRow = (row: Record<string, unknown>): ClaimRecord | null =>
   readOrSkip('claim', row, readClaim);
+
+export const summaryFromRow = (row: Record<string, unknown>): ClaimSummary | null =>
+  readOrSkip('claim summary', row, readSummary);
 
 export const recordingFromRow = (row: Record<string, unknown>): RecordingRecord | null =>
   readOrSkip('recording', row, readRecording);

@@ -1,6 +1,8 @@
 // What every claim store offers, on phones (SQLite) and on the web (IndexedDB) alike. Every
 // operation takes the signed-in user's id and never reads or touches another user's claims.
-import type { ClaimRecord } from '../model/claimRecord';
+import type { ClaimRecord, ClaimSummary } from '../model/claimRecord';
+
+export type { ClaimSummary } from '../model/claimRecord';
 
 export type RecordingState = 'pending' | 'sending' | 'failed' | 'done';
 
@@ -25,17 +27,14 @@ export type NewRecording = Pick<
   'claimId' | 'fileRef' | 'mimeType' | 'language' | 'createdAt'
 > & { id?: string };
 
-export type ClaimSummary = {
-  claim: ClaimRecord;
-  /** Recordings of the claim not yet done (pending, sending or failed). */
-  pendingRecordings: number;
-};
-
 export type ClaimStore = {
   /** Inserts or replaces by id; the creation time and the owner of a stored claim never change. */
   saveClaim(claim: ClaimRecord): Promise<void>;
   getClaim(ownerId: string, id: string): Promise<ClaimRecord | null>;
-  /** Newest first (by creation); `search` matches notes and draft, ignoring case and accents. */
+  /**
+   * Summaries only, newest first (by creation); `search` matches notes and draft, ignoring case
+   * and accents, and what the user typed matches literally.
+   */
   listClaims(ownerId: string, search?: string): Promise<ClaimSummary[]>;
   /** The claim last worked on, when it is unfinished; null when it is finished or there is none. */
   resumeCandidate(ownerId: string): Promise<ClaimRecord | null>;

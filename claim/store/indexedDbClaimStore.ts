@@ -1,24 +1,62 @@
 // The claim store in the browser's IndexedDB, with the same rows and rules as the SQLite one.
 // Each operation is one IndexedDB transaction, so a change is whole or not at all.
-import { isUnfinished, matchesSearch, RETENTION_MS, type ClaimRecord } from '../model/claimRecord';
+import {
+  isUnfinishedSummary,
+  RETENTION_MS,
+  summarizeClaim,
+  summaryMatches,
+  type ClaimRecord,
+  type ClaimSummary,
+} from '../model/claimRecord';
 import {
   claimFromRow,
   claimToRow,
   newRecordingId,
   recordingFromRow,
   recordingToRow,
+  summaryFromRow,
+  summaryToRow,
   type ClaimRow,
   type RecordingRow,
 } from './claimRowCodec';
 import type { ClaimStore, RecordingRecord } from './claimStore';
 
 export const CLAIMS_IDB_NAME = 'fieldwren-claims';
-export const CLAIMS_IDB_VERSION = 1;
+export const CLAIMS_IDB_VERSION = 2;
 
 const CLAIMS = 'claims';
 const RECORDINGS = 'recordings';
+const SUMMARIES = 'claim_summaries';
 const BY_OWNER = 'by_owner';
 const BY_CLAIM = 'by_claim';
+const BY_CREATED = 'by_owner_created';
+const BY_UPDATED = 'by_owner_updated';
+
+/** Every key of one owner in the summaries' [owner, time, id] indexes (an array sorts last). */
+const ownerRange = (ownerId: string) => IDBKeyRange.bound([ownerId], [ownerId, []]);
+
+const pendingIn = (recordings: Record<string, unknown>[], claimId: string): number =>
+  recordings.filter((row) => row.claim_id === claimId && row.state !== 'done').length;
+
+/**
+ * A summary for every stored claim that can be read, inside the upgrade's own transaction; its
+ * requests chain by callback, since the upgrade commits once none is left.
+ */
+function backfillSummaries(transaction: IDBTransaction): void {
+  const summaries = transaction.objectStore(SUMMARIES);
+  const claimsRequest = transaction.objectStore(CLAIMS).getAll();
+  claimsRequest.onsuccess = () => {
+    const recordingsRequest = transaction.objectStore(RECORDINGS).getAll();
+    recordingsRequest.onsuccess = () => {
+      const recordings = rowsOf(recordingsRequest.result);
+      for (const row of rowsOf(claimsRequest.result)) {
+        const claim = claimFromRow(row);
+        if (claim)
+          summaries.put(summaryToRow(summarizeClaim(claim, pendingIn(recordings, claim.id))));
+      }
+    };
+  };
+}
 
 // Recordings carry their claim's owner here, so the owner's queue reads one index.
 type StoredRecording = RecordingRow & { owner_id: string };
@@ -41,14 +79,17 @@ export function openClaimsIdb(factory: IDBFactory): Promise<IDBDatabase> {
       recordings.createIndex(BY_CLAIM, 'claim_id');
       recordings.createIndex(BY_OWNER, 'owner_id');
     }
+    if (event.oldVersion < 2) {
+      const summaries = db.createObjectStore(SUMMARIES, { keyPath: 'id' });
+      summaries.createIndex(BY_CREATED, ['owner_id', 'created_at', 'id']);
+      summaries.createIndex(BY_UPDATED, ['owner_id', 'updated_at', 'id']);
+      if (request.transaction) backfillSummaries(request.transaction);
+    }
   };
   return settle(request);
 }
 
-// Code-unit order, like SQLite's default collation.
-const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
-type Stores = { claims: IDBObjectStore; recordings: IDBObjectStore };
+type Stores = { claims: IDBObjectStore; recordings: IDBObjectStore; summaries: IDBObjectStore };
 
 const rowsOf = (value: unknown[]): Record<string, unknown>[] =>
   value.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null);
@@ -63,7 +104,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     mode: IDBTransactionMode,
     task: (stores: Stores) => Promise<T>,
   ): Promise<T> {
-    const transaction = db.transaction([CLAIMS, RECORDINGS], mode);
+    const transaction = db.transaction([CLAIMS, RECORDINGS, SUMMARIES], mode);
     const done = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
@@ -73,6 +114,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       const result = await task({
         claims: transaction.objectStore(CLAIMS),
         recordings: transaction.objectStore(RECORDINGS),
+        summaries: transaction.objectStore(SUMMARIES),
       });
       await done;
       return result;
@@ -103,6 +145,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
         if (typeof recording.file_ref === 'string') files.push(recording.file_ref);
         await settle(stores.recordings.delete(recording.id as string));
       }
+      await settle(stores.summaries.delete(id));
       await settle(stores.claims.delete(id));
     }
     return files;
@@ -117,12 +160,27 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       return recording ? [recording] : [];
     });
 
-  // Newest first, ties by id, as the SQL store orders them.
-  const byTime = (rows: Record<string, unknown>[], key: 'created_at' | 'updated_at') =>
-    [...rows].sort(
-      (a, b) =>
-        (Number(b[key]) || 0) - (Number(a[key]) || 0) || compareText(String(b.id), String(a.id)),
-    );
+  const decodeSummaries = (rows: Record<string, unknown>[]): ClaimSummary[] =>
+    rows.flatMap((row) => {
+      const summary = summaryFromRow(row);
+      return summary ? [summary] : [];
+    });
+
+  const claimRecordings = async (stores: Stores, claimId: string) =>
+    rowsOf(await settle(stores.recordings.index(BY_CLAIM).getAll(claimId)));
+
+  async function writeSummary(stores: Stores, claim: ClaimRecord): Promise<void> {
+    const pending = pendingIn(await claimRecordings(stores, claim.id), claim.id);
+    await settle(stores.summaries.put(summaryToRow(summarizeClaim(claim, pending))));
+  }
+
+  async function recountPending(stores: Stores, claimId: string): Promise<void> {
+    const row = (await settle(stores.summaries.get(claimId))) as
+      Record<string, unknown> | undefined;
+    if (!row) return;
+    const pending = pendingIn(await claimRecordings(stores, claimId), claimId);
+    await settle(stores.summaries.put({ ...row, pending_recordings: pending }));
+  }
 
   return {
     saveClaim: (claim) =>
@@ -132,6 +190,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
         const row = claimToRow(claim);
         if (stored) row.created_at = stored.created_at;
         await settle(stores.claims.put(row));
+        await writeSummary(stores, { ...claim, createdAt: row.created_at });
       }),
 
     getClaim: (ownerId, id) =>
@@ -142,33 +201,22 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
 
     listClaims: (ownerId, search = '') =>
       inTransaction('readonly', async (stores) => {
-        const rows = byTime(await ownerRows(stores, ownerId), 'created_at');
-        const recordings = rowsOf(await settle(stores.recordings.index(BY_OWNER).getAll(ownerId)));
-        const pending = new Map<unknown, number>();
-        for (const recording of recordings) {
-          if (recording.state === 'done') continue;
-          pending.set(recording.claim_id, (pending.get(recording.claim_id) ?? 0) + 1);
-        }
-        return rows.flatMap((row) => {
-          const claim = claimFromRow(row);
-          if (!claim || !matchesSearch(claim, search)) return [];
-          return [{ claim, pendingRecordings: pending.get(claim.id) ?? 0 }];
-        });
+        const rows = rowsOf(
+          await settle(stores.summaries.index(BY_CREATED).getAll(ownerRange(ownerId))),
+        );
+        // The index runs oldest first; the list is newest first.
+        return decodeSummaries(rows.reverse()).filter((summary) => summaryMatches(summary, search));
       }),
 
     resumeCandidate: (ownerId) =>
       inTransaction('readonly', async (stores) => {
-        const rows = byTime(await ownerRows(stores, ownerId), 'updated_at');
-        const recordings = rowsOf(await settle(stores.recordings.index(BY_OWNER).getAll(ownerId)));
-        for (const row of rows) {
-          const claim: ClaimRecord | null = claimFromRow(row);
-          if (!claim) continue;
-          const pending = recordings.filter(
-            (recording) => recording.claim_id === claim.id && recording.state !== 'done',
-          ).length;
-          return isUnfinished(claim, pending) ? claim : null;
-        }
-        return null;
+        const cursor = await settle(
+          stores.summaries.index(BY_UPDATED).openCursor(ownerRange(ownerId), 'prev'),
+        );
+        const [newest] = cursor ? decodeSummaries(rowsOf([cursor.value])) : [];
+        if (!newest || !isUnfinishedSummary(newest)) return null;
+        const row = await ownedClaimRow(stores, ownerId, newest.id);
+        return row ? claimFromRow(row) : null;
       }),
 
     deleteClaim: (ownerId, id) =>
@@ -216,6 +264,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
         };
         const row: StoredRecording = { ...recordingToRow(record), owner_id: ownerId };
         await settle(stores.recordings.add(row));
+        await recountPending(stores, recording.claimId);
         return record;
       }),
 
@@ -224,6 +273,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
         const row = (await settle(stores.recordings.get(id))) as StoredRecording | undefined;
         if (!row || row.owner_id !== ownerId) return;
         await settle(stores.recordings.put({ ...row, state, last_error: lastError }));
+        await recountPending(stores, row.claim_id);
       }),
 
     listRecordings: (ownerId, claimId) =>
@@ -245,7 +295,9 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     deleteRecording: (ownerId, id) =>
       inTransaction('readwrite', async (stores) => {
         const row = (await settle(stores.recordings.get(id))) as StoredRecording | undefined;
-        if (row && row.owner_id === ownerId) await settle(stores.recordings.delete(id));
+        if (!row || row.owner_id !== ownerId) return;
+        await settle(stores.recordings.delete(id));
+        await recountPending(stores, row.claim_id);
       }),
   };
 }

@@ -1,15 +1,28 @@
 // One contract, two engines: the phone's SQL runs on sql.js (real SQLite), the web's store on
 // fake-indexeddb. SQLite's own schema steps are tested at the end.
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 
 import { formatLine, setLogSink } from '../../engine/log';
 import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
-import { newClaimRecord, RETENTION_MS, type ClaimRecord } from '../model/claimRecord';
+import {
+  newClaimRecord,
+  RETENTION_MS,
+  summarizeClaim,
+  type ClaimRecord,
+} from '../model/claimRecord';
 import { claimToRow, type ClaimRow } from './claimRowCodec';
 import { CLAIM_COLUMNS } from './claimRowCodec';
-import { createSqlClaimStore, SCHEMA_VERSION, type SqlDriver } from './sqliteClaimStore';
+import {
+  createSqlClaimStore,
+  likePattern,
+  SCHEMA_VERSION,
+  type SqlDriver,
+} from './sqliteClaimStore';
 import type { ClaimStore, NewRecording } from './claimStore';
-import { createIndexedDbClaimStore, openClaimsIdb } from './indexedDbClaimStore';
+import { CLAIMS_IDB_NAME, createIndexedDbClaimStore, openClaimsIdb } from './indexedDbClaimStore';
+
+// A browser has it as a global; the store asks for it there.
+globalThis.IDBKeyRange ??= IDBKeyRange;
 
 type Harness = {
   store: ClaimStore;
@@ -149,7 +162,7 @@ describe.each([
     await store.updateRecording(ALICE, first.id, 'done', null);
 
     const listed = await store.listClaims(ALICE);
-    expect(listed.map(({ claim: c, pendingRecordings }) => [c.id, pendingRecordings])).toEqual([
+    expect(listed.map(({ id, pendingRecordings }) => [id, pendingRecordings])).toEqual([
       ['new', 0],
       ['mid', 2],
       ['old', 0],
@@ -181,7 +194,72 @@ describe.each([
       }),
     );
     const found = await store.listClaims(ALICE, query);
-    expect(found.map(({ claim: c }) => c.id)).toEqual(expected);
+    expect(found.map(({ id }) => id)).toEqual(expected);
+  });
+
+  it.each([
+    ['a percent sign', '50%', ['percent']],
+    ['an underscore', 'unit_4', ['underscore']],
+    ['a backslash', 'c:\\attic', ['backslash']],
+    ['a percent sign alone', '%', ['percent']],
+    ['an underscore alone', '_', ['underscore']],
+  ])('search with %s matches it literally', async (_case, query, expected) => {
+    await store.saveClaim(claim({ id: 'percent', createdAt: NOW - 5, notes: 'Roof 50% gone' }));
+    await store.saveClaim(
+      claim({ id: 'near-percent', createdAt: NOW - 4, notes: 'Roof 500 gone' }),
+    );
+    await store.saveClaim(claim({ id: 'underscore', createdAt: NOW - 3, notes: 'Room unit_4' }));
+    await store.saveClaim(claim({ id: 'near-underscore', createdAt: NOW - 2, notes: 'unitX4' }));
+    await store.saveClaim(claim({ id: 'backslash', createdAt: NOW - 1, notes: 'Path c:\\attic' }));
+    await store.saveClaim(claim({ id: 'near-backslash', createdAt: NOW, notes: 'c:attic' }));
+    const found = await store.listClaims(ALICE, query);
+    expect(found.map(({ id }) => id)).toEqual(expected);
+  });
+
+  it('keeps each summary in step with its claim on every write', async () => {
+    const listed = async () => (await store.listClaims(ALICE))[0];
+    const first = claim({ id: 'c', notes: 'Hail on the roof', detectedType: 'storm' });
+    await store.saveClaim(first);
+    expect(await listed()).toEqual(summarizeClaim(first, 0));
+
+    const one = await store.addRecording(ALICE, recording('c', NOW + 1));
+    const two = await store.addRecording(ALICE, recording('c', NOW + 2));
+    expect((await listed())?.pendingRecordings).toBe(2);
+
+    // A transcript lands: the notes grow and the recording is done, as the queue does it.
+    const landed = { ...first, notes: 'Hail on the roof\n\nGutters dented', updatedAt: NOW + 3 };
+    await store.saveClaim({ ...landed, landedRecordings: [one.id] });
+    await store.updateRecording(ALICE, one.id, 'done', null);
+    expect(await listed()).toEqual(summarizeClaim({ ...landed, landedRecordings: [one.id] }, 1));
+    expect((await store.listClaims(ALICE, 'gutters')).map(({ id }) => id)).toEqual(['c']);
+
+    await store.updateRecording(ALICE, two.id, 'failed', 'Audio too long');
+    expect((await listed())?.pendingRecordings).toBe(1);
+    await store.deleteRecording(ALICE, two.id);
+    expect((await listed())?.pendingRecordings).toBe(0);
+
+    const drafted = {
+      ...landed,
+      stage: 'drafted' as const,
+      typeOverride: 'water' as const,
+      draft: 'Drafted text',
+      editedDraft: 'Edited text',
+      updatedAt: NOW + 4,
+    };
+    await store.saveClaim(drafted);
+    expect(await listed()).toEqual(summarizeClaim(drafted, 0));
+    expect((await store.listClaims(ALICE, 'edited')).map(({ id }) => id)).toEqual(['c']);
+
+    await store.deleteClaim(ALICE, 'c');
+    expect(await store.listClaims(ALICE)).toEqual([]);
+    expect(await store.resumeCandidate(ALICE)).toBeNull();
+  });
+
+  it('keeps a summary out of the list once its claim has expired', async () => {
+    await store.saveClaim(claim({ id: 'old', stage: 'drafted', updatedAt: NOW - 31 * DAY }));
+    await store.saveClaim(claim({ id: 'new', stage: 'drafted', updatedAt: NOW }));
+    await store.removeExpiredClaims(ALICE, NOW);
+    expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['new']);
   });
 
   it.each([
@@ -217,7 +295,7 @@ describe.each([
     expect(await store.deleteClaim(ALICE, 'gone')).toEqual(['a.m4a']);
     expect(await store.getClaim(ALICE, 'gone')).toBeNull();
     expect(await store.listRecordings(ALICE, 'gone')).toEqual([]);
-    expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual(['kept']);
+    expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['kept']);
     expect((await store.listPendingRecordings(ALICE)).map((r) => r.fileRef)).toEqual(['b.m4a']);
   });
 
@@ -229,7 +307,7 @@ describe.each([
 
     expect(await store.deleteAllClaims(ALICE)).toEqual(['a2.m4a']);
     expect(await store.listClaims(ALICE)).toEqual([]);
-    expect((await store.listClaims(BOB)).map(({ claim: c }) => c.id)).toEqual(['b1']);
+    expect((await store.listClaims(BOB)).map(({ id }) => id)).toEqual(['b1']);
   });
 
   it('keeps every claim of one user out of another’s reach', async () => {
@@ -252,6 +330,9 @@ describe.each([
 
     expect((await store.getClaim(ALICE, 'a1'))?.notes).toBe('Alice notes');
     expect(await store.listRecordings(ALICE, 'a1')).toEqual([rec]);
+    expect(await store.listClaims(ALICE)).toMatchObject([
+      { id: 'a1', preview: 'Alice notes', pendingRecordings: 1 },
+    ]);
   });
 
   it.each([
@@ -310,7 +391,7 @@ describe.each([
     await harness.putRawClaim({ ...bad, ...damage });
 
     expect(await store.getClaim(ALICE, 'bad')).toBeNull();
-    expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual(['good']);
+    expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['good']);
     expect((await store.resumeCandidate(ALICE))?.id).toBe('good');
     expect(lines).toContain(`[ClaimStore] Skipped an unreadable claim: bad | column: ${column}`);
     expect(lines.join('\n')).not.toContain('SECRET');
@@ -435,6 +516,54 @@ describe('SQLite schema', () => {
     expect((await store.getClaim(ALICE, 'v1'))?.landedRecordings).toEqual(['r-9']);
   });
 
+  // The fourth schema as it shipped: the third plus landed recordings, before summaries.
+  const VERSION_4 = `
+    ${VERSION_3.replace('PRAGMA user_version = 3;', '')}
+    ALTER TABLE claims ADD COLUMN landed_recordings TEXT;
+    INSERT INTO claims VALUES ('v4', 'user-alice', 6000, 7000, 'notes',
+      '  Dégât des eaux au plafond, cuisine et salon touchés par la fuite du voisin du dessus  ',
+      'water', NULL, 'narrative', 'fr', NULL, '[]', NULL, NULL, NULL, NULL, '[]', NULL, '["r0"]');
+    INSERT INTO claims VALUES ('broken', 'user-alice', 8000, 8000, 'notes', 'x', NULL, NULL,
+      'narrative', 'en', NULL, '["half', NULL, NULL, NULL, NULL, '[]', NULL, NULL);
+    INSERT INTO recordings VALUES ('r2', 'v4', 1, 'pending', NULL, 'r2.m4a', 'audio/m4a', 'fr', 6500);
+    PRAGMA user_version = 4;`;
+
+  it('brings a version-4 database up to date: a summary for every readable claim', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(VERSION_4);
+
+    const store = await createSqlClaimStore(driver);
+
+    expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+    const listed = await store.listClaims(ALICE);
+    expect(listed).toEqual(
+      await Promise.all(
+        ['v4', 'v2', 'v1'].map(async (id) => {
+          const whole = await store.getClaim(ALICE, id);
+          return summarizeClaim(whole!, id === 'v4' || id === 'v2' ? 1 : 0);
+        }),
+      ),
+    );
+    expect(listed[0]).toMatchObject({
+      claimType: 'water',
+      preview: 'Dégât des eaux au plafond, cuisine et salon touchés par la fuite…',
+      hasNotes: true,
+    });
+    expect((await store.listClaims(ALICE, 'RED OAK')).map(({ id }) => id)).toEqual(['v2']);
+    expect((await store.listClaims(ALICE, 'touches')).map(({ id }) => id)).toEqual(['v4']);
+    expect((await store.resumeCandidate(ALICE))?.id).toBe('v4');
+    expect(lines).toContain('[ClaimStore] Skipped an unreadable claim: broken | column: answers');
+  });
+
+  it.each([
+    ['plain words', 'roof leak', '%roof leak%'],
+    ['a percent sign', '50%', '%50\\%%'],
+    ['an underscore', 'unit_4', '%unit\\_4%'],
+    ['a backslash', 'c:\\x', '%c:\\\\x%'],
+  ])('a LIKE pattern of %s', (_case, needle, pattern) => {
+    expect(likePattern(needle)).toBe(pattern);
+  });
+
   it('opens an up-to-date database again without touching it', async () => {
     const db = await openTestDatabase();
     const first = await createSqlClaimStore(sqlJsDriver(db));
@@ -468,5 +597,68 @@ describe('SQLite schema', () => {
 
     failClaimsDelete = false;
     expect(await store.deleteClaim(ALICE, 'c')).toEqual(['c.m4a']);
+  });
+});
+
+describe('IndexedDB schema', () => {
+  // The first version as it shipped, kept verbatim: claims and recordings, no summaries.
+  async function versionOneDatabase(factory: IDBFactory, rows: ClaimRow[]) {
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open(CLAIMS_IDB_NAME, 1);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        const claims = db.createObjectStore('claims', { keyPath: 'id' });
+        claims.createIndex('by_owner', 'owner_id');
+        const recordings = db.createObjectStore('recordings', { keyPath: 'id' });
+        recordings.createIndex('by_claim', 'claim_id');
+        recordings.createIndex('by_owner', 'owner_id');
+        for (const row of rows) claims.put(row);
+        recordings.put({
+          id: 'r1',
+          claim_id: 'w1',
+          seq: 1,
+          state: 'failed',
+          last_error: 'Audio too long',
+          file_ref: 'r1.webm',
+          mime_type: 'audio/webm',
+          language: 'en',
+          created_at: NOW,
+          owner_id: ALICE,
+        });
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  it('brings a version-1 database up to date: a summary for every readable claim', async () => {
+    const factory = new IDBFactory();
+    const older = claim({ id: 'w1', notes: 'Wind took the shingles', updatedAt: NOW });
+    const drafted = claim({
+      id: 'w2',
+      createdAt: NOW - DAY,
+      updatedAt: NOW - DAY,
+      stage: 'drafted',
+      notes: 'Hail',
+      draft: 'Café roof',
+    });
+    const { landed_recordings: _none, ...withoutLandings } = claimToRow(older);
+    await versionOneDatabase(factory, [
+      withoutLandings as ClaimRow,
+      claimToRow(drafted),
+      { ...claimToRow(claim({ id: 'broken' })), answers: '["half' },
+    ]);
+
+    const store = await createIndexedDbClaimStore(factory);
+
+    expect(await store.listClaims(ALICE)).toEqual([
+      summarizeClaim(older, 1),
+      summarizeClaim(drafted, 0),
+    ]);
+    expect((await store.listClaims(ALICE, 'CAFE')).map(({ id }) => id)).toEqual(['w2']);
+    expect((await store.resumeCandidate(ALICE))?.id).toBe('w1');
   });
 });

@@ -1,6 +1,13 @@
 // The claim store in SQL, over a tiny driver so the same statements run on the phone's SQLite
 // and, in tests, on sql.js. Values always travel as bound parameters.
-import { isUnfinished, matchesSearch, RETENTION_MS, type ClaimRecord } from '../model/claimRecord';
+import {
+  isUnfinishedSummary,
+  RETENTION_MS,
+  searchNeedle,
+  summarizeClaim,
+  type ClaimRecord,
+  type ClaimSummary,
+} from '../model/claimRecord';
 import {
   CLAIM_COLUMNS,
   claimFromRow,
@@ -9,14 +16,11 @@ import {
   RECORDING_COLUMNS,
   recordingFromRow,
   recordingToRow,
+  SUMMARY_COLUMNS,
+  summaryFromRow,
+  summaryToRow,
 } from './claimRowCodec';
-import type {
-  ClaimStore,
-  ClaimSummary,
-  NewRecording,
-  RecordingRecord,
-  RecordingState,
-} from './claimStore';
+import type { ClaimStore, NewRecording, RecordingRecord, RecordingState } from './claimStore';
 
 export type SqlValue = string | number | null;
 
@@ -27,9 +31,12 @@ export type SqlDriver = {
   all(sql: string, params: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
 };
 
+/** A schema step that needs more than statements: it runs inside its version's transaction. */
+export type MigrationStep = string | ((driver: SqlDriver) => Promise<void>);
+
 // Forward only: entry N brings a database at version N to version N + 1. Never edit a shipped
 // entry; add the next one.
-export const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly MigrationStep[] = [
   `CREATE TABLE claims (
      id TEXT PRIMARY KEY NOT NULL,
      owner_id TEXT NOT NULL,
@@ -64,9 +71,77 @@ export const MIGRATIONS: readonly string[] = [
    CREATE INDEX recordings_by_claim ON recordings (claim_id, seq);`,
   `ALTER TABLE claims ADD COLUMN drafted_at INTEGER;`,
   `ALTER TABLE claims ADD COLUMN landed_recordings TEXT;`,
+  async (driver) => {
+    await driver.exec(SUMMARY_TABLE);
+    await backfillSummaries(driver);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
+
+// The list, its search and the resume question read only this table: a summary per claim,
+// written in the same transaction as the claim.
+const SUMMARY_TABLE = `CREATE TABLE claim_summaries (
+     id TEXT PRIMARY KEY NOT NULL,
+     owner_id TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,
+     stage TEXT NOT NULL,
+     claim_type TEXT NOT NULL,
+     details_line TEXT,
+     preview TEXT NOT NULL,
+     has_notes INTEGER NOT NULL,
+     pending_recordings INTEGER NOT NULL,
+     search_text TEXT NOT NULL
+   );
+   CREATE INDEX claim_summaries_by_created ON claim_summaries (owner_id, created_at, id);
+   CREATE INDEX claim_summaries_by_updated ON claim_summaries (owner_id, updated_at, id);`;
+
+const PENDING_OF_CLAIM =
+  "SELECT COUNT(*) FROM recordings r WHERE r.claim_id = ? AND r.state <> 'done'";
+
+const SUMMARY_PLACEHOLDERS = SUMMARY_COLUMNS.map(() => '?').join(', ');
+const SUMMARY_UPDATES = SUMMARY_COLUMNS.filter(
+  (column) => column !== 'id' && column !== 'owner_id' && column !== 'created_at',
+)
+  .map((column) => `${column} = excluded.${column}`)
+  .join(', ');
+const UPSERT_SUMMARY = `INSERT INTO claim_summaries (${SUMMARY_COLUMNS.join(', ')})
+  VALUES (${SUMMARY_PLACEHOLDERS})
+  ON CONFLICT(id) DO UPDATE SET ${SUMMARY_UPDATES}
+  WHERE claim_summaries.owner_id = excluded.owner_id`;
+
+async function writeSummary(driver: SqlDriver, claim: ClaimRecord): Promise<void> {
+  const [count] = await driver.all(`SELECT (${PENDING_OF_CLAIM}) AS pending`, [claim.id]);
+  const row = summaryToRow(summarizeClaim(claim, Number(count?.pending) || 0));
+  await driver.run(
+    UPSERT_SUMMARY,
+    SUMMARY_COLUMNS.map((column) => row[column]),
+  );
+}
+
+/** A summary for every stored claim that can be read; one that cannot stays out of the list. */
+async function backfillSummaries(driver: SqlDriver): Promise<void> {
+  const rows = await driver.all(`SELECT ${CLAIM_COLUMNS.join(', ')} FROM claims`, []);
+  for (const row of rows) {
+    const claim = claimFromRow(row);
+    // The claim as stored, creation time and all.
+    if (claim) await writeSummary(driver, claim);
+  }
+}
+
+/** The one count a recording's change can move, for the summary of its claim. */
+async function recountPending(driver: SqlDriver, claimId: string): Promise<void> {
+  await driver.run(
+    `UPDATE claim_summaries SET pending_recordings = (${PENDING_OF_CLAIM}) WHERE id = ?`,
+    [claimId, claimId],
+  );
+}
+
+/** `LIKE` text that matches `needle` literally anywhere: `%`, `_` and the escape are escaped. */
+export function likePattern(needle: string): string {
+  return `%${needle.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
 
 async function userVersion(driver: SqlDriver): Promise<number> {
   const [row] = await driver.all('PRAGMA user_version', []);
@@ -95,7 +170,8 @@ export async function migrate(driver: SqlDriver): Promise<void> {
   for (let version = current; version < SCHEMA_VERSION; version += 1) {
     const step = MIGRATIONS[version] ?? '';
     await inTransaction(driver, async () => {
-      await driver.exec(step);
+      if (typeof step === 'string') await driver.exec(step);
+      else await step(driver);
       // The version is this file's constant, never an outside value.
       await driver.exec(`PRAGMA user_version = ${version + 1}`);
     });
@@ -126,7 +202,6 @@ const UPSERT_CLAIM = `INSERT INTO claims (${CLAIM_COLUMNS.join(', ')}) VALUES ($
   ON CONFLICT(id) DO UPDATE SET ${UPDATES} WHERE claims.owner_id = excluded.owner_id`;
 
 const OWNED_CLAIMS = 'SELECT id FROM claims WHERE owner_id = ?';
-const NOT_DONE = "r.state <> 'done'";
 
 const decodeClaims = (rows: Record<string, unknown>[]): ClaimRecord[] =>
   rows.flatMap((row) => {
@@ -148,17 +223,19 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
   const serial = serialQueue();
   await serial(() => migrate(driver));
 
-  // Newest first by one of the two fixed times (never a caller's text), each with its count of
-  // recordings not yet in the notes.
-  const claimsWithPending = (ownerId: string, newest: 'created_at' | 'updated_at') =>
-    driver.all(
-      `SELECT ${CLAIM_LIST},
-         (SELECT COUNT(*) FROM recordings r WHERE r.claim_id = c.id AND ${NOT_DONE})
-           AS pending_recordings
-       FROM claims c WHERE c.owner_id = ?
-       ORDER BY c.${newest} DESC, c.id DESC`,
-      [ownerId],
+  const decodeSummaries = (rows: Record<string, unknown>[]): ClaimSummary[] =>
+    rows.flatMap((row) => {
+      const summary = summaryFromRow(row);
+      return summary ? [summary] : [];
+    });
+
+  async function recountOwnersRecording(id: string, ownerId: string): Promise<void> {
+    const [owned] = await driver.all(
+      `SELECT claim_id FROM recordings WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`,
+      [id, ownerId],
     );
+    if (typeof owned?.claim_id === 'string') await recountPending(driver, owned.claim_id);
+  }
 
   async function removeClaims(where: string, params: SqlValue[]): Promise<string[]> {
     const doomed = `SELECT id FROM claims WHERE ${where}`;
@@ -168,6 +245,7 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
     );
     await inTransaction(driver, async () => {
       await driver.run(`DELETE FROM recordings WHERE claim_id IN (${doomed})`, params);
+      await driver.run(`DELETE FROM claim_summaries WHERE id IN (${doomed})`, params);
       await driver.run(`DELETE FROM claims WHERE ${where}`, params);
     });
     return fileRefsOf(files);
@@ -175,13 +253,16 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
 
   return {
     saveClaim: (claim) =>
-      serial(async () => {
-        const row = claimToRow(claim);
-        await driver.run(
-          UPSERT_CLAIM,
-          CLAIM_COLUMNS.map((column) => row[column]),
-        );
-      }),
+      serial(() =>
+        inTransaction(driver, async () => {
+          const row = claimToRow(claim);
+          await driver.run(
+            UPSERT_CLAIM,
+            CLAIM_COLUMNS.map((column) => row[column]),
+          );
+          await writeSummary(driver, claim);
+        }),
+      ),
 
     getClaim: (ownerId, id) =>
       serial(async () => {
@@ -194,26 +275,33 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
 
     listClaims: (ownerId, search = '') =>
       serial(async () => {
-        const rows = await claimsWithPending(ownerId, 'created_at');
-        // Accent-blind matching needs Unicode folding that SQLite lacks, so it runs here.
-        return rows.flatMap((row): ClaimSummary[] => {
-          const claim = claimFromRow(row);
-          if (!claim || !matchesSearch(claim, search)) return [];
-          return [{ claim, pendingRecordings: Number(row.pending_recordings) || 0 }];
-        });
+        const needle = searchNeedle(search);
+        const matching = needle === '' ? '' : "AND search_text LIKE ? ESCAPE '\\'";
+        return decodeSummaries(
+          await driver.all(
+            `SELECT ${SUMMARY_COLUMNS.join(', ')} FROM claim_summaries
+             WHERE owner_id = ? ${matching}
+             ORDER BY created_at DESC, id DESC`,
+            needle === '' ? [ownerId] : [ownerId, likePattern(needle)],
+          ),
+        );
       }),
 
     resumeCandidate: (ownerId) =>
       serial(async () => {
-        const rows = await claimsWithPending(ownerId, 'updated_at');
-        // A row that cannot be read does not hide the one before it.
-        for (const row of rows) {
-          const claim = claimFromRow(row);
-          if (claim) {
-            return isUnfinished(claim, Number(row.pending_recordings) || 0) ? claim : null;
-          }
-        }
-        return null;
+        const [newest] = decodeSummaries(
+          await driver.all(
+            `SELECT ${SUMMARY_COLUMNS.join(', ')} FROM claim_summaries
+             WHERE owner_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1`,
+            [ownerId],
+          ),
+        );
+        if (!newest || !isUnfinishedSummary(newest)) return null;
+        const rows = await driver.all(
+          `SELECT ${CLAIM_LIST} FROM claims c WHERE c.owner_id = ? AND c.id = ?`,
+          [ownerId, newest.id],
+        );
+        return decodeClaims(rows)[0] ?? null;
       }),
 
     deleteClaim: (ownerId, id) =>
@@ -259,6 +347,7 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
              VALUES (${RECORDING_COLUMNS.map(() => '?').join(', ')})`,
             RECORDING_COLUMNS.map((column) => row[column]),
           );
+          await recountPending(driver, recording.claimId);
           added = record;
         });
         if (!added) throw new Error('[ClaimStore] Recording not added');
@@ -267,11 +356,14 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
 
     updateRecording: (ownerId, id, state: RecordingState, lastError) =>
       serial(() =>
-        driver.run(
-          `UPDATE recordings SET state = ?, last_error = ?
-           WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`,
-          [state, lastError, id, ownerId],
-        ),
+        inTransaction(driver, async () => {
+          await driver.run(
+            `UPDATE recordings SET state = ?, last_error = ?
+             WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`,
+            [state, lastError, id, ownerId],
+          );
+          await recountOwnersRecording(id, ownerId);
+        }),
       ),
 
     listRecordings: (ownerId, claimId) =>
@@ -300,10 +392,15 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
 
     deleteRecording: (ownerId, id) =>
       serial(() =>
-        driver.run(`DELETE FROM recordings WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`, [
-          id,
-          ownerId,
-        ]),
+        inTransaction(driver, async () => {
+          const [owned] = await driver.all(
+            `SELECT claim_id FROM recordings WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`,
+            [id, ownerId],
+          );
+          if (typeof owned?.claim_id !== 'string') return;
+          await driver.run('DELETE FROM recordings WHERE id = ?', [id]);
+          await recountPending(driver, owned.claim_id);
+        }),
       ),
   };
 }
