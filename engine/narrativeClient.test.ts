@@ -112,12 +112,13 @@ describe('the relay request', () => {
       Authorization: `Bearer ${TOKEN}`,
     });
     const body = JSON.parse(request?.body ?? '');
-    expect(Object.keys(body)).toEqual(['model', 'max_tokens', 'system', 'messages']);
+    expect(Object.keys(body)).toEqual(['model', 'max_tokens', 'system', 'messages', 'temperature']);
     expect(body).toEqual({
       model: 'claude-haiku-4-5-20251001',
       max_tokens: maxTokens,
       system: buildSystemPrompt(claimType),
       messages: [{ role: 'user', content: message }],
+      temperature: 0.2,
     });
   });
 
@@ -259,6 +260,35 @@ describe('failures become failure results', () => {
       expect(errors).toContain(`[fieldwrenApi] Worker error: ${logged}`);
     }
     expect(lines.some((l) => l.line.includes(TOKEN))).toBe(false);
+  });
+
+  it.each([
+    ['a cut-off reply that still parses', '{"status":"ready","draft":"The insured rep"}'],
+    ['a cut-off reply that does not parse', '{"status":"ready","draft":"The ins'],
+  ])('%s is a failure on both routes', async (_case, text) => {
+    answerWith({
+      status: 200,
+      body: JSON.stringify({ content: [{ type: 'text', text }], stop_reason: 'max_tokens' }),
+    });
+    const message = 'The reply was too long and was cut off. Shorten the notes and try again.';
+
+    await expect(review()).resolves.toEqual({ kind: 'failure', message });
+    await expect(draft()).resolves.toEqual({ kind: 'failure', message });
+    const said = lines.map((l) => l.line);
+    expect(said).toContain('[review] Reply cut off at max_tokens');
+    expect(said).toContain('[generate] Reply cut off at max_tokens');
+    expect(said.filter((line) => line.includes('cut off at max_tokens'))).toHaveLength(2);
+  });
+
+  it('a reply that ended on its own reads as usual', async () => {
+    answerWith({
+      status: 200,
+      body: JSON.stringify({
+        content: [{ type: 'text', text: '{"status":"ready","draft":"d"}' }],
+        stop_reason: 'end_turn',
+      }),
+    });
+    await expect(draft()).resolves.toEqual({ kind: 'draft', draft: 'd', coaching: null });
   });
 
   it('a failure without a word of why gives each call its own fallback', async () => {

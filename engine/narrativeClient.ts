@@ -22,6 +22,11 @@ import { relayToModel, type RelayRoute } from './workerClient';
 export const AI_MODEL = 'claude-haiku-4-5-20251001';
 export const REVIEW_MAX_TOKENS = 1500;
 export const DRAFT_MAX_TOKENS = 2500;
+/** Low, so a draft keeps to the notes' wording rather than the service's default of 1.0. */
+export const TEMPERATURE = 0.2;
+
+export const CUT_OFF_MESSAGE =
+  'The reply was too long and was cut off. Shorten the notes and try again.';
 
 export const NO_ANSWERS = '(none provided)';
 
@@ -225,6 +230,7 @@ export async function callWorker(
     max_tokens: maxTokens,
     system,
     messages: [{ role: 'user', content: userMessage }],
+    temperature: TEMPERATURE,
   });
   if (!result.ok) {
     if (result.reason === 'refused') {
@@ -237,6 +243,11 @@ export async function callWorker(
   const usage = isRecord(result.body) && isRecord(result.body.usage) ? result.body.usage : null;
   if (usage) {
     log.log('[fieldwrenApi] Tokens — input:', usage.input_tokens, 'output:', usage.output_tokens);
+  }
+  // A cut-off reply may still parse, and would then read as a whole one with parts missing.
+  if (isRecord(result.body) && result.body.stop_reason === 'max_tokens') {
+    log.warn(`[${route}] Reply cut off at max_tokens`);
+    throw new ReplyError(CUT_OFF_MESSAGE, 'stop_reason max_tokens');
   }
   const text = outputTextOf(result.body);
   if (text === null) throw new ReplyError(EMPTY_OUTPUT, EMPTY_OUTPUT);
