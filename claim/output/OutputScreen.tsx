@@ -1,7 +1,7 @@
 // "Output": the finished narrative or outline with its coaching, to edit, check, share, copy,
 // export, redo or rate.
 import { setStringAsync } from 'expo-clipboard';
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
@@ -12,6 +12,7 @@ import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
 import { Tappable } from '../../ui/Tappable';
+import { useValueAfterPaint } from '../../ui/useValueAfterPaint';
 import { readAdjusterEmail } from '../../core/adjusterEmail';
 import { buildClaimDocumentHtml, claimDocumentTitle } from '../document/claimDocument';
 import { DEFAULT_HIGHLIGHT_HINT, DraftText } from './DraftText';
@@ -79,9 +80,19 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   const [openedAt] = useState(() => Date.now());
   const draftedAt = draftTimeOf(claimDraftedAt, route.params.draftedAt, openedAt);
 
-  // Typing in the draft never waits for the check; it catches up between keystrokes.
-  const checkedDraft = useDeferredValue(draft);
-  const source = factCheckSource(notes, foldedNotes ?? foldedNotesOf(notes, claim));
+  // Typing in the draft never waits for the check: it runs once the keystroke has been drawn.
+  const checkedDraft = useValueAfterPaint(draft);
+  const review = claim?.review ?? null;
+  const answers = claim?.answers;
+  // What counts as source changes with the notes and the answers, never with a draft keystroke.
+  const source = useMemo(
+    () =>
+      factCheckSource(
+        notes,
+        foldedNotes ?? foldedNotesOf(notes, answers === undefined ? null : { review, answers }),
+      ),
+    [notes, foldedNotes, review, answers],
+  );
   const language = claim?.inputLanguage;
   // The notes are read when they change; a keystroke in the draft re-reads the draft alone.
   const sourceIndex = useMemo(() => indexSource(source, { language }), [source, language]);
