@@ -7,8 +7,8 @@ import type { SubscribeBackground } from '../../core/appBackgroundTypes';
 import { createClaimAutosave, onceFailureLog, type ClaimAutosave } from './claimAutosave';
 import {
   newClaimRecord,
+  matchesSearch,
   summarizeClaim,
-  summaryMatches,
   type ClaimRecord,
 } from '../model/claimRecord';
 import type { ClaimStore, ClaimSummary } from '../store/claimStore';
@@ -263,10 +263,9 @@ export function createLiveClaims({
       // What this session holds is still worth showing when the store is out of reach.
       return [...entries.values()]
         .map((entry) => entry.claim)
-        .filter(isWorthKeeping)
-        .map((claim) => summarizeClaim(claim, 0))
-        .filter((summary) => summaryMatches(summary, search))
-        .sort((a, b) => b.createdAt - a.createdAt);
+        .filter((claim) => isWorthKeeping(claim) && matchesSearch(claim, search))
+        .sort((a, b) => b.createdAt - a.createdAt)
+        .map((claim) => summarizeClaim(claim, 0));
     },
 
     async find(id) {

@@ -197,8 +197,8 @@ export type ClaimRowText = {
 };
 
 /**
- * What the list, its search and the resume question read of a claim, kept beside it by the
- * store: never the notes or the draft themselves.
+ * What the list and the resume question read of a claim, kept beside it by the store: never the
+ * notes or the draft themselves. The store keeps the claim's `searchTextOf` beside it too.
  */
 export type ClaimSummary = {
   id: string;
@@ -213,8 +213,6 @@ export type ClaimSummary = {
   hasNotes: boolean;
   /** Recordings of the claim not yet done (pending, sending or failed). */
   pendingRecordings: number;
-  /** What a search looks in, folded (`foldForSearch`), one text per line. */
-  searchText: string;
 };
 
 // Texts are searched one by one, so the join must not let a match run from one into the next.
@@ -240,7 +238,6 @@ export function summarizeClaim(claim: ClaimRecord, pendingRecordings: number): C
     preview: notesPreview(claim.notes),
     hasNotes: claim.notes.trim() !== '',
     pendingRecordings,
-    searchText: searchTextOf(claim),
   };
 }
 
@@ -291,11 +288,9 @@ export function matchesSearch(
   );
 }
 
-/** `matchesSearch`, read from a summary's folded text. */
-export function summaryMatches(summary: Pick<ClaimSummary, 'searchText'>, query: string): boolean {
-  const needle = searchNeedle(query);
-  return needle === '' || summary.searchText.includes(needle);
-}
+/** `matchesSearch`, read from a claim's stored `searchTextOf` and a `searchNeedle`. */
+export const searchTextMatches = (searchText: string, needle: string): boolean =>
+  needle === '' || searchText.includes(needle);
 
 export const RETENTION_DAYS = 30;
 export const RETENTION_MS = RETENTION_DAYS * 24 * 60 * 60 * 1000;

@@ -62,6 +62,7 @@ export type SummaryRow = {
   /** 0 or 1. */
   has_notes: number;
   pending_recordings: number;
+  /** `searchTextOf` the claim: written with the summary, read only by a search. */
   search_text: string;
 };
 
@@ -79,7 +80,10 @@ export const SUMMARY_COLUMNS: readonly (keyof SummaryRow)[] = [
   'search_text',
 ];
 
-export function summaryToRow(summary: ClaimSummary): SummaryRow {
+/** What a list reads: the summary without the search text, which can be as long as the notes. */
+export const SUMMARY_READ_COLUMNS = SUMMARY_COLUMNS.filter((column) => column !== 'search_text');
+
+export function summaryToRow(summary: ClaimSummary, searchText: string): SummaryRow {
   return {
     id: summary.id,
     owner_id: summary.ownerId,
@@ -91,7 +95,7 @@ export function summaryToRow(summary: ClaimSummary): SummaryRow {
     preview: summary.preview,
     has_notes: summary.hasNotes ? 1 : 0,
     pending_recordings: summary.pendingRecordings,
-    search_text: summary.searchText,
+    search_text: searchText,
   };
 }
 
@@ -301,7 +305,6 @@ function readSummary(row: Record<string, unknown>): ClaimSummary {
     preview: text(row, 'preview'),
     hasNotes: Boolean(time(row, 'has_notes')),
     pendingRecordings: time(row, 'pending_recordings'),
-    searchText: text(row, 'search_text'),
   };
 }
 

@@ -3,8 +3,9 @@
 import {
   isUnfinishedSummary,
   RETENTION_MS,
+  searchNeedle,
+  searchTextOf,
   summarizeClaim,
-  summaryMatches,
   type ClaimRecord,
   type ClaimSummary,
 } from '../model/claimRecord';
@@ -27,10 +28,26 @@ export const CLAIMS_IDB_VERSION = 2;
 const CLAIMS = 'claims';
 const RECORDINGS = 'recordings';
 const SUMMARIES = 'claim_summaries';
+// The folded search text apart from the summaries: the list never reads it.
+const SEARCH = 'claim_search';
 const BY_OWNER = 'by_owner';
 const BY_CLAIM = 'by_claim';
 const BY_CREATED = 'by_owner_created';
 const BY_UPDATED = 'by_owner_updated';
+const BY_OWNER_ID = 'by_owner_id';
+// Search texts run as long as the notes: a search reads them this many at a time.
+const SEARCH_BATCH = 250;
+
+type SearchRow = { id: string; owner_id: string; search_text: string };
+
+function storedRows(claim: ClaimRecord, pending: number) {
+  const { search_text: searchText, ...summary } = summaryToRow(
+    summarizeClaim(claim, pending),
+    searchTextOf(claim),
+  );
+  const search: SearchRow = { id: claim.id, owner_id: claim.ownerId, search_text: searchText };
+  return { summary, search };
+}
 
 /** Every key of one owner in the summaries' [owner, time, id] indexes (an array sorts last). */
 const ownerRange = (ownerId: string) => IDBKeyRange.bound([ownerId], [ownerId, []]);
@@ -39,21 +56,27 @@ const pendingIn = (recordings: Record<string, unknown>[], claimId: string): numb
   recordings.filter((row) => row.claim_id === claimId && row.state !== 'done').length;
 
 /**
- * A summary for every stored claim that can be read, inside the upgrade's own transaction; its
- * requests chain by callback, since the upgrade commits once none is left.
+ * A summary for every stored claim that can be read, inside the upgrade's own transaction. Its
+ * requests chain by callback (the upgrade commits once none is left), and a cursor takes one claim
+ * at a time, so a long history never sits in memory whole.
  */
 function backfillSummaries(transaction: IDBTransaction): void {
   const summaries = transaction.objectStore(SUMMARIES);
-  const claimsRequest = transaction.objectStore(CLAIMS).getAll();
-  claimsRequest.onsuccess = () => {
-    const recordingsRequest = transaction.objectStore(RECORDINGS).getAll();
-    recordingsRequest.onsuccess = () => {
-      const recordings = rowsOf(recordingsRequest.result);
-      for (const row of rowsOf(claimsRequest.result)) {
-        const claim = claimFromRow(row);
-        if (claim)
-          summaries.put(summaryToRow(summarizeClaim(claim, pendingIn(recordings, claim.id))));
+  const search = transaction.objectStore(SEARCH);
+  const recordingsRequest = transaction.objectStore(RECORDINGS).getAll();
+  recordingsRequest.onsuccess = () => {
+    const recordings = rowsOf(recordingsRequest.result);
+    const cursorRequest = transaction.objectStore(CLAIMS).openCursor();
+    cursorRequest.onsuccess = () => {
+      const cursor = cursorRequest.result;
+      if (!cursor) return;
+      const claim = rowsOf([cursor.value]).map(claimFromRow)[0];
+      if (claim) {
+        const rows = storedRows(claim, pendingIn(recordings, claim.id));
+        summaries.put(rows.summary);
+        search.put(rows.search);
       }
+      cursor.continue();
     };
   };
 }
@@ -83,13 +106,19 @@ export function openClaimsIdb(factory: IDBFactory): Promise<IDBDatabase> {
       const summaries = db.createObjectStore(SUMMARIES, { keyPath: 'id' });
       summaries.createIndex(BY_CREATED, ['owner_id', 'created_at', 'id']);
       summaries.createIndex(BY_UPDATED, ['owner_id', 'updated_at', 'id']);
+      db.createObjectStore(SEARCH, { keyPath: 'id' }).createIndex(BY_OWNER_ID, ['owner_id', 'id']);
       if (request.transaction) backfillSummaries(request.transaction);
     }
   };
   return settle(request);
 }
 
-type Stores = { claims: IDBObjectStore; recordings: IDBObjectStore; summaries: IDBObjectStore };
+type Stores = {
+  claims: IDBObjectStore;
+  recordings: IDBObjectStore;
+  summaries: IDBObjectStore;
+  search: IDBObjectStore;
+};
 
 const rowsOf = (value: unknown[]): Record<string, unknown>[] =>
   value.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null);
@@ -104,7 +133,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     mode: IDBTransactionMode,
     task: (stores: Stores) => Promise<T>,
   ): Promise<T> {
-    const transaction = db.transaction([CLAIMS, RECORDINGS, SUMMARIES], mode);
+    const transaction = db.transaction([CLAIMS, RECORDINGS, SUMMARIES, SEARCH], mode);
     const done = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
@@ -115,6 +144,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
         claims: transaction.objectStore(CLAIMS),
         recordings: transaction.objectStore(RECORDINGS),
         summaries: transaction.objectStore(SUMMARIES),
+        search: transaction.objectStore(SEARCH),
       });
       await done;
       return result;
@@ -146,6 +176,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
         await settle(stores.recordings.delete(recording.id as string));
       }
       await settle(stores.summaries.delete(id));
+      await settle(stores.search.delete(id));
       await settle(stores.claims.delete(id));
     }
     return files;
@@ -170,8 +201,27 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     rowsOf(await settle(stores.recordings.index(BY_CLAIM).getAll(claimId)));
 
   async function writeSummary(stores: Stores, claim: ClaimRecord): Promise<void> {
-    const pending = pendingIn(await claimRecordings(stores, claim.id), claim.id);
-    await settle(stores.summaries.put(summaryToRow(summarizeClaim(claim, pending))));
+    const rows = storedRows(claim, pendingIn(await claimRecordings(stores, claim.id), claim.id));
+    await settle(stores.summaries.put(rows.summary));
+    await settle(stores.search.put(rows.search));
+  }
+
+  /** Ids of the owner's claims whose search text holds `needle`, a batch of texts at a time. */
+  async function matchingIds(stores: Stores, ownerId: string, needle: string) {
+    const found = new Set<unknown>();
+    let range = ownerRange(ownerId);
+    for (;;) {
+      const batch = rowsOf(
+        await settle(stores.search.index(BY_OWNER_ID).getAll(range, SEARCH_BATCH)),
+      );
+      for (const row of batch) {
+        if (typeof row.search_text === 'string' && row.search_text.includes(needle))
+          found.add(row.id);
+      }
+      const last = batch[batch.length - 1];
+      if (batch.length < SEARCH_BATCH || !last) return found;
+      range = IDBKeyRange.bound([ownerId, last.id], [ownerId, []], true);
+    }
   }
 
   async function recountPending(stores: Stores, claimId: string): Promise<void> {
@@ -201,11 +251,15 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
 
     listClaims: (ownerId, search = '') =>
       inTransaction('readonly', async (stores) => {
+        const needle = searchNeedle(search);
+        const found = needle === '' ? null : await matchingIds(stores, ownerId, needle);
         const rows = rowsOf(
           await settle(stores.summaries.index(BY_CREATED).getAll(ownerRange(ownerId))),
         );
         // The index runs oldest first; the list is newest first.
-        return decodeSummaries(rows.reverse()).filter((summary) => summaryMatches(summary, search));
+        return decodeSummaries(
+          found === null ? rows.reverse() : rows.reverse().filter((row) => found.has(row.id)),
+        );
       }),
 
     resumeCandidate: (ownerId) =>

@@ -216,6 +216,15 @@ describe.each([
     expect(found.map(({ id }) => id)).toEqual(expected);
   });
 
+  it('searches past the first batch of stored texts, newest first', async () => {
+    for (let index = 0; index < 260; index += 1) {
+      const mark = index % 100 === 7 ? 'cracked truss' : 'sound roof';
+      await store.saveClaim(claim({ id: `c${index}`, createdAt: NOW + index, notes: mark }));
+    }
+    const found = await store.listClaims(ALICE, 'TRUSS');
+    expect(found.map(({ id }) => id)).toEqual(['c207', 'c107', 'c7']);
+  });
+
   it('keeps each summary in step with its claim on every write', async () => {
     const listed = async () => (await store.listClaims(ALICE))[0];
     const first = claim({ id: 'c', notes: 'Hail on the roof', detectedType: 'storm' });
@@ -553,6 +562,27 @@ describe('SQLite schema', () => {
     expect((await store.listClaims(ALICE, 'touches')).map(({ id }) => id)).toEqual(['v4']);
     expect((await store.resumeCandidate(ALICE))?.id).toBe('v4');
     expect(lines).toContain('[ClaimStore] Skipped an unreadable claim: broken | column: answers');
+  });
+
+  it('fills the summaries of a long history page by page', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(VERSION_4);
+    for (let index = 0; index < 230; index += 1) {
+      await driver.run(
+        `INSERT INTO claims (id, owner_id, created_at, updated_at, stage, notes, output_mode,
+           input_language, answers) VALUES (?, ?, ?, ?, 'notes', ?, 'narrative', 'en', '[]')`,
+        [
+          `h${String(index).padStart(3, '0')}`,
+          ALICE,
+          10_000 + index,
+          10_000 + index,
+          `Note ${index}`,
+        ],
+      );
+    }
+    const store = await createSqlClaimStore(driver);
+    expect(await store.listClaims(ALICE)).toHaveLength(233);
+    expect((await store.listClaims(ALICE, 'note 229')).map(({ id }) => id)).toEqual(['h229']);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import {
   isUnfinishedSummary,
   RETENTION_MS,
   searchNeedle,
+  searchTextOf,
   summarizeClaim,
   type ClaimRecord,
   type ClaimSummary,
@@ -17,6 +18,7 @@ import {
   recordingFromRow,
   recordingToRow,
   SUMMARY_COLUMNS,
+  SUMMARY_READ_COLUMNS,
   summaryFromRow,
   summaryToRow,
 } from './claimRowCodec';
@@ -113,20 +115,34 @@ const UPSERT_SUMMARY = `INSERT INTO claim_summaries (${SUMMARY_COLUMNS.join(', '
 
 async function writeSummary(driver: SqlDriver, claim: ClaimRecord): Promise<void> {
   const [count] = await driver.all(`SELECT (${PENDING_OF_CLAIM}) AS pending`, [claim.id]);
-  const row = summaryToRow(summarizeClaim(claim, Number(count?.pending) || 0));
+  const row = summaryToRow(summarizeClaim(claim, Number(count?.pending) || 0), searchTextOf(claim));
   await driver.run(
     UPSERT_SUMMARY,
     SUMMARY_COLUMNS.map((column) => row[column]),
   );
 }
 
-/** A summary for every stored claim that can be read; one that cannot stays out of the list. */
+const BACKFILL_PAGE = 100;
+
+/**
+ * A summary for every stored claim that can be read; one that cannot stays out of the list. A page
+ * at a time, so a long history never sits in memory whole.
+ */
 async function backfillSummaries(driver: SqlDriver): Promise<void> {
-  const rows = await driver.all(`SELECT ${CLAIM_COLUMNS.join(', ')} FROM claims`, []);
-  for (const row of rows) {
-    const claim = claimFromRow(row);
-    // The claim as stored, creation time and all.
-    if (claim) await writeSummary(driver, claim);
+  let after = '';
+  for (;;) {
+    const rows = await driver.all(
+      `SELECT ${CLAIM_COLUMNS.join(', ')} FROM claims WHERE id > ? ORDER BY id LIMIT ${BACKFILL_PAGE}`,
+      [after],
+    );
+    for (const row of rows) {
+      const claim = claimFromRow(row);
+      // The claim as stored, creation time and all.
+      if (claim) await writeSummary(driver, claim);
+    }
+    const last = rows[rows.length - 1];
+    if (rows.length < BACKFILL_PAGE || typeof last?.id !== 'string') return;
+    after = last.id;
   }
 }
 
@@ -279,7 +295,7 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
         const matching = needle === '' ? '' : "AND search_text LIKE ? ESCAPE '\\'";
         return decodeSummaries(
           await driver.all(
-            `SELECT ${SUMMARY_COLUMNS.join(', ')} FROM claim_summaries
+            `SELECT ${SUMMARY_READ_COLUMNS.join(', ')} FROM claim_summaries
              WHERE owner_id = ? ${matching}
              ORDER BY created_at DESC, id DESC`,
             needle === '' ? [ownerId] : [ownerId, likePattern(needle)],
@@ -291,7 +307,7 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
       serial(async () => {
         const [newest] = decodeSummaries(
           await driver.all(
-            `SELECT ${SUMMARY_COLUMNS.join(', ')} FROM claim_summaries
+            `SELECT ${SUMMARY_READ_COLUMNS.join(', ')} FROM claim_summaries
              WHERE owner_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1`,
             [ownerId],
           ),
