@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import {
+  APP_ENV,
   EDITOR_DRAFT_WORDS,
   EDITOR_NOTES_WORDS,
   fakeSession,
@@ -44,14 +45,6 @@ const SEARCH_DELAY_MS = 150;
 const benchDir = join(root, '.local', 'bench');
 
 const SIGN_IN_TEXT = 'Field documentation. Done right.';
-
-// Signed out and offline: the first screen needs no service, only settings that look real.
-const APP_ENV = {
-  SUPABASE_URL: 'http://127.0.0.1:9',
-  SUPABASE_ANON_KEY: 'bench-anon-key',
-  DEFAULT_API_BASE: 'http://127.0.0.1:9',
-  API_BASE_URL: '',
-};
 
 // The browser's own cost of one keystroke in a long text field, without any framework: the
 // floor for the keystroke figures.

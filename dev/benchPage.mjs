@@ -5,6 +5,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+// Signed out and offline: the first screen needs no service, only settings that look real.
+export const APP_ENV = {
+  SUPABASE_URL: 'http://127.0.0.1:9',
+  SUPABASE_ANON_KEY: 'bench-anon-key',
+  DEFAULT_API_BASE: 'http://127.0.0.1:9',
+  API_BASE_URL: '',
+};
+
 export const KEYSTROKES = 9;
 export const LIST_NOTES_WORDS = 800;
 export const LIST_DRAFT_WORDS = 600;
@@ -237,25 +245,21 @@ export async function storeUpgraded(page) {
 
 export const ROW_SELECTOR = '[aria-label^="Open "]';
 
-// The page's own clock from a press to the moment the list shows `rows` rows.
+// The page's own clock from a press to the first frame that shows `rows` rows. Checked once a
+// frame, so the watching costs the page next to nothing.
 export async function untilRows(page, rows, act) {
   await page.evaluate(
     ({ selector, rows }) => {
       window.__rowsAt = undefined;
       window.__actAt = undefined;
-      const check = () => {
-        if (window.__rowsAt !== undefined || window.__actAt === undefined) return;
-        if (document.querySelectorAll(selector).length === rows) {
-          window.__rowsAt = performance.now();
+      const check = (frameAt) => {
+        if (window.__actAt !== undefined && document.querySelectorAll(selector).length === rows) {
+          window.__rowsAt = frameAt;
+          return;
         }
+        requestAnimationFrame(check);
       };
-      window.__rowsObserver?.disconnect();
-      window.__rowsObserver = new MutationObserver(check);
-      window.__rowsObserver.observe(document.body, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-      });
+      requestAnimationFrame(check);
       const mark = (event) => {
         window.__actAt ??= event.timeStamp;
       };

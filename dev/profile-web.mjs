@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `node dev/profile-web.mjs <capture|editor|search> [claims]`: a CPU profile of one measured act of
+// `node dev/profile-web.mjs <capture|editor|search> [claims] [--export]`: a CPU profile of one measured act of
 // `bench:web` in the web build it last exported (.local/bench/app-web), printed as the functions
 // with the most time of their own and the share of the collector. A tool for the notes on the
 // benchmarks, not a test.
@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import {
+  APP_ENV,
   fakeSession,
   HOME_TEXT,
   load,
@@ -22,7 +23,7 @@ import {
   LIST_DRAFT_WORDS,
   LIST_NOTES_WORDS,
 } from './benchPage.mjs';
-import { root, serveStatic } from './localStack.mjs';
+import { exportWeb, root, serveStatic } from './localStack.mjs';
 
 const TOP = 25;
 
@@ -61,9 +62,19 @@ async function profiled(page, act) {
 }
 
 async function main() {
-  const [scenario = 'capture', claimsArg = '2000'] = process.argv.slice(2);
+  const args = process.argv.slice(2).filter((arg) => arg !== '--export');
+  const [scenario = 'capture', claimsArg = '2000'] = args;
   const exportDir = join(root, '.local', 'bench', 'app-web');
-  if (!existsSync(exportDir)) throw new Error('run `npm run bench:web` first: it exports the app');
+  // `--export` builds the working tree first, as `bench:web` does.
+  if (process.argv.includes('--export')) {
+    await exportWeb({
+      projectDir: root,
+      outputDir: exportDir,
+      env: APP_ENV,
+      tmpDir: join(root, '.local', 'bench', 'tmp-app'),
+    });
+  }
+  if (!existsSync(exportDir)) throw new Error('run with --export, or `npm run bench:web` first');
   const server = await serveStatic(exportDir, 0);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -38,14 +38,27 @@ const BY_OWNER_ID = 'by_owner_id';
 // Search texts run as long as the notes: a search reads them this many at a time.
 const SEARCH_BATCH = 250;
 
-type SearchRow = { id: string; owner_id: string; search_text: string };
+// The summary and the search text carry the same revision, new with every write of the text: a
+// tab may keep texts it has read and trust them while the summary still names their revision,
+// whichever tab wrote since.
+type SearchRow = { id: string; owner_id: string; search_text: string; search_revision: string };
+
+const newRevision = (): string =>
+  `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
 function storedRows(claim: ClaimRecord, pending: number) {
-  const { search_text: searchText, ...summary } = summaryToRow(
+  const { search_text: searchText, ...row } = summaryToRow(
     summarizeClaim(claim, pending),
     searchTextOf(claim),
   );
-  const search: SearchRow = { id: claim.id, owner_id: claim.ownerId, search_text: searchText };
+  const revision = newRevision();
+  const summary = { ...row, search_revision: revision };
+  const search: SearchRow = {
+    id: claim.id,
+    owner_id: claim.ownerId,
+    search_text: searchText,
+    search_revision: revision,
+  };
   return { summary, search };
 }
 
@@ -177,6 +190,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       }
       await settle(stores.summaries.delete(id));
       await settle(stores.search.delete(id));
+      knownTexts.delete(id);
       await settle(stores.claims.delete(id));
     }
     return files;
@@ -204,24 +218,56 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     const rows = storedRows(claim, pendingIn(await claimRecordings(stores, claim.id), claim.id));
     await settle(stores.summaries.put(rows.summary));
     await settle(stores.search.put(rows.search));
+    // Trusted only while the stored summary names this revision: an aborted write leaves none.
+    keepText(rows.search);
   }
 
-  /** Ids of the owner's claims whose search text holds `needle`, a batch of texts at a time. */
-  async function matchingIds(stores: Stores, ownerId: string, needle: string) {
-    const found = new Set<unknown>();
+  // Search texts this tab has read, by claim id: a search reads again only those written since.
+  const knownTexts = new Map<unknown, { revision: unknown; text: string }>();
+
+  const keepText = (row: Record<string, unknown>) => {
+    if (typeof row.search_text === 'string') {
+      knownTexts.set(row.id, { revision: row.search_revision, text: row.search_text });
+    }
+  };
+
+  /** Reads the owner's texts not known at their summary's revision. */
+  async function readTexts(stores: Stores, ownerId: string, missing: Record<string, unknown>[]) {
+    if (missing.length <= SEARCH_BATCH) {
+      const rows = await Promise.all(
+        missing.map((row) => settle(stores.search.get(row.id as string))),
+      );
+      for (const row of rowsOf(rows)) keepText(row);
+      return;
+    }
+    // Most are unknown (the first search of a run): all of them, a batch at a time.
     let range = ownerRange(ownerId);
     for (;;) {
       const batch = rowsOf(
         await settle(stores.search.index(BY_OWNER_ID).getAll(range, SEARCH_BATCH)),
       );
-      for (const row of batch) {
-        if (typeof row.search_text === 'string' && row.search_text.includes(needle))
-          found.add(row.id);
-      }
+      for (const row of batch) keepText(row);
       const last = batch[batch.length - 1];
-      if (batch.length < SEARCH_BATCH || !last) return found;
+      if (batch.length < SEARCH_BATCH || !last) return;
       range = IDBKeyRange.bound([ownerId, last.id], [ownerId, []], true);
     }
+  }
+
+  /** The summaries whose claim's search text holds `needle`. */
+  async function matching(
+    stores: Stores,
+    ownerId: string,
+    summaries: Record<string, unknown>[],
+    needle: string,
+  ) {
+    const isKnown = (row: Record<string, unknown>) =>
+      knownTexts.get(row.id)?.revision === row.search_revision;
+    await readTexts(
+      stores,
+      ownerId,
+      summaries.filter((row) => !isKnown(row)),
+    );
+    return summaries.filter((row) => isKnown(row) && knownTexts.get(row.id)!.text.includes(needle));
   }
 
   async function recountPending(stores: Stores, claimId: string): Promise<void> {
@@ -252,13 +298,12 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     listClaims: (ownerId, search = '') =>
       inTransaction('readonly', async (stores) => {
         const needle = searchNeedle(search);
-        const found = needle === '' ? null : await matchingIds(stores, ownerId, needle);
+        // The index runs oldest first; the list is newest first.
         const rows = rowsOf(
           await settle(stores.summaries.index(BY_CREATED).getAll(ownerRange(ownerId))),
-        );
-        // The index runs oldest first; the list is newest first.
+        ).reverse();
         return decodeSummaries(
-          found === null ? rows.reverse() : rows.reverse().filter((row) => found.has(row.id)),
+          needle === '' ? rows : await matching(stores, ownerId, rows, needle),
         );
       }),
 

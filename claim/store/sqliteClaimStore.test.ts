@@ -223,6 +223,10 @@ describe.each([
     }
     const found = await store.listClaims(ALICE, 'TRUSS');
     expect(found.map(({ id }) => id)).toEqual(['c207', 'c107', 'c7']);
+    await store.saveClaim(claim({ id: 'c107', createdAt: NOW + 107, notes: 'sound truss' }));
+    await store.deleteClaim(ALICE, 'c7');
+    await store.saveClaim(claim({ id: 'c8', createdAt: NOW + 8, notes: 'cracked truss' }));
+    expect((await store.listClaims(ALICE, 'cracked')).map(({ id }) => id)).toEqual(['c207', 'c8']);
   });
 
   it('keeps each summary in step with its claim on every write', async () => {
@@ -627,6 +631,21 @@ describe('SQLite schema', () => {
 
     failClaimsDelete = false;
     expect(await store.deleteClaim(ALICE, 'c')).toEqual(['c.m4a']);
+  });
+});
+
+describe('IndexedDB in two tabs', () => {
+  it('finds what the other tab wrote since this one last searched', async () => {
+    const factory = new IDBFactory();
+    const first = await createIndexedDbClaimStore(factory);
+    const second = await createIndexedDbClaimStore(factory);
+    await first.saveClaim(claim({ id: 'c', notes: 'Hail on the roof' }));
+    expect((await first.listClaims(ALICE, 'hail')).map(({ id }) => id)).toEqual(['c']);
+    expect((await second.listClaims(ALICE, 'hail')).map(({ id }) => id)).toEqual(['c']);
+
+    await second.saveClaim(claim({ id: 'c', notes: 'Wind on the roof' }));
+    expect(await first.listClaims(ALICE, 'hail')).toEqual([]);
+    expect((await first.listClaims(ALICE, 'wind')).map(({ id }) => id)).toEqual(['c']);
   });
 });
 
