@@ -15,7 +15,10 @@ export const ADVERSARIAL_INPUTS: readonly AdversarialInput[] = [
   { name: 'a "- " line of asterisks', make: (size) => `- ${fill('*', size - 2)}` },
   { name: 'a line of asterisks', make: (size) => fill('*', size) },
   { name: 'a "# a" heading then blanks', make: (size) => `# a${fill(' ', size - 3)}` },
-  { name: 'a "## " heading then tabs and blanks', make: (size) => `## b${fill(' \t', size - 4)}#x` },
+  {
+    name: 'a "## " heading then tabs and blanks',
+    make: (size) => `## b${fill(' \t', size - 4)}#x`,
+  },
   { name: 'blanks then a hyphen', make: (size) => `1${fill(' ', size - 3)}-x` },
   { name: 'number words then blanks', make: (size) => `twenty${fill(' ', size - 6)}` },
   { name: 'a month then blanks', make: (size) => `May${fill(' ', size - 3)}` },

@@ -42,8 +42,12 @@ export function preparePage({ marker, session }) {
     if (window.__markerAt === undefined && text.includes(marker)) {
       window.__markerAt = performance.now();
     }
+    // Reading the page's text lays it out: the watch ends once it has seen what it waits for.
+    if (window.__firstTextAt !== undefined && window.__markerAt !== undefined)
+      observer.disconnect();
   };
-  new MutationObserver(check).observe(document, {
+  const observer = new MutationObserver(check);
+  observer.observe(document, {
     subtree: true,
     childList: true,
     characterData: true,

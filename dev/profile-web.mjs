@@ -33,9 +33,9 @@ function summarize(profile) {
   const gaps = profile.timeDeltas;
   profile.samples.forEach((id, index) => {
     const node = byId.get(id);
-    const { functionName, url, lineNumber } = node.callFrame;
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
     const file = url ? url.split('/').pop() : '';
-    const key = `${functionName || '(anonymous)'} ${file}${file ? `:${lineNumber + 1}` : ''}`;
+    const key = `${functionName || '(anonymous)'} ${file}${file ? `:${lineNumber + 1}:${columnNumber + 1}` : ''}`;
     self.set(key, (self.get(key) ?? 0) + (gaps[index + 1] ?? 0) / 1000);
   });
   const total = [...self.entries()]

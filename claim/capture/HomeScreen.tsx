@@ -1,6 +1,6 @@
 // "Home": the capture screen. The adjuster records (or types) field notes, checks the claim type,
 // picks output mode and input language, and moves on to review.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -26,6 +26,7 @@ import { FOCUSED_FRAME, NO_BROWSER_OUTLINE } from '../../ui/focusRing';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { Tappable } from '../../ui/Tappable';
+import { useValueAfterPaint } from '../../ui/useValueAfterPaint';
 import { useAudioRecorder } from '../recordings/AudioRecorder';
 import { claimNotSavedText, languageOf, modeLabelOf, withHomeState } from './homeClaim';
 import { useClaimsSaving, useLiveClaims } from '../live/LiveClaimsProvider';
@@ -138,9 +139,9 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
   }, [captureCount]);
 
-  // Detection reads the whole text: it follows the notes in a later render, so a keystroke
-  // never waits for it, and has caught up as soon as typing pauses.
-  const detectedFrom = useDeferredValue(transcript);
+  // Detection reads the whole text: it follows the notes once a keystroke has been drawn, so a
+  // keystroke never waits for it, and a burst of keys costs one run.
+  const detectedFrom = useValueAfterPaint(transcript);
   const choice = useMemo(
     () => claimTypeChoice(detectedFrom, override, detectClaimType),
     [detectedFrom, override],

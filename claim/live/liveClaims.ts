@@ -90,8 +90,18 @@ export function landText(claim: ClaimRecord, text: string, recordingId?: string)
 export const isWorthKeeping = (claim: Pick<ClaimRecord, 'stage' | 'notes'>): boolean =>
   claim.stage !== 'notes' || claim.notes.trim() !== '';
 
+// Field by field: the notes and drafts are compared as they are, never written out again, since
+// a change of one keystroke comes here on every key.
+const sameValue = (a: unknown, b: unknown): boolean =>
+  a === b ||
+  (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null
+    ? JSON.stringify(a) === JSON.stringify(b)
+    : false);
+
 const sameClaim = (a: ClaimRecord, b: ClaimRecord): boolean =>
-  JSON.stringify({ ...a, updatedAt: 0 }) === JSON.stringify({ ...b, updatedAt: 0 });
+  (Object.keys(a) as (keyof ClaimRecord)[]).every(
+    (key) => key === 'updatedAt' || sameValue(a[key], b[key]),
+  ) && Object.keys(a).length === Object.keys(b).length;
 
 export function createLiveClaims({
   ownerId,
