@@ -352,9 +352,13 @@ describe('the claims list', () => {
     );
     expect(screen.getByText('Dégât des eaux')).toBeOnTheScreen();
 
+    // The store is asked once typing pauses, not once a key.
+    const asked = jest.spyOn(store, 'listClaims');
     await user.type(screen.getByPlaceholderText('Search claims'), 'DEGAT');
     await waitFor(() => expect(screen.queryByText(/Ceiling stain/)).not.toBeOnTheScreen());
     expect(screen.getByText('Dégât des eaux')).toBeOnTheScreen();
+    expect(asked.mock.calls.map(([, query]) => query)).toEqual(['DEGAT']);
+    asked.mockRestore();
 
     await user.clear(screen.getByPlaceholderText('Search claims'));
     await user.type(screen.getByPlaceholderText('Search claims'), 'insured reported');
