@@ -5,6 +5,9 @@ import {
 } from '@react-navigation/native';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
+import { recordingFiles } from '../claim/recordings/recordingFiles';
+import { createSqlClaimStore } from '../claim/store/sqliteClaimStore';
+import { openTestDatabase, sqlJsDriver } from '../test/sqlJsDriver';
 import { AppNavigator } from './AppNavigator';
 import type { AppStackParamList } from './routes';
 
@@ -34,9 +37,16 @@ jest.mock('../account/SettingsScreen', () => ({
 function renderStack(onSignOut = jest.fn(async () => undefined)) {
   const ref = createNavigationContainerRef<AppStackParamList>();
   const user = userEvent.setup();
+  const opening = openTestDatabase().then((db) => createSqlClaimStore(sqlJsDriver(db)));
   render(
     <NavigationContainer ref={ref}>
-      <AppNavigator onSignOut={onSignOut} ownerId="user-1" />
+      <AppNavigator
+        onSignOut={onSignOut}
+        ownerId="user-1"
+        getStore={() => opening}
+        files={recordingFiles}
+        claimsOptions={{ subscribeBackground: () => () => undefined }}
+      />
     </NavigationContainer>,
   );
   const routeNames = () => ref.getRootState()?.routes.map((r) => r.name);

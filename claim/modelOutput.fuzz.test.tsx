@@ -9,6 +9,7 @@ import { MAX_QUESTIONS, readDraftReply, readReviewReply } from '../engine/modelR
 import type { Coaching } from '../engine/types';
 import { configureWorkerClient } from '../engine/workerClient';
 import { act, fireEvent, render, screen } from '../test/render';
+import { claimProviders, claimTestWiring } from '../test/claimScreens';
 import { OutputScreen } from './output/OutputScreen';
 import { ReviewScreen } from './review/ReviewScreen';
 
@@ -225,7 +226,10 @@ async function runCase(r: Random): Promise<void> {
     },
   } as unknown as AppScreenProps<'Review'>;
 
-  const { unmount: unmountReview } = render(<ReviewScreen {...reviewProps} />);
+  const wiring = claimTestWiring();
+  const { unmount: unmountReview } = render(
+    claimProviders(<ReviewScreen {...reviewProps} />, wiring),
+  );
   await settle();
   await settle();
   expect(viewsShown()).toHaveLength(1);
@@ -252,12 +256,15 @@ async function runCase(r: Random): Promise<void> {
   expect(params.draft).not.toBe('');
 
   const { unmount: unmountOutput } = render(
-    <OutputScreen
-      {...({
-        navigation,
-        route: { key: 'Output-fuzz', name: 'Output', params },
-      } as unknown as AppScreenProps<'Output'>)}
-    />,
+    claimProviders(
+      <OutputScreen
+        {...({
+          navigation,
+          route: { key: 'Output-fuzz', name: 'Output', params },
+        } as unknown as AppScreenProps<'Output'>)}
+      />,
+      wiring,
+    ),
   );
   expect(screen.getByText('Narrative Ready')).toBeOnTheScreen();
   expect(

@@ -10,7 +10,8 @@ import { connectWorkerClient } from '../../test/workerClient';
 import { OUTPUT_MODE_KEY } from '../../core/preferences';
 import type { AppScreenProps } from '../../app/routes';
 import { formatLine, setLogSink } from '../../engine/log';
-import { act, getDefaultNormalizer, renderScreen, screen, waitFor } from '../../test/render';
+import { act, getDefaultNormalizer, screen, waitFor } from '../../test/render';
+import { renderClaimScreen } from '../../test/claimScreens';
 import { alertButtons, FakeRecorder, screenProps } from '../../test/helpers';
 import { HomeScreen } from './HomeScreen';
 
@@ -42,7 +43,7 @@ afterAll(() => setLogSink());
 
 function renderHome() {
   const { props, navigation } = screenProps<AppScreenProps<'Home'>>('Home');
-  return { ...renderScreen(<HomeScreen {...props} />), push: navigation.push };
+  return { ...renderClaimScreen(<HomeScreen {...props} />), push: navigation.push };
 }
 
 type User = ReturnType<typeof renderHome>['user'];

@@ -77,7 +77,11 @@ it('keeps the newer claim in memory when the store’s copy is adopted again', a
 
 it('refuses a claim of another user', () => {
   const theirs = { ...claims.create(), ownerId: 'user-2' };
-  const other = createLiveClaims({ ownerId: OWNER, getStore: null });
+  const other = createLiveClaims({
+    ownerId: OWNER,
+    getStore: async () => store,
+    subscribeBackground: () => () => undefined,
+  });
   expect(() => other.adopt(theirs)).toThrow('[ClaimStore]');
 });
 

@@ -10,8 +10,8 @@ import type { ClaimStore, ClaimSummary } from '../store/claimStore';
 
 export type LiveClaimsOptions = {
   ownerId: string;
-  /** Null keeps every claim in memory only, and counts as saving (nothing to warn about). */
-  getStore: (() => Promise<ClaimStore>) | null;
+  /** A store that cannot be opened or written leaves the claims in memory. */
+  getStore: () => Promise<ClaimStore>;
   subscribeBackground?: SubscribeBackground;
   delayMs?: number;
   now?: () => number;
@@ -88,7 +88,6 @@ export function createLiveClaims({
   }
 
   async function store(): Promise<ClaimStore | null> {
-    if (!getStore) return null;
     try {
       const opened = await getStore();
       if (!isStoreOpen) {
@@ -106,8 +105,7 @@ export function createLiveClaims({
     }
   }
 
-  function follow(claim: ClaimRecord): ClaimAutosave | null {
-    if (!getStore) return null;
+  function follow(claim: ClaimRecord): ClaimAutosave {
     const autosave = createClaimAutosave(claim, {
       getStore,
       subscribeBackground,

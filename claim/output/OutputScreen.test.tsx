@@ -8,7 +8,8 @@ import { readCoaching } from '../../engine/modelReply';
 import type { Coaching } from '../../engine/types';
 import { colors } from '../../ui/theme';
 import { alertButtons, pressAlertButton, screenProps } from '../../test/helpers';
-import { act, fireEvent, renderScreen, screen, waitFor } from '../../test/render';
+import { act, fireEvent, screen, waitFor } from '../../test/render';
+import { renderClaimScreen } from '../../test/claimScreens';
 import { readAdjusterEmail } from '../../core/adjusterEmail';
 import { exportClaimPdf } from '../document/exportPdf';
 import { OutputScreen } from './OutputScreen';
@@ -64,7 +65,7 @@ function renderOutput(overrides: Partial<AppStackParamList['Output']> = {}) {
     ...PARAMS,
     ...overrides,
   });
-  return { ...renderScreen(<OutputScreen {...props} />), navigation };
+  return { ...renderClaimScreen(<OutputScreen {...props} />), navigation };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -5,7 +5,8 @@ import { readDraftReply, readReviewReply } from '../../engine/modelReply';
 import { generateDraft, reviewNotes } from '../../engine/narrativeClient';
 import type { DraftResult, ReviewResult } from '../../engine/types';
 import { alertButtons, deferred, pressAlertButton, screenProps } from '../../test/helpers';
-import { act, fireEvent, renderScreen, screen, waitFor } from '../../test/render';
+import { act, fireEvent, screen, waitFor } from '../../test/render';
+import { renderClaimScreen } from '../../test/claimScreens';
 import { ReviewScreen } from './ReviewScreen';
 
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
@@ -57,7 +58,7 @@ afterAll(() => setLogSink());
 function renderReview(...given: [AppStackParamList['Review'] | undefined] | []) {
   const params = given.length === 0 ? FULL : given[0];
   const { props, navigation } = screenProps<AppScreenProps<'Review'>>('Review', params);
-  const view = renderScreen(<ReviewScreen {...props} />);
+  const view = renderClaimScreen(<ReviewScreen {...props} />);
   return { ...view, navigation };
 }
 
