@@ -18,9 +18,9 @@ jest.mock('../claim/capture/HomeScreen', () => ({
   },
 }));
 jest.mock('../claim/review/ReviewScreen', () => ({
-  ReviewScreen: ({ route }: { route: { params: { notes?: string } } }) => {
+  ReviewScreen: ({ route }: { route: { params: { claimId: string } } }) => {
     const { Text } = jest.requireActual('react-native');
-    return <Text>Review of {route.params.notes}</Text>;
+    return <Text>Review of {route.params.claimId}</Text>;
   },
 }));
 jest.mock('../account/SettingsScreen', () => ({
@@ -70,8 +70,8 @@ describe('AppNavigator', () => {
     const { ref, routeNames } = renderStack();
     await screen.findByText('Home screen');
 
-    await act(() => ref.dispatch(StackActions.push('Review', { notes: 'first' })));
-    await act(() => ref.dispatch(StackActions.push('Review', { notes: 'second' })));
+    await act(() => ref.dispatch(StackActions.push('Review', { claimId: 'first' })));
+    await act(() => ref.dispatch(StackActions.push('Review', { claimId: 'second' })));
     expect(routeNames()).toEqual(['Home', 'Review', 'Review']);
     expect(await screen.findByText('Review of second')).toBeOnTheScreen();
 
