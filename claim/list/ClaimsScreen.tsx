@@ -11,7 +11,8 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { showAlert } from '../../ui/alert';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { confirm } from '../../ui/confirm';
 import type { AppScreenProps } from '../../app/routes';
 import { colors } from '../../ui/theme';
 import { log } from '../../engine/log';
@@ -41,26 +42,19 @@ export function ClaimsScreen({ navigation }: AppScreenProps<'Claims'>) {
   const [rows, setRows] = useState<ClaimSummary[] | null>(null);
   // Answers can come back out of order while one types; only the latest query's answer counts.
   const asked = useRef(0);
-  const isMounted = useRef(true);
+  const mountedRef = useIsMounted();
   const shownQuery = useRef(query);
   useEffect(() => {
     shownQuery.current = query;
   }, [query]);
 
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
   const load = useCallback(
     async (text: string) => {
       const turn = ++asked.current;
       const listed = await claims.list(text);
-      if (isMounted.current && turn === asked.current) setRows(listed);
+      if (mountedRef.current && turn === asked.current) setRows(listed);
     },
-    [claims],
+    [claims, mountedRef],
   );
 
   // Read while the list is on the screen only: saves made elsewhere cost it nothing.
@@ -76,30 +70,27 @@ export function ClaimsScreen({ navigation }: AppScreenProps<'Claims'>) {
       void claims.find(id).then((claim) => {
         if (claim) {
           openClaim(navigation, claims, claim);
-        } else if (isMounted.current) {
+        } else if (mountedRef.current) {
           // Gone meanwhile (another tab, say): the list catches up.
           void load(shownQuery.current);
         }
       });
     },
-    [claims, navigation, load],
+    [claims, navigation, load, mountedRef],
   );
 
   const handleDelete = useCallback(
     (id: string) => {
-      showAlert('Delete Claim?', 'This removes the claim and its notes from this phone.', [
-        { label: 'Cancel', style: 'cancel' },
-        {
-          label: 'Delete',
-          style: 'destructive',
-          onPress: () => {
-            void claims
-              .discard(id)
-              .catch((failure: unknown) => log.warn('[ClaimStore] Delete failed:', failure))
-              .then(() => load(shownQuery.current));
-          },
+      confirm('Delete Claim?', 'This removes the claim and its notes from this phone.', {
+        label: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          void claims
+            .discard(id)
+            .catch((failure: unknown) => log.warn('[ClaimStore] Delete failed:', failure))
+            .then(() => load(shownQuery.current));
         },
-      ]);
+      });
     },
     [claims, load],
   );

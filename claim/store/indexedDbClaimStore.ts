@@ -12,7 +12,7 @@ import {
 import {
   claimFromRow,
   claimToRow,
-  newRecordingId,
+  pendingRecording,
   recordingFromRow,
   recordingToRow,
   summaryFromRow,
@@ -350,17 +350,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
           await settle(stores.recordings.index(BY_CLAIM).getAll(recording.claimId)),
         );
         const last = Math.max(0, ...siblings.map((row) => Number(row.seq) || 0));
-        const record: RecordingRecord = {
-          id: recording.id ?? newRecordingId(recording.createdAt),
-          claimId: recording.claimId,
-          seq: last + 1,
-          state: 'pending',
-          lastError: null,
-          fileRef: recording.fileRef,
-          mimeType: recording.mimeType,
-          language: recording.language,
-          createdAt: recording.createdAt,
-        };
+        const record = pendingRecording(recording, last + 1);
         const row: StoredRecording = { ...recordingToRow(record), owner_id: ownerId };
         await settle(stores.recordings.add(row));
         await recountPending(stores, recording.claimId);
