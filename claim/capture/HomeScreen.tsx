@@ -129,18 +129,21 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     onNotesArrived: scrollToEnd,
   });
 
-  const handleSelectMode = (mode: OutputModeLabel) => {
+  // Handlers of the parts that do not show the notes are stable, so a keystroke re-renders the
+  // card and the count, not the whole screen.
+  const handleSelectMode = useCallback((mode: OutputModeLabel) => {
     modeChosen.current = true;
     setOutputMode(mode);
-  };
+  }, []);
 
-  const handleRecordToggle = () => {
+  const { startRecording, stopRecording } = recorder;
+  const handleRecordToggle = useCallback(() => {
     if (isRecording) {
-      void recorder.stopRecording();
+      void stopRecording();
       return;
     }
-    void recorder.startRecording();
-  };
+    void startRecording();
+  }, [isRecording, startRecording, stopRecording]);
 
   // Unfinished work cleared is gone for good; a drafted claim stays in the list.
   const clearClaim = () => {
@@ -228,65 +231,126 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     navigateToReview(notes);
   };
 
-  const handleDiscardRecording = (id: string) => {
-    confirm(DISCARD_TITLE, DISCARD_MESSAGE, {
-      label: 'Discard',
-      style: 'destructive',
-      onPress: () => recordings.discard(id),
-    });
-  };
+  const { discard: discardRecording } = recordings;
+  const handleDiscardRecording = useCallback(
+    (id: string) => {
+      confirm(DISCARD_TITLE, DISCARD_MESSAGE, {
+        label: 'Discard',
+        style: 'destructive',
+        onPress: () => discardRecording(id),
+      });
+    },
+    [discardRecording],
+  );
 
-  const handleSelectLanguage = (next: InputLanguage) => {
+  const handleSelectLanguage = useCallback((next: InputLanguage) => {
     setLanguage(next);
     setLanguagePickerOpen(false);
-  };
+  }, []);
 
-  const handleSelectClaimType = (id: ClaimTypeId) => {
+  const handleSelectClaimType = useCallback((id: ClaimTypeId) => {
     setOverride(id);
     setClaimPickerOpen(false);
-  };
+  }, []);
 
-  const handleClearOverride = () => {
+  const handleClearOverride = useCallback(() => {
     setOverride(null);
     setClaimPickerOpen(false);
-  };
+  }, []);
+
+  const controls = useMemo(
+    () => (
+      <>
+        <View style={styles.controls}>
+          <SegmentedControl
+            label="Output mode"
+            options={OUTPUT_MODES}
+            selected={outputMode}
+            onSelect={handleSelectMode}
+          />
+          <Tappable
+            label={languageButtonLabel(language)}
+            onPress={() => setLanguagePickerOpen(true)}
+            style={styles.languageButton}
+          >
+            <Text style={styles.languageText}>{languageButtonText(language)}</Text>
+          </Tappable>
+        </View>
+
+        <Tappable
+          label={pillAccessibilityLabel(choice)}
+          onPress={() => setClaimPickerOpen(true)}
+          style={[styles.pill, choice.isOverridden && styles.pillOverridden]}
+        >
+          <Text style={[styles.pillText, choice.isOverridden && styles.pillTextOverridden]}>
+            {pillText(choice.effective)}
+          </Text>
+          <Text style={[styles.pillHint, choice.isOverridden && styles.pillTextOverridden]}>
+            {pillHint(choice.isOverridden)}
+          </Text>
+        </Tappable>
+
+        <RecordButton
+          isRecording={isRecording}
+          isTranscribing={isTranscribing}
+          onToggle={handleRecordToggle}
+        />
+      </>
+    ),
+    [
+      outputMode,
+      handleSelectMode,
+      language,
+      choice,
+      isRecording,
+      isTranscribing,
+      handleRecordToggle,
+    ],
+  );
+
+  const recordingLines = useMemo(
+    () => (
+      <RecordingLines
+        lines={recordings.lines}
+        onRetry={recordings.retry}
+        onDiscard={handleDiscardRecording}
+      />
+    ),
+    [recordings.lines, recordings.retry, handleDiscardRecording],
+  );
+
+  const pickers = useMemo(
+    () => (
+      <>
+        <LanguagePicker
+          visible={isLanguagePickerOpen}
+          selectedCode={language.code}
+          onSelect={handleSelectLanguage}
+          onClose={() => setLanguagePickerOpen(false)}
+        />
+        <ClaimTypePicker
+          visible={isClaimPickerOpen}
+          choice={choice}
+          onSelect={handleSelectClaimType}
+          onReset={handleClearOverride}
+          onClose={() => setClaimPickerOpen(false)}
+        />
+      </>
+    ),
+    [
+      isLanguagePickerOpen,
+      language.code,
+      handleSelectLanguage,
+      isClaimPickerOpen,
+      choice,
+      handleSelectClaimType,
+      handleClearOverride,
+    ],
+  );
 
   return (
     <KeyboardAvoidingScreen style={styles.screen}>
-      <View style={styles.controls}>
-        <SegmentedControl
-          label="Output mode"
-          options={OUTPUT_MODES}
-          selected={outputMode}
-          onSelect={handleSelectMode}
-        />
-        <Tappable
-          label={languageButtonLabel(language)}
-          onPress={() => setLanguagePickerOpen(true)}
-          style={styles.languageButton}
-        >
-          <Text style={styles.languageText}>{languageButtonText(language)}</Text>
-        </Tappable>
-      </View>
-
-      <Tappable
-        label={pillAccessibilityLabel(choice)}
-        onPress={() => setClaimPickerOpen(true)}
-        style={[styles.pill, choice.isOverridden && styles.pillOverridden]}
-      >
-        <Text style={[styles.pillText, choice.isOverridden && styles.pillTextOverridden]}>
-          {pillText(choice.effective)}
-        </Text>
-        <Text style={[styles.pillHint, choice.isOverridden && styles.pillTextOverridden]}>
-          {pillHint(choice.isOverridden)}
-        </Text>
-      </Tappable>
-
-      <RecordButton
-        isRecording={isRecording}
-        isTranscribing={isTranscribing}
-        onToggle={handleRecordToggle}
-      />
+      {controls}
 
       <Text style={styles.status}>
         {statusLineText({ isRecording, isTranscribing, recordingSeconds, wordCount })}
@@ -300,11 +364,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
         </Text>
       ) : null}
 
-      <RecordingLines
-        lines={recordings.lines}
-        onRetry={recordings.retry}
-        onDiscard={handleDiscardRecording}
-      />
+      {recordingLines}
 
       <NotesCard
         notes={transcript}
@@ -334,19 +394,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 
       {isRecording ? <Text style={styles.hint}>Tap the stop button when finished</Text> : null}
 
-      <LanguagePicker
-        visible={isLanguagePickerOpen}
-        selectedCode={language.code}
-        onSelect={handleSelectLanguage}
-        onClose={() => setLanguagePickerOpen(false)}
-      />
-      <ClaimTypePicker
-        visible={isClaimPickerOpen}
-        choice={choice}
-        onSelect={handleSelectClaimType}
-        onReset={handleClearOverride}
-        onClose={() => setClaimPickerOpen(false)}
-      />
+      {pickers}
     </KeyboardAvoidingScreen>
   );
 }
