@@ -18,7 +18,7 @@ import { colors } from '../../ui/theme';
 import { log } from '../../engine/log';
 import { Tappable } from '../../ui/Tappable';
 import { claimRowText, type ClaimSummary } from '../model/claimRecord';
-import { claimRowLabel, deleteRowLabel, SEARCH_DELAY_MS } from './claimsList';
+import { claimRowLabel, deleteRowLabel, FIRST_PAGE, SEARCH_DELAY_MS } from './claimsList';
 import { useLiveClaims } from '../live/LiveClaimsProvider';
 import { openClaim } from '../live/openClaim';
 
@@ -51,8 +51,16 @@ export function ClaimsScreen({ navigation }: AppScreenProps<'Claims'>) {
   const load = useCallback(
     async (text: string) => {
       const turn = ++asked.current;
+      const isLatest = () => mountedRef.current && turn === asked.current;
+      // The whole list comes second: the first screenful shows without waiting for a long history.
+      if (text.trim() === '') {
+        const first = await claims.list(text, FIRST_PAGE);
+        if (!isLatest()) return;
+        setRows(first);
+        if (first.length < FIRST_PAGE) return;
+      }
       const listed = await claims.list(text);
-      if (mountedRef.current && turn === asked.current) setRows(listed);
+      if (isLatest()) setRows(listed);
     },
     [claims, mountedRef],
   );

@@ -9,3 +9,6 @@ export const deleteRowLabel = (row: ClaimRowText): string =>
 
 /** After the last key, before the store is asked. */
 export const SEARCH_DELAY_MS = 150;
+
+/** The rows read first, before the rest of a long list. */
+export const FIRST_PAGE = 30;

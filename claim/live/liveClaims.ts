@@ -58,7 +58,8 @@ export type LiveClaims = {
   openAtLaunch(): Promise<ClaimRecord | null>;
   /** Only once per sign-in the resume question is asked; true the first time. */
   takeResumeTurn(): boolean;
-  list(search: string): Promise<ClaimSummary[]>;
+  /** `limit` keeps the newest that many. */
+  list(search: string, limit?: number): Promise<ClaimSummary[]>;
   /** The whole claim behind a summary: the one in memory, else the stored one; null when gone. */
   find(id: string): Promise<ClaimRecord | null>;
   deleteAll(): Promise<void>;
@@ -243,11 +244,11 @@ export function createLiveClaims({
       return true;
     },
 
-    async list(search) {
+    async list(search, limit) {
       await flushAll();
       const opened = await store();
       if (opened) {
-        const listed = await storeFailure(() => opened.listClaims(ownerId, search), null);
+        const listed = await storeFailure(() => opened.listClaims(ownerId, search, limit), null);
         if (listed) return listed;
       }
       // What this session holds is still worth showing when the store is out of reach.
@@ -255,6 +256,7 @@ export function createLiveClaims({
         .map((entry) => entry.claim)
         .filter((claim) => isWorthKeeping(claim) && matchesSearch(claim, search))
         .sort((a, b) => b.createdAt - a.createdAt)
+        .slice(0, limit)
         .map((claim) => summarizeClaim(claim, 0));
     },
 

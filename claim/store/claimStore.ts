@@ -33,9 +33,9 @@ export type ClaimStore = {
   getClaim(ownerId: string, id: string): Promise<ClaimRecord | null>;
   /**
    * Summaries only, newest first (by creation); `search` matches notes and draft, ignoring case
-   * and accents, and what the user typed matches literally.
+   * and accents, and what the user typed matches literally; `limit` keeps the newest that many.
    */
-  listClaims(ownerId: string, search?: string): Promise<ClaimSummary[]>;
+  listClaims(ownerId: string, search?: string, limit?: number): Promise<ClaimSummary[]>;
   /** The claim last worked on, when it is unfinished; null when it is finished or there is none. */
   resumeCandidate(ownerId: string): Promise<ClaimRecord | null>;
   /** Removes the claim and its recordings; resolves to the removed recordings' file references. */

@@ -270,6 +270,24 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     return summaries.filter((row) => isKnown(row) && knownTexts.get(row.id)!.text.includes(needle));
   }
 
+  /** The newest `limit` summaries, read from the newest end of the index. */
+  function newestSummaries(stores: Stores, ownerId: string, limit: number) {
+    return new Promise<Record<string, unknown>[]>((resolve, reject) => {
+      const rows: Record<string, unknown>[] = [];
+      const request = stores.summaries.index(BY_CREATED).openCursor(ownerRange(ownerId), 'prev');
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (cursor && rows.length < limit) {
+          rows.push(...rowsOf([cursor.value]));
+          cursor.continue();
+        } else {
+          resolve(rows);
+        }
+      };
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+    });
+  }
+
   async function recountPending(stores: Stores, claimId: string): Promise<void> {
     const row = (await settle(stores.summaries.get(claimId))) as
       Record<string, unknown> | undefined;
@@ -295,16 +313,18 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
         return row ? claimFromRow(row) : null;
       }),
 
-    listClaims: (ownerId, search = '') =>
+    listClaims: (ownerId, search = '', limit) =>
       inTransaction('readonly', async (stores) => {
         const needle = searchNeedle(search);
+        if (needle === '' && limit !== undefined) {
+          return decodeSummaries(await newestSummaries(stores, ownerId, limit));
+        }
         // The index runs oldest first; the list is newest first.
         const rows = rowsOf(
           await settle(stores.summaries.index(BY_CREATED).getAll(ownerRange(ownerId))),
         ).reverse();
-        return decodeSummaries(
-          needle === '' ? rows : await matching(stores, ownerId, rows, needle),
-        );
+        const found = needle === '' ? rows : await matching(stores, ownerId, rows, needle);
+        return decodeSummaries(limit === undefined ? found : found.slice(0, limit));
       }),
 
     resumeCandidate: (ownerId) =>

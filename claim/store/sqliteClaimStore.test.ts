@@ -167,6 +167,8 @@ describe.each([
       ['mid', 2],
       ['old', 0],
     ]);
+    expect((await store.listClaims(ALICE, '', 2)).map(({ id }) => id)).toEqual(['new', 'mid']);
+    expect(await store.listClaims(ALICE, '', 5)).toEqual(listed);
   });
 
   it.each([
@@ -223,6 +225,10 @@ describe.each([
     }
     const found = await store.listClaims(ALICE, 'TRUSS');
     expect(found.map(({ id }) => id)).toEqual(['c207', 'c107', 'c7']);
+    expect((await store.listClaims(ALICE, 'TRUSS', 2)).map(({ id }) => id)).toEqual([
+      'c207',
+      'c107',
+    ]);
     await store.saveClaim(claim({ id: 'c107', createdAt: NOW + 107, notes: 'sound truss' }));
     await store.deleteClaim(ALICE, 'c7');
     await store.saveClaim(claim({ id: 'c8', createdAt: NOW + 8, notes: 'cracked truss' }));

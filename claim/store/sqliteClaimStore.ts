@@ -289,16 +289,18 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
         return decodeClaims(rows)[0] ?? null;
       }),
 
-    listClaims: (ownerId, search = '') =>
+    listClaims: (ownerId, search = '', limit) =>
       serial(async () => {
         const needle = searchNeedle(search);
         const matching = needle === '' ? '' : "AND search_text LIKE ? ESCAPE '\\'";
+        const params: SqlValue[] = needle === '' ? [ownerId] : [ownerId, likePattern(needle)];
+        if (limit !== undefined) params.push(limit);
         return decodeSummaries(
           await driver.all(
             `SELECT ${SUMMARY_READ_COLUMNS.join(', ')} FROM claim_summaries
              WHERE owner_id = ? ${matching}
-             ORDER BY created_at DESC, id DESC`,
-            needle === '' ? [ownerId] : [ownerId, likePattern(needle)],
+             ORDER BY created_at DESC, id DESC${limit === undefined ? '' : ' LIMIT ?'}`,
+            params,
           ),
         );
       }),
