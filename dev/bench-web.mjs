@@ -189,7 +189,9 @@ async function main() {
         count,
         firstRowMs: of('firstRowMs'),
         searchKeyMs: of('searchKeyMs'),
+        firstSearchMs: of('firstSearchMs'),
         heapShownMb: of('heapShownMb'),
+        heapShownCollectedMb: of('heapShownCollectedMb'),
         heapRetainedMb: of('heapRetainedMb'),
         firstRowRunsMs: runs.map((measured) => Math.round(measured.firstRowMs)),
       });
@@ -264,12 +266,12 @@ async function main() {
     );
     console.log('');
     console.log(
-      `| stored claims (${LIST_NOTES_WORDS}-word notes, ${LIST_DRAFT_WORDS}-word draft) | first row after "Claims" | search key to its result | after the ${SEARCH_DELAY_MS} ms wait | JS heap with the list shown | after a GC | first row, runs |`,
+      `| stored claims (${LIST_NOTES_WORDS}-word notes, ${LIST_DRAFT_WORDS}-word draft) | first row after "Claims" | search key to its result | after the ${SEARCH_DELAY_MS} ms wait | JS heap with the list shown | after a GC | after the searches and a GC | first search (texts not yet read) | first row, runs |`,
     );
-    console.log('|---|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|---|---|---|---|');
     for (const list of lists) {
       console.log(
-        `| ${list.count} | ${ms(list.firstRowMs)} | ${ms(list.searchKeyMs)} | ${ms(list.searchKeyMs - SEARCH_DELAY_MS)} | ${list.heapShownMb.toFixed(1)} MB | ${list.heapRetainedMb.toFixed(1)} MB | ${list.firstRowRunsMs.join(', ')} ms |`,
+        `| ${list.count} | ${ms(list.firstRowMs)} | ${ms(list.searchKeyMs)} | ${ms(list.searchKeyMs - SEARCH_DELAY_MS)} | ${list.heapShownMb.toFixed(1)} MB | ${list.heapShownCollectedMb.toFixed(1)} MB | ${list.heapRetainedMb.toFixed(1)} MB | ${ms(list.firstSearchMs)} | ${list.firstRowRunsMs.join(', ')} ms |`,
       );
     }
     console.log(

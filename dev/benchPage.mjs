@@ -249,15 +249,20 @@ export async function storeUpgraded(page) {
 
 export const ROW_SELECTOR = '[aria-label^="Open "]';
 
-// The page's own clock from a press to the first frame that shows `rows` rows. Checked once a
-// frame, so the watching costs the page next to nothing.
-export async function untilRows(page, rows, act) {
+// The page's own clock from a press to the first frame that shows `rows` rows, each holding
+// `holding` when given. Checked once a frame, so the watching costs the page next to nothing.
+export async function untilRows(page, { rows, holding = '' }, act) {
   await page.evaluate(
-    ({ selector, rows }) => {
+    ({ selector, rows, holding }) => {
       window.__rowsAt = undefined;
       window.__actAt = undefined;
       const check = (frameAt) => {
-        if (window.__actAt !== undefined && document.querySelectorAll(selector).length === rows) {
+        const shown = [...document.querySelectorAll(selector)];
+        if (
+          window.__actAt !== undefined &&
+          shown.length === rows &&
+          shown.every((row) => row.textContent.includes(holding))
+        ) {
           window.__rowsAt = frameAt;
           return;
         }
@@ -270,7 +275,7 @@ export async function untilRows(page, rows, act) {
       document.addEventListener('pointerdown', mark, { capture: true, once: true });
       document.addEventListener('keydown', mark, { capture: true, once: true });
     },
-    { selector: ROW_SELECTOR, rows },
+    { selector: ROW_SELECTOR, rows, holding },
   );
   await act();
   await page.waitForFunction(() => window.__rowsAt !== undefined, null, { timeout: 60_000 });
@@ -302,24 +307,35 @@ export async function measureClaimsList(browser, url, count) {
   await page.waitForFunction(() => window.__markerAt !== undefined, null, { timeout: 300_000 });
   await storeUpgraded(page);
   await page.waitForTimeout(500);
-  const firstRowMs = await untilRows(page, Math.min(count, 10), () =>
+  const firstRowMs = await untilRows(page, { rows: Math.min(count, 10) }, () =>
     page.getByRole('button', { name: 'Claims', exact: true }).click(),
   );
   const heapShownMb = await heapMb(page, { collect: false });
+  const heapShownCollectedMb = await heapMb(page, { collect: true });
   const search = page.getByLabel('Search claims');
   const searchKeyMs = [];
   // "ref-0004" finds ten claims, one more key finds one: each search reads every claim's text.
-  await search.fill('ref-0004');
-  await untilRows(page, 10, async () => undefined).catch(() => undefined);
+  const firstSearchMs = await untilRows(page, { rows: 10, holding: 'ref-0004' }, () =>
+    search.fill('ref-000').then(() => search.press('4')),
+  );
   for (let round = 0; round < SEARCH_ROUNDS; round += 1) {
     await page.waitForTimeout(400);
-    searchKeyMs.push(await untilRows(page, 1, () => search.press('2')));
+    searchKeyMs.push(
+      await untilRows(page, { rows: 1, holding: 'ref-00042' }, () => search.press('2')),
+    );
     await page.waitForTimeout(400);
-    await untilRows(page, 10, () => search.press('Backspace'));
+    await untilRows(page, { rows: 10, holding: 'ref-0004' }, () => search.press('Backspace'));
   }
   const heapRetainedMb = await heapMb(page, { collect: true });
   await context.close();
-  return { firstRowMs, searchKeyMs: median(searchKeyMs), heapShownMb, heapRetainedMb };
+  return {
+    firstRowMs,
+    firstSearchMs,
+    searchKeyMs: median(searchKeyMs),
+    heapShownMb,
+    heapShownCollectedMb,
+    heapRetainedMb,
+  };
 }
 
 /** The draft editor over a long draft and long notes, typed into at the draft's end. */

@@ -16,7 +16,6 @@ import {
   notesOf,
   openDraftEditor,
   preparePage,
-  ROW_SELECTOR,
   seedClaims,
   storeUpgraded,
   untilRows,
@@ -131,16 +130,19 @@ async function main() {
       await page.waitForTimeout(500);
       console.log(`[profile] "Claims" opened over ${count} claims`);
       await profiled(page, () =>
-        untilRows(page, 10, () =>
+        untilRows(page, { rows: 10 }, () =>
           page.getByRole('button', { name: 'Claims', exact: true }).click(),
         ),
       );
       const search = page.getByLabel('Search claims');
-      await search.fill('ref-0004');
-      await page.locator(ROW_SELECTOR).nth(9).waitFor();
+      await untilRows(page, { rows: 10, holding: 'ref-0004' }, () =>
+        search.fill('ref-000').then(() => search.press('4')),
+      );
       await page.waitForTimeout(500);
       console.log('[profile] one search key (its 150 ms wait included)');
-      await profiled(page, () => untilRows(page, 1, () => search.press('2')));
+      await profiled(page, () =>
+        untilRows(page, { rows: 1, holding: 'ref-00042' }, () => search.press('2')),
+      );
     }
   } finally {
     await browser.close();
