@@ -64,7 +64,8 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const coaching = claim.coaching ?? undefined;
   const claims = useLiveClaims();
   const generated = draftText(claim.draft);
-  const content = coachingContent(coaching);
+  // The coaching block stays as it is while the draft is typed in.
+  const content = useMemo(() => coachingContent(coaching), [coaching]);
   const { editedDraft, setEditedDraft, confirmedDetails, confirmDetail } =
     useOutputDocumentState(claim);
   const draft = currentDraft(generated, editedDraft);

@@ -172,8 +172,11 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     }
   }
 
-  const ownerRows = async (stores: Stores, ownerId: string) =>
-    rowsOf(await settle(stores.claims.index(BY_OWNER).getAll(ownerId)));
+  // Ids only: an owner's whole claims, notes and all, are never read at once.
+  const ownerIds = async (stores: Stores, ownerId: string) =>
+    (await settle(stores.claims.index(BY_OWNER).getAllKeys(ownerId))).filter(
+      (key): key is string => typeof key === 'string',
+    );
 
   async function ownedClaimRow(stores: Stores, ownerId: string, id: string) {
     const row = (await settle(stores.claims.get(id))) as Record<string, unknown> | undefined;
@@ -346,18 +349,16 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
 
     deleteAllClaims: (ownerId) =>
       inTransaction('readwrite', async (stores) =>
-        removeClaims(stores, idsOf(await ownerRows(stores, ownerId))),
+        removeClaims(stores, await ownerIds(stores, ownerId)),
       ),
 
     removeExpiredClaims: (ownerId, now) =>
       inTransaction('readwrite', async (stores) => {
-        const cutoff = now - RETENTION_MS;
-        const expired = (await ownerRows(stores, ownerId)).filter(
-          (row) =>
-            row.stage === 'drafted' &&
-            typeof row.updated_at === 'number' &&
-            row.updated_at < cutoff,
-        );
+        // The summaries last changed before the cutoff, oldest first, read by their index.
+        const older = IDBKeyRange.bound([ownerId], [ownerId, now - RETENTION_MS], false, true);
+        const expired = rowsOf(
+          await settle(stores.summaries.index(BY_UPDATED).getAll(older)),
+        ).filter((row) => row.stage === 'drafted');
         return removeClaims(stores, idsOf(expired));
       }),
 
