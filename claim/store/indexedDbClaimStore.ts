@@ -30,6 +30,9 @@ const RECORDINGS = 'recordings';
 const SUMMARIES = 'claim_summaries';
 // The folded search text apart from the summaries: the list never reads it.
 const SEARCH = 'claim_search';
+// One record, new with every write of any tab: while it stands, what a tab has read still holds.
+const META = 'claims_meta';
+const GENERATION = 'generation';
 const BY_OWNER = 'by_owner';
 const BY_CLAIM = 'by_claim';
 const BY_CREATED = 'by_owner_created';
@@ -120,6 +123,7 @@ export function openClaimsIdb(factory: IDBFactory): Promise<IDBDatabase> {
       summaries.createIndex(BY_CREATED, ['owner_id', 'created_at', 'id']);
       summaries.createIndex(BY_UPDATED, ['owner_id', 'updated_at', 'id']);
       db.createObjectStore(SEARCH, { keyPath: 'id' }).createIndex(BY_OWNER_ID, ['owner_id', 'id']);
+      db.createObjectStore(META);
       if (request.transaction) backfillSummaries(request.transaction);
     }
   };
@@ -131,6 +135,7 @@ type Stores = {
   recordings: IDBObjectStore;
   summaries: IDBObjectStore;
   search: IDBObjectStore;
+  meta: IDBObjectStore;
 };
 
 const rowsOf = (value: unknown[]): Record<string, unknown>[] =>
@@ -146,19 +151,23 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     mode: IDBTransactionMode,
     task: (stores: Stores) => Promise<T>,
   ): Promise<T> {
-    const transaction = db.transaction([CLAIMS, RECORDINGS, SUMMARIES, SEARCH], mode);
+    const transaction = db.transaction([CLAIMS, RECORDINGS, SUMMARIES, SEARCH, META], mode);
     const done = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB aborted'));
     });
     try {
-      const result = await task({
+      const stores = {
         claims: transaction.objectStore(CLAIMS),
         recordings: transaction.objectStore(RECORDINGS),
         summaries: transaction.objectStore(SUMMARIES),
         search: transaction.objectStore(SEARCH),
-      });
+        meta: transaction.objectStore(META),
+      };
+      const result = await task(stores);
+      // Every write, in its own transaction, tells every tab that what it read may be stale.
+      if (mode === 'readwrite') await settle(stores.meta.put(newRevision(), GENERATION));
       await done;
       return result;
     } catch (error) {
@@ -223,6 +232,32 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     await settle(stores.search.put(rows.search));
     // Trusted only while the stored summary names this revision: an aborted write leaves none.
     keepText(rows.search);
+  }
+
+  // The owner's summaries as this tab last read them, newest first, and the generation they
+  // were read at: a search while nothing was written reads them from here.
+  let knownSummaries: {
+    ownerId: string;
+    generation: unknown;
+    rows: Record<string, unknown>[];
+  } | null = null;
+
+  async function summariesNewestFirst(stores: Stores, ownerId: string) {
+    const generation = await settle(stores.meta.get(GENERATION));
+    if (
+      knownSummaries !== null &&
+      knownSummaries.ownerId === ownerId &&
+      generation !== undefined &&
+      knownSummaries.generation === generation
+    ) {
+      return knownSummaries.rows;
+    }
+    // The index runs oldest first; the list is newest first.
+    const rows = rowsOf(
+      await settle(stores.summaries.index(BY_CREATED).getAll(ownerRange(ownerId))),
+    ).reverse();
+    knownSummaries = { ownerId, generation, rows };
+    return rows;
   }
 
   // Search texts this tab has read, by claim id: a search reads again only those written since.
@@ -322,10 +357,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
         if (needle === '' && limit !== undefined) {
           return decodeSummaries(await newestSummaries(stores, ownerId, limit));
         }
-        // The index runs oldest first; the list is newest first.
-        const rows = rowsOf(
-          await settle(stores.summaries.index(BY_CREATED).getAll(ownerRange(ownerId))),
-        ).reverse();
+        const rows = await summariesNewestFirst(stores, ownerId);
         const found = needle === '' ? rows : await matching(stores, ownerId, rows, needle);
         return decodeSummaries(limit === undefined ? found : found.slice(0, limit));
       }),

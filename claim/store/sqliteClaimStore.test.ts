@@ -652,6 +652,12 @@ describe('IndexedDB in two tabs', () => {
     await second.saveClaim(claim({ id: 'c', notes: 'Wind on the roof' }));
     expect(await first.listClaims(ALICE, 'hail')).toEqual([]);
     expect((await first.listClaims(ALICE, 'wind')).map(({ id }) => id)).toEqual(['c']);
+
+    await second.saveClaim(claim({ id: 'd', createdAt: NOW + 1, notes: 'Wind again' }));
+    expect((await first.listClaims(ALICE, 'wind')).map(({ id }) => id)).toEqual(['d', 'c']);
+    await second.deleteClaim(ALICE, 'c');
+    expect((await first.listClaims(ALICE)).map(({ id }) => id)).toEqual(['d']);
+    expect((await first.listClaims(ALICE, 'wind')).map(({ id }) => id)).toEqual(['d']);
   });
 });
 
