@@ -43,6 +43,7 @@ import { useOutputDocumentState } from './useOutputDocumentState';
 // The draft is always English; saying so spares the browser a direction pass per keystroke.
 const DRAFT_DIRECTION = notesDirectionProps('ltr');
 const EDITOR_MIN_HEIGHT = 160;
+const CHECK_AFTER_PAUSE_MS = 300;
 
 export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   const claim = useLiveClaim(route.params.claimId);
@@ -78,8 +79,9 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const [openedAt] = useState(() => Date.now());
   const draftedAt = draftTimeOf(claim.draftedAt, openedAt);
 
-  // Typing in the draft never waits for the check: it runs once the keystroke has been drawn.
-  const checkedDraft = useValueAfterPaint(draft);
+  // Typing in the draft never waits for the check: it runs once the keystroke has been drawn and
+  // typing has paused, so a run of keys costs one check and none sits between two keys.
+  const checkedDraft = useValueAfterPaint(draft, CHECK_AFTER_PAUSE_MS);
   const { review, answers, inputLanguage: language } = claim;
   // What counts as source changes with the notes and the answers, never with a draft keystroke.
   const source = useMemo(
