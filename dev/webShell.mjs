@@ -19,9 +19,7 @@ export const MANIFEST = {
   display: 'standalone',
   theme_color: BACKGROUND,
   background_color: BACKGROUND,
-  icons: [
-    { src: '/icon.png', sizes: '1024x1024', type: 'image/png', purpose: 'any' },
-  ],
+  icons: [{ src: '/icon.png', sizes: '1024x1024', type: 'image/png', purpose: 'any' }],
 };
 
 const HEAD_TAGS = [

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { showAlert } from '../../ui/alert';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
-import { detailsToCheck, findUntracedDetails } from '../../engine/factCheck';
+import { detailsToCheck, findUntracedDetails, indexSource } from '../../engine/factCheck';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
@@ -82,7 +82,13 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   // Typing in the draft never waits for the check; it catches up between keystrokes.
   const checkedDraft = useDeferredValue(draft);
   const source = factCheckSource(notes, foldedNotes ?? foldedNotesOf(notes, claim));
-  const untraced = useMemo(() => findUntracedDetails(checkedDraft, source), [checkedDraft, source]);
+  const language = claim?.inputLanguage;
+  // The notes are read when they change; a keystroke in the draft re-reads the draft alone.
+  const sourceIndex = useMemo(() => indexSource(source, { language }), [source, language]);
+  const untraced = useMemo(
+    () => findUntracedDetails(checkedDraft, sourceIndex),
+    [checkedDraft, sourceIndex],
+  );
   const { items, line } = useMemo(
     () => detailsToCheck(untraced, confirmedDetails),
     [untraced, confirmedDetails],

@@ -88,7 +88,7 @@ describe('reviewing', () => {
     const { user, navigation } = renderReview({ notes: NOTES });
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
     expect(review).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto');
-    expect(draft).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto');
+    expect(draft).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto', undefined, []);
     expect(navigation.push).toHaveBeenCalledWith(
       'Output',
       expect.objectContaining({ notes: NOTES }),
@@ -109,7 +109,7 @@ describe('reviewing', () => {
     expect(screen.queryByText('Continue')).toBeNull();
     await user.press(button('Continue'));
     expect(draft).toHaveBeenCalledTimes(1);
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es');
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, []);
 
     await act(async () => pending.resolve(DONE));
     expect(navigation.push).toHaveBeenCalledTimes(1);
@@ -134,7 +134,7 @@ describe('reviewing', () => {
     expect(draft).not.toHaveBeenCalled();
 
     await user.press(button('Continue'));
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es');
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, []);
     expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 
@@ -222,6 +222,8 @@ describe('generating', () => {
       'water',
       'outline',
       'es',
+      undefined,
+      QUESTIONS,
     );
     expect(navigation.push).toHaveBeenCalledWith('Output', {
       draft: 'The insured reported...',
