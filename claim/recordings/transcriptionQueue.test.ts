@@ -407,39 +407,45 @@ describe('after stop() (sign-out)', () => {
       signal.addEventListener('abort', () => resolve(NETWORK));
     });
 
-  it('an upload cut off by the stop neither logs nor writes to the store', async () => {
-    const h = await harness(() => NETWORK, { uploadTimeoutMs: 60 * SECOND });
-    const uploads: AbortSignal[] = [];
-    const queue = createTranscriptionQueue({
-      ownerId: OWNER,
-      getStore: async () => h.store,
-      upload: (record, signal) => {
-        uploads.push(signal);
-        return untilAborted(record, signal);
-      },
-      removeFile: async () => undefined,
-      network: { read: async () => true, subscribe: () => () => undefined },
-      subscribeForeground: () => () => undefined,
-      refreshSession: async () => true,
-      clock: h.time.clock,
-    });
-    await queue.start();
-    void queue.add(recording('a.m4a', START));
-    while (uploads.length === 0) await tick();
-    const [sending] = await h.store.listPendingRecordings(OWNER);
-    const before = [...lines];
-    const updates = jest.spyOn(h.store, 'updateRecording');
+  it.each([
+    ['heeds its signal', untilAborted],
+    ['ignores its signal', () => new Promise<UploadOutcome>(() => undefined)],
+  ])(
+    'an upload cut off by the stop neither logs nor writes to the store (uploader %s)',
+    async (_case, hang) => {
+      const h = await harness(() => NETWORK, { uploadTimeoutMs: 60 * SECOND });
+      const uploads: AbortSignal[] = [];
+      const queue = createTranscriptionQueue({
+        ownerId: OWNER,
+        getStore: async () => h.store,
+        upload: (record, signal) => {
+          uploads.push(signal);
+          return hang(record, signal);
+        },
+        removeFile: async () => undefined,
+        network: { read: async () => true, subscribe: () => () => undefined },
+        subscribeForeground: () => () => undefined,
+        refreshSession: async () => true,
+        clock: h.time.clock,
+      });
+      await queue.start();
+      void queue.add(recording('a.m4a', START));
+      while (uploads.length === 0) await tick();
+      const [sending] = await h.store.listPendingRecordings(OWNER);
+      const before = [...lines];
+      const updates = jest.spyOn(h.store, 'updateRecording');
 
-    queue.stop();
-    await queue.idle();
-    await h.time.advance(10 * 60 * SECOND, () => queue.idle());
+      queue.stop();
+      await queue.idle();
+      await h.time.advance(10 * 60 * SECOND, () => queue.idle());
 
-    expect(uploads[0]?.aborted).toBe(true);
-    expect(lines).toEqual(before);
-    expect(updates).not.toHaveBeenCalled();
-    expect(await h.store.listPendingRecordings(OWNER)).toEqual([sending]);
-    expect(sending).toMatchObject({ state: 'sending', lastError: null });
-  });
+      expect(uploads[0]?.aborted).toBe(true);
+      expect(lines).toEqual(before);
+      expect(updates).not.toHaveBeenCalled();
+      expect(await h.store.listPendingRecordings(OWNER)).toEqual([sending]);
+      expect(sending).toMatchObject({ state: 'sending', lastError: null });
+    },
+  );
 
   it('sends what waits again once started again', async () => {
     let attempt = 0;

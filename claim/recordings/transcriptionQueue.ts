@@ -298,12 +298,18 @@ export function createTranscriptionQueue({
     let handle: unknown = null;
     const timedOut = new Promise<Attempt>((resolve) => {
       handle = clock.setTimeout(() => {
-        abort.abort();
+        // Settled before the abort below, so the time-out is what this attempt reports.
         resolve({
           kind: 'reply',
           outcome: { ok: false, status: null, message: TIMEOUT_MESSAGE, isUnavailable: false },
         });
+        abort.abort();
       }, uploadTimeoutMs);
+    });
+    // A discard or a stop ends the attempt at once, whether or not the uploader heeds its signal:
+    // nothing waits on a request nobody wants, and its time-out timer goes with it.
+    const cutOff = new Promise<Attempt>((resolve) => {
+      abort.signal.addEventListener('abort', () => resolve({ kind: 'gone' }), { once: true });
     });
     // The uploader answers every reply itself, so a throw comes from before the request.
     const sent = upload(entry.record, abort.signal).then(
@@ -319,7 +325,7 @@ export function createTranscriptionQueue({
       },
     );
     try {
-      const attempt = await Promise.race([sent, timedOut]);
+      const attempt = await Promise.race([sent, timedOut, cutOff]);
       if (isStale()) return { kind: 'stopped' };
       return discarded.has(entry.record.id) ? { kind: 'gone' } : attempt;
     } finally {
