@@ -170,7 +170,9 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
             if (claimId !== undefined) {
               claims.update(claimId, (claim) => ({ ...claim, review: null, answers: [] }));
             }
-            navigation.push('Review', { claimId, notes, claimType, outputMode });
+            // A claim kept in memory only has no id to hand on, and no key for one either.
+            const claim = claimId === undefined ? {} : { claimId };
+            navigation.push('Review', { ...claim, notes, claimType, outputMode });
           },
         },
       ],

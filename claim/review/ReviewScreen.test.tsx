@@ -8,7 +8,6 @@ import { alertButtons, deferred, pressAlertButton, screenProps } from '../../tes
 import { act, fireEvent, renderScreen, screen, waitFor } from '../../test/render';
 import { ReviewScreen } from './ReviewScreen';
 
-jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../engine/narrativeClient', () => ({
   reviewNotes: jest.fn(),
   generateDraft: jest.fn(),
@@ -176,7 +175,8 @@ describe('a failed review', () => {
       review.mockResolvedValue(reviewOf(result));
       renderReview();
       expect(await screen.findByText(text)).toBeOnTheScreen();
-      expect(button('Retry')).toBeOnTheScreen();
+      // The alert's "Retry" and the error view's.
+      expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(2);
       expect(screen.queryByText('Ready to generate')).toBeNull();
       expect(alert).toHaveBeenCalledWith(
         'Review Failed',
@@ -198,13 +198,13 @@ describe('a failed review', () => {
     await pressAlertButton('Review Failed', 'Retry');
     expect(await screen.findByText('still offline')).toBeOnTheScreen();
 
+    await pressAlertButton('Review Failed', 'Go Back');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+
     review.mockResolvedValueOnce(ASKING);
     await user.press(button('Retry'));
     expect(await screen.findByText('Clarifying Questions')).toBeOnTheScreen();
     expect(review).toHaveBeenCalledTimes(3);
-
-    await pressAlertButton('Review Failed', 'Go Back');
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -255,6 +255,7 @@ describe('generating', () => {
     await pressAlertButton('Skip Questions?', 'Cancel');
     expect(draft).not.toHaveBeenCalled();
 
+    await user.press(button('Skip & Generate'));
     await pressAlertButton('Skip Questions?', 'Skip & Generate');
     expect(draft.mock.calls[0]?.[0]).toBe(
       `${NOTES}\n\n--- Clarifications ---\nQ: ${QUESTIONS[0]}\nA: Monday\n\nQ: ${QUESTIONS[1]}\nA: No`,
