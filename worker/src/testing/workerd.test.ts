@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startWorkerd } from './workerd';
+import { startWorkerd, wranglerRateLimits } from './workerd';
 
 // A worker of a few lines shows what the harness hands a worker, without the app in between.
 const ECHO = `export default {
@@ -70,6 +70,14 @@ describe('the workerd harness', () => {
     });
     await expect(started).rejects.toThrow(/workerd exited \(code \d+\) before it listened/);
     await expect(started).rejects.toThrow(output);
+  });
+
+  it('reads the limiter bindings that deploy from wrangler.toml', async () => {
+    expect(await wranglerRateLimits()).toEqual({
+      RELAY_LIMITER: 20,
+      TRANSCRIBE_LIMITER: 10,
+      REGISTER_LIMITER: 10,
+    });
   });
 
   it('gives up on a workerd that does not listen in time', async () => {

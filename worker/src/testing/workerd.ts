@@ -1,6 +1,7 @@
 // Runs the built Workers entry under workerd, Cloudflare's own runtime, on a loopback port: vars
-// and secrets as text bindings, outbound fetches allowed to loopback only (the tests' stand-ins),
-// and the three rate-limit bindings backed by an in-memory module of ours.
+// and secrets as text bindings, outbound fetches allowed to loopback only unless told otherwise
+// (the tests' stand-ins live there), and the rate-limit bindings backed by an in-memory module of
+// ours.
 import { spawn } from 'node:child_process';
 import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,8 @@ export type WorkerSpec = {
   secrets?: Record<string, string>;
   /** Rate-limit bindings by name, each with its limit per minute. */
   limiters?: Record<string, number>;
+  /** A loopback port of its own; by default the system picks a free one. */
+  port?: number;
 };
 
 export type WorkerdOptions = {
@@ -27,13 +30,15 @@ export type WorkerdOptions = {
   /** Defaults to the one in wrangler.toml, so tests run what deploys. */
   compatibilityDate?: string;
   startTimeoutMs?: number;
+  /** Where outbound fetches may go, in workerd's terms; by default loopback only. */
+  allow?: string[];
+  /** Also write workerd's output through, for a server run by hand. */
+  echo?: boolean;
 };
 
 export type Workerd = Watched & { urls: Record<string, string> };
 
 const workerDir = join(__dirname, '..', '..');
-// tsx, which runs the benchmark, marks the paths it resolves with a query.
-const binary = workerdBinary.split('?')[0] ?? workerdBinary;
 const LIMITER_MODULE = 'fieldwren-test:limiter';
 
 /** A Cap'n Proto text literal: only printable ASCII goes in as it is. */
@@ -48,17 +53,30 @@ function capnpText(value: string): string {
   return `${out}"`;
 }
 
+const wranglerToml = () => readFile(join(workerDir, 'wrangler.toml'), 'utf8');
+
 export async function wranglerCompatibilityDate(): Promise<string> {
-  const toml = await readFile(join(workerDir, 'wrangler.toml'), 'utf8');
-  const date = /^compatibility_date\s*=\s*"([^"]+)"/m.exec(toml)?.[1];
+  const date = /^compatibility_date\s*=\s*"([^"]+)"/m.exec(await wranglerToml())?.[1];
   if (!date) throw new Error('wrangler.toml names no compatibility_date');
   return date;
+}
+
+/** The limit of each [[ratelimits]] binding in wrangler.toml, by binding name. */
+export async function wranglerRateLimits(): Promise<Record<string, number>> {
+  const blocks = (await wranglerToml()).split(/^\[\[ratelimits\]\]\s*$/m).slice(1);
+  return Object.fromEntries(
+    blocks.map((block) => [
+      /^name\s*=\s*"([^"]+)"/m.exec(block)?.[1] ?? '',
+      Number(/^\s*limit\s*=\s*(\d+)/m.exec(block)?.[1]),
+    ]),
+  );
 }
 
 export function workerdConfig(
   scriptName: string,
   workers: Record<string, WorkerSpec>,
   compatibilityDate: string,
+  allow: readonly string[] = ['local'],
 ): string {
   const names = Object.keys(workers);
   const worker = (name: string, spec: WorkerSpec) => {
@@ -76,7 +94,7 @@ export function workerdConfig(
   bindings = [
     ${[...text, ...limiters].join(',\n    ')}
   ],
-  globalOutbound = "loopback",
+  globalOutbound = "outbound",
 );`;
   };
   return `using Workerd = import "/workerd/workerd.capnp";
@@ -84,13 +102,14 @@ export function workerdConfig(
 const config :Workerd.Config = (
   services = [
     ${names.map((name) => `(name = ${capnpText(name)}, worker = .worker${name})`).join(',\n    ')},
-    (name = "loopback", network = (allow = ["local"])),
+    (name = "outbound", network = (allow = [${allow.map(capnpText).join(', ')}])),
   ],
   sockets = [
     ${names
       .map(
         (name) =>
-          `(name = ${capnpText(name)}, address = "127.0.0.1:0", http = (), service = ${capnpText(name)})`,
+          `(name = ${capnpText(name)}, address = "127.0.0.1:${workers[name]?.port ?? 0}", ` +
+          `http = (), service = ${capnpText(name)})`,
       )
       .join(',\n    ')}
   ],
@@ -125,14 +144,21 @@ export async function startWorkerd(options: WorkerdOptions): Promise<Workerd> {
   });
   await writeFile(join(dir, 'limiter.js'), limiter.outputFiles[0]?.contents ?? '');
   const date = options.compatibilityDate ?? (await wranglerCompatibilityDate());
-  await writeFile(join(dir, 'config.capnp'), workerdConfig(scriptName, options.workers, date));
+  await writeFile(
+    join(dir, 'config.capnp'),
+    workerdConfig(scriptName, options.workers, date, options.allow),
+  );
 
   // fd 3 carries one JSON line per socket with the port the system picked for it.
-  const child = spawn(binary, ['serve', 'config.capnp', '--control-fd', '3'], {
+  const child = spawn(workerdBinary, ['serve', 'config.capnp', '--control-fd', '3'], {
     cwd: dir,
     stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
   });
   const watched = watch(child);
+  if (options.echo) {
+    child.stdout?.on('data', (text: string) => process.stdout.write(text));
+    child.stderr?.on('data', (text: string) => process.stderr.write(text));
+  }
   const stop = async () => {
     await watched.stop();
     await rm(dir, { recursive: true, force: true });
