@@ -153,7 +153,7 @@ describe.each<EntryName>(['Node', 'Workers'])('the %s entry', (name) => {
     });
 
   describe('who may call', () => {
-    it.each(tokenCases(SECRET))('%s (%s) gives %d', async (_case, which, header, status) => {
+    it.each(tokenCases(SECRET))('%s (%s)', async (_case, which, header, status) => {
       const before = standIns.calls.messages.length;
       const value = await header({
         keys: standIns.keys,
@@ -185,12 +185,12 @@ describe.each<EntryName>(['Node', 'Workers'])('the %s entry', (name) => {
     });
 
     const oversize = JSON.stringify(relayBody({ system: 'x'.repeat(300 * 1024) }));
-    it.each<[string, SendOptions['body'], number, string]>([
-      ['over 256 kB with its length', oversize, 413, 'The request body is larger than 256 kB.'],
-      ['over 256 kB in chunks without a length', pieces(300 * 1024, 16 * 1024), 413, '256 kB'],
-      ['not JSON', '{"model": ', 400, 'The request body is not valid JSON.'],
-      ['another model', JSON.stringify(relayBody({ model: 'claude-opus-4' })), 400, 'model'],
-    ])('refuses a body %s with %d before any upstream call', async (_case, body, status, text) => {
+    it.each<[string, number, SendOptions['body'], string]>([
+      ['over 256 kB with its length', 413, oversize, 'The request body is larger than 256 kB.'],
+      ['over 256 kB in chunks without a length', 413, pieces(300 * 1024, 16 * 1024), '256 kB'],
+      ['not JSON', 400, '{"model": ', 'The request body is not valid JSON.'],
+      ['for another model', 400, JSON.stringify(relayBody({ model: 'claude-opus-4' })), 'model'],
+    ])('refuses a body %s with %d before any upstream call', async (_case, status, body, text) => {
       const before = standIns.calls.messages.length;
       const response = await send(main.url, '/api/review', {
         headers: { ...json, authorization: `Bearer ${await tokenFor('relay-bodies')}` },
@@ -265,6 +265,8 @@ describe.each<EntryName>(['Node', 'Workers'])('the %s entry', (name) => {
         'The recording is larger than 25 MB.',
       ],
       [
+        // workerd answers before reading and closes the connection under the rest; this client
+        // reads the answer first, as Node's fetch would not (README).
         'over 25 MB with its length, as a phone sends it',
         uploadBody(new Uint8Array(UPLOAD_LIMIT + MB)).body,
         `multipart/form-data; boundary=${boundary}`,
@@ -381,7 +383,7 @@ describe.each<EntryName>(['Node', 'Workers'])('the %s entry', (name) => {
         409,
         ACCOUNT_EXISTS,
       ],
-    ])('answers %s with %d and the message the app shows', async (_case, body, status, error) => {
+    ])('answers %s with the message the app shows', async (_case, body, status, error) => {
       const response = await register(body);
       expect([response.status, response.json()]).toEqual([status, { error }]);
     });
@@ -434,10 +436,10 @@ describe.each<EntryName>(['Node', 'Workers'])('the %s entry', (name) => {
 
   describe('CORS and the rest of the surface', () => {
     it.each([
-      ['no Origin (a phone)', {}, undefined],
-      ['the web build', { origin: ORIGIN }, ORIGIN],
-      ['another site', { origin: 'http://evil.test' }, undefined],
-    ])('answers a call from %s: allow-origin %s, Vary Origin', async (_case, headers, allowed) => {
+      ['no Origin (a phone)', undefined, {}],
+      ['the web build', ORIGIN, { origin: ORIGIN }],
+      ['another site', undefined, { origin: 'http://evil.test' }],
+    ])('answers a call from %s: allow-origin %s, Vary Origin', async (_case, allowed, headers) => {
       const response = await review('cors', relayBody(), headers);
       expect(response.status).toBe(200);
       expect(response.headers['access-control-allow-origin']).toBe(allowed);
