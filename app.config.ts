@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import packageJson from './package.json';
 
-// `colors.bgPrimary` of app/theme.ts: Expo reads this file on its own and cannot import the app's.
+// `colors.bgPrimary` of ui/theme.ts: Expo reads this file on its own and cannot import the app's.
 export const BACKGROUND_COLOR = '#0f1923';
 
 // Expo loads .env into process.env before this file runs; the app reads only `extra`.

@@ -1,10 +1,57 @@
 // Flat config: Expo's rules with TypeScript, Prettier, Testing Library on tests, the engine kept
-// free of React, React Native and Expo, the ui/ kit kept below the features, and the auth client
+// free of React, React Native and Expo, the folders kept in their layers, and the auth client
 // reached through one module.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const testingLibrary = require('eslint-plugin-testing-library');
+
+// Which folder may use which: each layer imports only the layers below it. Tests sit beside their
+// code and follow the same rule.
+const SCREENS = ['capture', 'review', 'output', 'list'].map((name) => `./claim/${name}`);
+const CLAIM_MIDDLE = ['./claim/live', './claim/recordings', './claim/document'];
+const FEATURES = ['./account', './claim'];
+const layerZones = [
+  {
+    target: './engine',
+    from: ['./app', './core', './ui', ...FEATURES],
+    message: 'engine/ is the bottom layer.',
+  },
+  {
+    target: './core',
+    from: ['./app', './ui', ...FEATURES],
+    message: 'core/ is below the kit and the features.',
+  },
+  {
+    target: './ui',
+    from: ['./app', ...FEATURES],
+    message: 'ui/ imports no feature and nothing of app/.',
+  },
+  ...FEATURES.map((target) => ({
+    target,
+    from: './app',
+    except: ['./routes.ts'],
+    message: 'Only app/ wires the features; they take the route table as types.',
+  })),
+  { target: './account', from: './claim', message: 'Features do not import each other.' },
+  { target: './claim', from: './account', message: 'Features do not import each other.' },
+  {
+    target: './claim/model',
+    from: ['./claim/store', ...CLAIM_MIDDLE, ...SCREENS],
+    message: 'The claim model is below the store.',
+  },
+  {
+    target: './claim/store',
+    from: [...CLAIM_MIDDLE, ...SCREENS],
+    message: 'The store is below the live claims.',
+  },
+  ...CLAIM_MIDDLE.map((target) => ({ target, from: SCREENS, message: 'Screens sit on top.' })),
+  ...SCREENS.map((target) => ({
+    target,
+    from: SCREENS.filter((other) => other !== target),
+    message: 'Screen folders never import each other.',
+  })),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -49,23 +96,27 @@ module.exports = defineConfig([
               ],
               message: 'engine/ stays free of React and Expo.',
             },
-            { group: ['../app/*', '../../app/*'], message: 'engine/ never imports app/.' },
           ],
         },
       ],
     },
   },
   {
-    // The kit is below the features: it may take the palette from app/, nothing else.
-    files: ['ui/**/*.{ts,tsx}'],
+    files: ['{app,core,account,claim,engine,ui}/**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // The route table's values belong to the shell; a feature reads its types.
+    files: ['{core,account,claim,engine,ui}/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['../app/*', '!../app/theme', '../account/*', '../claim/*'],
-              message: 'ui/ imports no feature and nothing of app/ but its theme.',
+              regex: '(^|/)app/routes$',
+              allowTypeImports: true,
+              message: 'Import the route table as types only.',
             },
           ],
         },
@@ -94,8 +145,8 @@ module.exports = defineConfig([
   {
     // The auth library is loaded on demand; one plain import would pull it back into the first
     // screen's code. Tests may still reach the module they mock.
-    files: ['{app,account,claim,engine,ui}/**/*.{ts,tsx}'],
-    ignores: ['app/authClient.ts', 'app/supabaseClient.ts', '**/*.test.{ts,tsx}'],
+    files: ['{app,core,account,claim,engine,ui}/**/*.{ts,tsx}'],
+    ignores: ['core/authClient.ts', 'core/supabaseClient.ts', '**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -103,12 +154,12 @@ module.exports = defineConfig([
           patterns: [
             {
               regex: '(^|/)supabaseClient$',
-              message: 'Reach the auth client through app/authClient (loadAuthClient).',
+              message: 'Reach the auth client through core/authClient (loadAuthClient).',
             },
             {
               group: ['@supabase/*'],
               allowTypeImports: true,
-              message: 'Only app/supabaseClient loads the auth library; import its types only.',
+              message: 'Only core/supabaseClient loads the auth library; import its types only.',
             },
           ],
         },
@@ -116,7 +167,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['{app,account,claim,ui}/**/*.test.tsx'],
+    files: ['{app,core,account,claim,ui}/**/*.test.tsx'],
     ...testingLibrary.configs['flat/react'],
   },
 ]);

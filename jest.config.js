@@ -29,7 +29,7 @@ module.exports = {
       transform: appTransform,
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
-      testMatch: ['<rootDir>/{app,account,claim,engine,ui}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{app,core,account,claim,engine,ui}/**/*.test.{ts,tsx}'],
     },
     {
       displayName: 'node',

@@ -1,14 +1,14 @@
-import { showAlert } from '../app/alert';
+import { showAlert } from '../ui/alert';
 import type { AuthScreenProps } from '../app/routes';
-import { supabase } from '../app/supabaseClient';
+import { supabase } from '../core/supabaseClient';
 import { formatLine, setLogSink } from '../engine/log';
 import { deferred, screenProps } from '../test/helpers';
 import { renderScreen, screen, waitFor } from '../test/render';
 import { signInWithGoogle } from './googleAuth';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../app/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../app/supabaseClient', () => ({
+jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../core/supabaseClient', () => ({
   supabase: { auth: { signInWithPassword: jest.fn(), signInWithIdToken: jest.fn() } },
 }));
 jest.mock('./googleAuth', () => ({ signInWithGoogle: jest.fn(), ensureConfigured: jest.fn() }));

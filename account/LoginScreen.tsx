@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../app/alert';
-import { loadAuthClient } from '../app/authClient';
+import { showAlert } from '../ui/alert';
+import { loadAuthClient } from '../core/authClient';
 import type { AuthScreenProps } from '../app/routes';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 import { log } from '../engine/log';
 import { BrandHeader } from '../ui/BrandHeader';
 import { Button } from '../ui/Button';

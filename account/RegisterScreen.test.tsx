@@ -1,5 +1,5 @@
-import { showAlert, type AlertButton } from '../app/alert';
-import { connectWorkerClient } from '../app/connectWorkerClient';
+import { showAlert, type AlertButton } from '../ui/alert';
+import { connectWorkerClient } from '../test/workerClient';
 import type { AuthScreenProps } from '../app/routes';
 import { formatLine, setLogSink } from '../engine/log';
 import { UNREACHABLE_MESSAGE, UNREADABLE_REPLY_MESSAGE } from '../engine/workerClient';
@@ -7,8 +7,8 @@ import { screenProps } from '../test/helpers';
 import { renderScreen, screen, waitFor } from '../test/render';
 import { RegisterScreen } from './RegisterScreen';
 
-jest.mock('../app/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../app/config', () => ({ API_BASE: 'https://worker.test' }));
+jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../core/config', () => ({ API_BASE: 'https://worker.test' }));
 
 const alert = jest.mocked(showAlert);
 const realFetch = globalThis.fetch;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../app/alert';
+import { showAlert } from '../ui/alert';
 import type { AuthScreenProps } from '../app/routes';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 import { log } from '../engine/log';
 import { BrandHeader } from '../ui/BrandHeader';
 import { Button } from '../ui/Button';

@@ -1,21 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 
-import { showAlert } from '../app/alert';
-import { OUTPUT_MODE_KEY } from '../app/preferences';
-import { clearStoredSession, supabase } from '../app/supabaseClient';
+import { showAlert } from '../ui/alert';
+import { OUTPUT_MODE_KEY } from '../core/preferences';
+import { clearStoredSession, supabase } from '../core/supabaseClient';
 import { formatLine, setLogSink, type LogLevel } from '../engine/log';
 import { alertButtons, screenProps } from '../test/helpers';
 import { renderScreen, screen, waitFor } from '../test/render';
 import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
 
-jest.mock('../app/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../app/config', () => ({
+jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../core/config', () => ({
   APP_VERSION: '1.2.8',
   FEEDBACK_ADDRESS: 'feedback@fieldwren.test',
   SUPPORT_ADDRESS: 'support@fieldwren.test',
 }));
-jest.mock('../app/supabaseClient', () => ({
+jest.mock('../core/supabaseClient', () => ({
   clearStoredSession: jest.fn(),
   supabase: { rpc: jest.fn(), auth: { getSession: jest.fn(), signOut: jest.fn() } },
 }));

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../app/alert';
-import { loadAuthClient } from '../app/authClient';
-import { APP_VERSION, FEEDBACK_ADDRESS, SUPPORT_ADDRESS } from '../app/config';
+import { showAlert } from '../ui/alert';
+import { loadAuthClient } from '../core/authClient';
+import { APP_VERSION, FEEDBACK_ADDRESS, SUPPORT_ADDRESS } from '../core/config';
 import {
   readOutputModeDefault,
   writeOutputModeDefault,
   type OutputModeLabel,
-} from '../app/preferences';
+} from '../core/preferences';
 import type { AppScreenProps } from '../app/routes';
-import { colors, withAlpha } from '../app/theme';
+import { colors, withAlpha } from '../ui/theme';
 import { log } from '../engine/log';
 import { Button } from '../ui/Button';
 import { SegmentedControl } from '../ui/SegmentedControl';

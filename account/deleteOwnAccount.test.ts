@@ -1,8 +1,8 @@
-import { clearStoredSession, supabase } from '../app/supabaseClient';
+import { clearStoredSession, supabase } from '../core/supabaseClient';
 import { setLogSink } from '../engine/log';
 import { deleteOwnAccount } from './deleteOwnAccount';
 
-jest.mock('../app/supabaseClient', () => ({
+jest.mock('../core/supabaseClient', () => ({
   clearStoredSession: jest.fn(),
   supabase: { rpc: jest.fn(), auth: { signOut: jest.fn(), getSession: jest.fn() } },
 }));

@@ -1,5 +1,5 @@
-import { endLocalSession } from '../app/signOut';
-import { loadAuthClient } from '../app/authClient';
+import { endLocalSession } from '../core/signOut';
+import { loadAuthClient } from '../core/authClient';
 
 /**
  * Deletes the caller's account, then ends the phone's session. Throws when the procedure reports

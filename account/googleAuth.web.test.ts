@@ -1,7 +1,7 @@
-import { showAlert } from '../app/alert';
+import { showAlert } from '../ui/alert';
 import { ensureConfigured, signInWithGoogle } from './googleAuth.web';
 
-jest.mock('../app/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }));
 
 it('says once per tap where Google sign-in works, and gives no token', async () => {
   ensureConfigured();

@@ -1,6 +1,6 @@
 // Google's native SDK has no browser build. A button that silently does nothing reads as broken,
 // so a tap says where Google sign-in works.
-import { showAlert } from '../app/alert';
+import { showAlert } from '../ui/alert';
 import type { GoogleSignInResult } from './googleAuthTypes';
 
 export type { GoogleSignInResult } from './googleAuthTypes';

@@ -1,9 +1,9 @@
-import { connectWorkerClient } from '../app/connectWorkerClient';
+import { connectWorkerClient } from '../test/workerClient';
 import { formatLine, setLogSink } from '../engine/log';
 import { UNREACHABLE_MESSAGE, UNREADABLE_REPLY_MESSAGE } from '../engine/workerClient';
 import { registerWithWorker } from './registerWithWorker';
 
-jest.mock('../app/config', () => ({
+jest.mock('../core/config', () => ({
   API_BASE: 'https://worker.test',
   DEFAULT_API_BASE: 'https://default.test',
 }));

@@ -3,7 +3,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { setLogSink } from '../engine/log';
 
 import { App } from './App';
-import { loadAuthClient } from './authClient';
+import { loadAuthClient } from '../core/authClient';
 
 // The auth client, driven by hand: the session query and the change feed answer when told.
 type Listener = (event: string, session: unknown) => void;
@@ -29,7 +29,7 @@ const mockAuth = {
 const mockClearStoredSession = jest.fn(async () => undefined);
 
 // Read lazily: App is imported before this file's constants exist.
-jest.mock('./supabaseClient', () => ({
+jest.mock('../core/supabaseClient', () => ({
   supabase: {
     get auth() {
       return mockAuth;
@@ -40,7 +40,7 @@ jest.mock('./supabaseClient', () => ({
 
 // What the store holds at launch: the phone's check answers when asked, or at once on the web.
 const mockStored: { answer: () => boolean | Promise<boolean> } = { answer: () => true };
-jest.mock('./storedSession', () => ({ hasStoredSession: () => mockStored.answer() }));
+jest.mock('../core/storedSession', () => ({ hasStoredSession: () => mockStored.answer() }));
 
 // Stand-ins for the screens, so these tests see only which stack and route is up.
 jest.mock('../account/LoginScreen', () => ({
@@ -49,7 +49,7 @@ jest.mock('../account/LoginScreen', () => ({
     return <T>Login screen</T>;
   },
 }));
-jest.mock('../claim/HomeScreen', () => ({
+jest.mock('../claim/capture/HomeScreen', () => ({
   HomeScreen: () => {
     const { Text: T } = jest.requireActual('react-native');
     return <T>Home screen</T>;

@@ -4,15 +4,15 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AlertHost } from './alert';
-import { authClient, type AuthClient } from './authClient';
+import { AlertHost } from '../ui/alert';
+import { authClient, type AuthClient } from '../core/authClient';
 import { AuthNavigator } from './AuthNavigator';
-import { useLazyModule } from './lazyModule';
+import { useLazyModule } from '../core/lazyModule';
 import { signedInStack } from './signedInStack';
-import { signOutEverywhere } from './signOut';
+import { signOutEverywhere } from '../core/signOut';
 import { navigationTheme } from './stackOptions';
-import { hasStoredSession } from './storedSession';
-import { colors } from './theme';
+import { hasStoredSession } from '../core/storedSession';
+import { colors } from '../ui/theme';
 
 // undefined until the first answer: the splash shows while the stored session is read.
 type SessionState = Session | null | undefined;

@@ -8,13 +8,13 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { AppNavigator } from './AppNavigator';
 import type { AppStackParamList } from './routes';
 
-jest.mock('../claim/HomeScreen', () => ({
+jest.mock('../claim/capture/HomeScreen', () => ({
   HomeScreen: () => {
     const { Text } = jest.requireActual('react-native');
     return <Text>Home screen</Text>;
   },
 }));
-jest.mock('../claim/ReviewScreen', () => ({
+jest.mock('../claim/review/ReviewScreen', () => ({
   ReviewScreen: ({ route }: { route: { params: { notes?: string } } }) => {
     const { Text } = jest.requireActual('react-native');
     return <Text>Review of {route.params.notes}</Text>;

@@ -2,23 +2,23 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ClaimsScreen } from '../claim/ClaimsScreen';
-import { HomeScreen } from '../claim/HomeScreen';
+import { ClaimsScreen } from '../claim/list/ClaimsScreen';
+import { HomeScreen } from '../claim/capture/HomeScreen';
 import {
   LiveClaimsProvider,
   useLiveClaims,
   type LiveClaimsProviderProps,
-} from '../claim/LiveClaimsProvider';
-import { OutputScreen } from '../claim/OutputScreen';
-import { RecordingQueueProvider } from '../claim/RecordingQueueProvider';
-import { ReviewScreen } from '../claim/ReviewScreen';
+} from '../claim/live/LiveClaimsProvider';
+import { OutputScreen } from '../claim/output/OutputScreen';
+import { RecordingQueueProvider } from '../claim/recordings/RecordingQueueProvider';
+import { ReviewScreen } from '../claim/review/ReviewScreen';
 
 import { ClaimsHeaderButton } from './ClaimsHeaderButton';
-import { lazyModule, useLazyModule } from './lazyModule';
+import { lazyModule, useLazyModule } from '../core/lazyModule';
 import type { AppScreenProps, AppStackParamList } from './routes';
 import { SettingsHeaderButton } from './SettingsHeaderButton';
 import { stackScreenOptions } from './stackOptions';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Tappable } from '../ui/Tappable';
 import { HEADER_END_INSET } from './headerInset';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 export function SettingsHeaderButton({ onPress }: { onPress: () => void }) {
   return (

@@ -5,7 +5,7 @@ import appConfig, { BACKGROUND_COLOR } from '../app.config';
 import eas from '../eas.json';
 import packageJson from '../package.json';
 
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 const root = path.join(__dirname, '..');
 

@@ -1,6 +1,6 @@
 import { configureWorkerClient } from '../engine/workerClient';
 
-import { API_BASE, DEFAULT_API_BASE } from './config';
+import { API_BASE, DEFAULT_API_BASE } from '../core/config';
 
 /** Points the worker client at this build's bases: uploads always go to the built-in one. */
 export function connectWorkerClient(

@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from './App';
-import { getAccessToken, refreshSession } from './authClient';
-import { requireAuthConfig } from './authConfig';
+import { getAccessToken, refreshSession } from '../core/authClient';
+import { requireAuthConfig } from '../core/authConfig';
 import { connectWorkerClient } from './connectWorkerClient';
 import { prefetchSignedIn } from './signedInStack';
-import { hasStoredSession } from './storedSession';
+import { hasStoredSession } from '../core/storedSession';
 
 requireAuthConfig();
 connectWorkerClient(getAccessToken, refreshSession);

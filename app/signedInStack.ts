@@ -1,6 +1,6 @@
 // The claim screens and everything only they use arrive in their own chunk on the web.
-import { authClient } from './authClient';
-import { lazyModule } from './lazyModule';
+import { authClient } from '../core/authClient';
+import { lazyModule } from '../core/lazyModule';
 
 export const signedInStack = lazyModule('signed-in stack', () => import('./AppNavigator'));
 

@@ -1,7 +1,7 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 /** The header and screen look shared by both stacks. */
 export const stackScreenOptions: NativeStackNavigationOptions = {

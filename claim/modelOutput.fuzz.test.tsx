@@ -2,17 +2,17 @@
 // both claim screens: whatever the model writes, the reader gives values of the promised types,
 // nothing throws, React reports nothing, and the review screen always shows exactly one of its
 // views. Seeded, so a failing batch can be replayed.
-import { showAlert } from '../app/alert';
+import { showAlert } from '../ui/alert';
 import type { AppScreenProps, AppStackParamList } from '../app/routes';
 import { setLogSink } from '../engine/log';
 import { MAX_QUESTIONS, readDraftReply, readReviewReply } from '../engine/modelReply';
 import type { Coaching } from '../engine/types';
 import { configureWorkerClient } from '../engine/workerClient';
 import { act, fireEvent, render, screen } from '../test/render';
-import { OutputScreen } from './OutputScreen';
-import { ReviewScreen } from './ReviewScreen';
+import { OutputScreen } from './output/OutputScreen';
+import { ReviewScreen } from './review/ReviewScreen';
 
-jest.mock('../app/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const BATCHES = 8;

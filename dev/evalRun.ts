@@ -1,6 +1,6 @@
 // The core of `npm run eval`: each note goes through review and draft with the app's own system
 // prompt and messages, through whatever relay the caller hands in, and every reply is checked.
-import { foldAnswersIntoNotes } from '../claim/foldAnswers';
+import { foldAnswersIntoNotes } from '../engine/foldAnswers';
 import {
   DRAFT_MAX_TOKENS,
   REVIEW_MAX_TOKENS,

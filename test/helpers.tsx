@@ -2,12 +2,12 @@
 // by hand, a platform recorder that leaves a file per stop, and the props of a screen on a stack.
 import { act } from '@testing-library/react-native';
 
-import { showAlert, type AlertButton } from '../app/alert';
-import type { PlatformRecorder } from '../claim/AudioRecorder';
+import { showAlert, type AlertButton } from '../ui/alert';
+import type { PlatformRecorder } from '../claim/recordings/AudioRecorder';
 
 /**
  * The buttons of the latest alert with this title. The test file must mock `../app/alert`
- * (`jest.mock('../app/alert', () => ({ showAlert: jest.fn() }))`).
+ * (`jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }))`).
  */
 export function alertButtons(title: string): AlertButton[] {
   const call = [...jest.mocked(showAlert).mock.calls].reverse().find(([t]) => t === title);

@@ -2,7 +2,7 @@
 // a test sees exactly what the library writes to and reads back from a storage adapter.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import type { SecureSessionStorage } from '../app/secureSessionStorageTypes';
+import type { SecureSessionStorage } from '../core/secureSessionStorageTypes';
 
 export const AUTH_URL = 'http://127.0.0.1:54321';
 export const SESSION_KEY = 'sb-127-auth-token';

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 
-import type { SqlDriver, SqlValue } from '../claim/claimStore';
+import type { SqlDriver, SqlValue } from '../claim/store/sqliteClaimStore';
 
 let engine: Promise<SqlJsStatic> | null = null;
 

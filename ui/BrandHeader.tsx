@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from './theme';
 
 export type BrandHeaderProps = {
   title: string;

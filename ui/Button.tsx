@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from './theme';
 import { Tappable } from './Tappable';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'destructive' | 'light';

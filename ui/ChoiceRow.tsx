@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, withAlpha } from '../app/theme';
+import { colors, withAlpha } from './theme';
 import { Tappable } from './Tappable';
 
 export type ChoiceRowProps = { label: string; isSelected: boolean; onPress: () => void };

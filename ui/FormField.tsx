@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from './theme';
 
 export type FormFieldProps = Pick<
   TextInputProps,

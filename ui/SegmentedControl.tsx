@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from './theme';
 import { Tappable } from './Tappable';
 
 export type SegmentedControlProps<T extends string> = {

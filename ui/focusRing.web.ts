@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from './theme';
 
 // The browser's square outline would sit inside a rounded frame; the frame's own border shows
 // focus instead, so a keyboard user still sees where they are.

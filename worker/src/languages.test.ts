@@ -1,4 +1,4 @@
-import { INPUT_LANGUAGES } from '../../claim/captureRules';
+import { INPUT_LANGUAGES } from '../../claim/capture/captureRules';
 import { INPUT_LANGUAGE_CODES, inputLanguage } from './languages';
 
 describe('the input languages', () => {

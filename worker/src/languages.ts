@@ -1,4 +1,4 @@
-// The input languages the app offers (claim/captureRules.ts), without "auto", which means no
+// The input languages the app offers (claim/capture/captureRules.ts), without "auto", which means no
 // language at all. Only these codes go on to the speech service.
 export const INPUT_LANGUAGE_CODES: readonly string[] = [
   'en',

@@ -107,6 +107,28 @@ export function tokenCases(secret: string): TokenCase[] {
       401,
     ],
     [
+      'an anonymous sign-in whose claim is the string "true"',
+      'jwksOnly',
+      async (t) => `Bearer ${await signEs256(t.keys, userClaims({ is_anonymous: 'true' }))}`,
+      401,
+    ],
+    [
+      'an is_anonymous claim that is neither true nor false',
+      'jwksOnly',
+      async (t) => `Bearer ${await signEs256(t.keys, userClaims({ is_anonymous: 0 }))}`,
+      401,
+    ],
+    [
+      'a token whose session was signed out or whose account was deleted',
+      'jwksOnly',
+      async (t) => {
+        const token = await signEs256(t.keys, userClaims({ sub: 'user-signed-out' }));
+        t.auth.signOut(token);
+        return `Bearer ${token}`;
+      },
+      401,
+    ],
+    [
       'a user who signed in with a password',
       'jwksOnly',
       async (t) => `Bearer ${await signEs256(t.keys, claimsFor(t, { is_anonymous: false }))}`,

@@ -1,0 +1,196 @@
+/**
+ * @jest-environment jsdom
+ */
+import { DISCLAIMER } from '../../engine/prompts/fixedForms';
+import {
+  buildClaimDocumentHtml,
+  formatDraftedAt,
+  splitDisclaimer,
+  type ClaimDocumentInput,
+} from './claimDocument';
+import { parseDraftMarkdown } from './draftMarkdown';
+
+const COACHING = {
+  summary: 'Origin is documented; the extent is not.',
+  questionRationale: [{ question: 'When was it first noticed?', whyItMatters: 'Sudden or not.' }],
+  gapsRemaining: ['No moisture readings.'],
+};
+
+const INPUT: ClaimDocumentInput = {
+  claimTypeLabel: 'Water Damage',
+  outputMode: 'outline',
+  draftedAt: 'December 23, 2026 at 6:40 PM EST',
+  adjusterEmail: 'adjuster@example.com',
+  draft: `## Field notes\n- Stain in the **kitchen**\n  * 3 ft across\n\nI inspected it.\n\n${DISCLAIMER}`,
+  coaching: COACHING,
+  includeCoaching: false,
+};
+
+const parse = (input: Partial<ClaimDocumentInput> = {}) =>
+  new DOMParser().parseFromString(buildClaimDocumentHtml({ ...INPUT, ...input }), 'text/html');
+
+const textOf = (node: Element | null | undefined) =>
+  (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
+
+const mainBlocks = (doc: Document) =>
+  [...doc.querySelectorAll('main > *')].map((el) =>
+    el.tagName === 'UL' ? 'ul' : `${el.tagName.toLowerCase()} ${textOf(el)}`,
+  );
+
+describe('the claim document', () => {
+  it('opens with a header block of the claim particulars', () => {
+    const doc = parse();
+    expect(doc.title).toBe('Fieldwren claim documentation — Water Damage');
+    expect(textOf(doc.querySelector('header h1'))).toBe('Fieldwren claim documentation');
+    const facts = [...doc.querySelectorAll('header dt')].map((dt) => [
+      textOf(dt),
+      textOf(dt.nextElementSibling),
+    ]);
+    expect(facts).toEqual([
+      ['Claim type', 'Water Damage'],
+      ['Output mode', 'Outline'],
+      ['Drafted', 'December 23, 2026 at 6:40 PM EST'],
+      ['Adjuster', 'adjuster@example.com'],
+    ]);
+    expect(textOf(parse({ outputMode: 'narrative' }).querySelectorAll('header dd')[1])).toBe(
+      'Narrative',
+    );
+  });
+
+  it('draws the draft as on the screen, with the disclaimer last', () => {
+    const doc = parse();
+    expect(mainBlocks(doc)).toEqual([
+      'h2 Field notes',
+      'ul',
+      'p I inspected it.',
+      `p ${DISCLAIMER}`,
+    ]);
+    expect(textOf(doc.querySelector('main > ul > li'))).toMatch(/^Stain in the kitchen/);
+    expect(textOf(doc.querySelector('main li strong'))).toBe('kitchen');
+    expect(textOf(doc.querySelector('main li > ul > li'))).toBe('3 ft across');
+    expect(doc.querySelector('.coaching')).toBeNull();
+  });
+
+  it.each([
+    ['included', true, ['p I inspected it.', 'section', `p ${DISCLAIMER}`]],
+    ['left out', false, ['p I inspected it.', `p ${DISCLAIMER}`]],
+  ])('coaching %s: the disclaimer still closes the document', (_name, includeCoaching, tail) => {
+    const blocks = mainBlocks(parse({ includeCoaching })).map((b) =>
+      b.startsWith('section') ? 'section' : b,
+    );
+    expect(blocks.slice(-tail.length)).toEqual(tail);
+  });
+
+  it('shows the coaching blocks with their labels', () => {
+    const coaching = parse({ includeCoaching: true }).querySelector('.coaching');
+    expect([...(coaching?.querySelectorAll('h2, h3, p, li') ?? [])].map(textOf)).toEqual([
+      'Field Notes Coaching',
+      'DOCUMENTATION SUMMARY',
+      'Origin is documented; the extent is not.',
+      'WHY WE ASKED',
+      'Understanding why each question matters helps you capture it in the field next time.',
+      '"When was it first noticed?"',
+      'Sudden or not.',
+      'CONSIDER NOTING NEXT TIME',
+      'These items remain undocumented and could affect file defensibility.',
+      'No moisture readings.',
+    ]);
+  });
+
+  it('leaves out coaching that holds nothing to show', () => {
+    const doc = parse({ includeCoaching: true, coaching: { summary: '  ', gapsRemaining: [] } });
+    expect(doc.querySelector('.coaching')).toBeNull();
+  });
+
+  it('numbers its pages with paged-media counters', () => {
+    const html = buildClaimDocumentHtml(INPUT);
+    expect(html).toMatch(
+      /@bottom-right\s*{\s*content: "Page " counter\(page\) " of " counter\(pages\)/,
+    );
+  });
+});
+
+describe('escaping', () => {
+  const HOSTILE: [string, string][] = [
+    ['a script tag', '<script>alert(1)</script>'],
+    ['an ampersand and entities', 'Tom & Jerry &amp; &lt;b&gt;'],
+    ['quotes', `He said "no" and 'yes'`],
+    ['a closing tag for the style and title', '</style></title><b>bold</b>'],
+    ['a javascript: address', '[click](javascript:alert(1)) <a href="javascript:alert(1)">x</a>'],
+    ['an event handler', '<img src=x onerror="alert(1)">'],
+    ['a very long line', `${'A'.repeat(5000)} ${'https://example.com/'.repeat(200)}`],
+  ];
+
+  const FIELDS: [string, (value: string) => Partial<ClaimDocumentInput>][] = [
+    ['claim type', (value) => ({ claimTypeLabel: value })],
+    ['e-mail', (value) => ({ adjusterEmail: value })],
+    ['date', (value) => ({ draftedAt: value })],
+    ['draft', (value) => ({ draft: `## ${value}\n- **${value}**\n\n${value}` })],
+    [
+      'coaching',
+      (value) => ({
+        includeCoaching: true,
+        coaching: {
+          summary: value,
+          questionRationale: [{ question: value, whyItMatters: value }],
+          gapsRemaining: [value],
+        },
+      }),
+    ],
+  ];
+
+  const cases = HOSTILE.flatMap(([name, value]) =>
+    FIELDS.map(([field, put]) => [name, field, value, put] as const),
+  );
+
+  it.each(cases)('%s in the %s stays text', (_name, _field, value, put) => {
+    const doc = parse(put(value));
+    // Only the document's own page-number script and elements.
+    expect(doc.querySelectorAll('script')).toHaveLength(1);
+    expect(doc.querySelectorAll('img, a, iframe, object, embed, b')).toHaveLength(0);
+    expect(doc.querySelectorAll('style')).toHaveLength(1);
+    for (const element of doc.querySelectorAll('*')) {
+      for (const attribute of element.getAttributeNames()) {
+        expect(attribute).not.toMatch(/^(on|href|src)/);
+      }
+    }
+    expect(doc.body.textContent).toContain(value.replace(/\s+/g, ' ').trim().slice(0, 200));
+  });
+
+  it('wraps long words and lines rather than running off the page', () => {
+    const html = buildClaimDocumentHtml(INPUT);
+    expect(html).toContain('overflow-wrap: anywhere');
+    expect(html).toContain('white-space: pre-wrap');
+  });
+});
+
+describe('the disclaimer paragraph', () => {
+  const rest = (draft: string) => {
+    const { body, disclaimer } = splitDisclaimer(parseDraftMarkdown(draft));
+    const text = (runs: { text: string }[]) => runs.map((r) => r.text).join('');
+    return [body.map((b) => text(b.runs)), disclaimer && text(disclaimer)];
+  };
+
+  it.each<[string, string, [string[], string | null]]>([
+    ['none', 'One.\n\nTwo.', [['One.', 'Two.'], null]],
+    ['the fixed wording last', `One.\n\n${DISCLAIMER}`, [['One.'], DISCLAIMER]],
+    ['in bold', `One.\n\n**DISCLAIMER:** edited.`, [['One.'], 'DISCLAIMER: edited.']],
+    ['glued to the line before', `Status.\n${DISCLAIMER}`, [['Status.'], DISCLAIMER]],
+    ['followed by more text', `${DISCLAIMER}\n\nSigned, J.`, [['Signed, J.'], DISCLAIMER]],
+    [
+      'the fixed wording without its label',
+      `One.\n\n${DISCLAIMER.replace('DISCLAIMER: ', '')}`,
+      [['One.'], DISCLAIMER.replace('DISCLAIMER: ', '')],
+    ],
+    ['a word in a sentence', 'Read the disclaimer below.', [['Read the disclaimer below.'], null]],
+  ])('%s', (_name, draft, expected) => {
+    expect(rest(draft)).toEqual(expected);
+  });
+});
+
+describe('the drafted-at line', () => {
+  it('reads as a date and time on the phone clock', () => {
+    const shown = formatDraftedAt(new Date(2026, 11, 23, 18, 40));
+    expect(shown).toMatch(/^December 23, 2026(,| at) 6:40\sPM \S+/);
+  });
+});

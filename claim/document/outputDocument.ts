@@ -1,0 +1,100 @@
+// The draft as a document the adjuster owns: which text stands (the model's or their edit), what
+// the fact check reads it against, the confirmations of details the notes lack, and the claim
+// document made from all of it.
+import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
+import { confirmationKey } from '../../engine/factCheck';
+import type { Coaching, OutputMode } from '../../engine/types';
+import { formatDraftedAt, type ClaimDocumentInput } from './claimDocument';
+import type { ClaimRecord } from '../model/claimRecord';
+import { foldAnswersIntoNotes } from '../../engine/foldAnswers';
+
+/** An edit that comes back to the model's text is no edit: nothing to revert or to discard. */
+export function editedDraftFor(generated: string, typed: string): string | null {
+  return typed === generated ? null : typed;
+}
+
+/** What is shown, copied, shared and exported. */
+export const currentDraft = (generated: string, edited: string | null): string =>
+  edited ?? generated;
+
+/** The text the draft was made from: the notes, with the adjuster's answers when there were any. */
+export const factCheckSource = (notes: string, foldedNotes: string | undefined): string =>
+  foldedNotes !== undefined && foldedNotes !== '' ? foldedNotes : notes;
+
+/** A claim opened again from the phone carries its answers, not the folded text: fold them anew. */
+export function foldedNotesOf(
+  notes: string,
+  claim: Pick<ClaimRecord, 'review' | 'answers'> | null,
+): string | undefined {
+  if (claim === null || claim.review === null) return undefined;
+  const answers: Record<number, string> = { ...claim.answers };
+  return foldAnswersIntoNotes(notes, claim.review.questions, answers);
+}
+
+/** Keeps confirmations in their compared form, each once, in the order given. */
+export function withConfirmed(confirmed: readonly string[], text: string): string[] {
+  const key = confirmationKey(text);
+  if (key === '' || confirmed.includes(key)) return [...confirmed];
+  return [...confirmed, key];
+}
+
+/** The item the fact-check line moves to next: from none to the first, then round again. */
+export function nextDetailIndex(current: number | null, count: number): number | null {
+  if (count <= 0) return null;
+  if (current === null || current + 1 >= count) return 0;
+  return current + 1;
+}
+
+export const DISCARD_EDITS = {
+  title: 'Discard Your Edits?',
+  message: 'A new review replaces the edited text.',
+  action: 'Regenerate',
+} as const;
+
+export const REVERT_EDITS = {
+  title: 'Revert to Generated?',
+  message: 'Your edits to this draft will be lost.',
+  action: 'Revert',
+} as const;
+
+export const CONFIRM_DETAIL_ACTION = "It's correct";
+
+/** The question asked when the adjuster taps a detail the notes do not hold. */
+export function confirmDetailPrompt(text: string): { title: string; message: string } {
+  return {
+    title: 'Not in Your Notes',
+    message: `"${text}" is not in your notes. Is it correct as written?`,
+  };
+}
+
+export const claimTypeLabelOf = (claimType: ClaimTypeId | string): string =>
+  claimTypeMap.get(claimType as ClaimTypeId)?.label ?? claimTypeMap.get('general')?.label ?? '';
+
+/** The document is dated by the draft: as the claim keeps it, as the screen was told, or now. */
+export const draftTimeOf = (
+  claimDraftedAt: number | null | undefined,
+  routeDraftedAt: number | undefined,
+  now: number,
+): Date => new Date(claimDraftedAt ?? routeDraftedAt ?? now);
+
+export type DocumentFacts = {
+  claimType: ClaimTypeId | string;
+  outputMode: OutputMode | string;
+  draftedAt: Date;
+  adjusterEmail: string;
+  draft: string;
+  coaching?: Coaching | null;
+  includeCoaching: boolean;
+};
+
+export function documentInput(facts: DocumentFacts): ClaimDocumentInput {
+  return {
+    claimTypeLabel: claimTypeLabelOf(facts.claimType),
+    outputMode: facts.outputMode,
+    draftedAt: formatDraftedAt(facts.draftedAt),
+    adjusterEmail: facts.adjusterEmail,
+    draft: facts.draft,
+    coaching: facts.coaching ?? null,
+    includeCoaching: facts.includeCoaching,
+  };
+}

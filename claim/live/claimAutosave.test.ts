@@ -1,0 +1,164 @@
+// The save controller over a real store (SQL on sql.js), on a fake clock.
+import { formatLine, setLogSink } from '../../engine/log';
+import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
+import { createClaimAutosave, type ClaimAutosave } from './claimAutosave';
+import { newClaimRecord, type ClaimRecord } from '../model/claimRecord';
+import { createSqlClaimStore, type SqlDriver } from '../store/sqliteClaimStore';
+import type { ClaimStore } from '../store/claimStore';
+
+const OWNER = 'user-1';
+const START = Date.UTC(2026, 11, 23, 9, 0);
+
+let lines: string[];
+let store: ClaimStore;
+let isWritable: boolean;
+let goToBackground: () => void;
+let autosave: ClaimAutosave;
+
+async function storeWithSwitchableWrites(): Promise<ClaimStore> {
+  const real = sqlJsDriver(await openTestDatabase());
+  const driver: SqlDriver = {
+    ...real,
+    run: async (sql, params) => {
+      if (!isWritable) throw new Error('disk full');
+      return real.run(sql, params);
+    },
+  };
+  return createSqlClaimStore(driver);
+}
+
+function start(getStore: () => Promise<ClaimStore> = async () => store) {
+  autosave = createClaimAutosave(null, {
+    getStore,
+    subscribeBackground: (listener) => {
+      goToBackground = listener;
+      return () => undefined;
+    },
+  });
+}
+
+const draft = (notes: string): ClaimRecord => ({
+  ...newClaimRecord({ ownerId: OWNER, now: START, id: 'c1' }),
+  notes,
+});
+
+const storedNotes = async () => (await store.getClaim(OWNER, 'c1'))?.notes ?? null;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: START });
+  lines = [];
+  setLogSink((_level, pieces) => lines.push(formatLine(pieces)));
+  isWritable = true;
+  store = await storeWithSwitchableWrites();
+});
+
+afterEach(() => {
+  setLogSink();
+  jest.useRealTimers();
+});
+
+it('writes the latest state 500 ms after the first change of a burst', async () => {
+  start();
+  autosave.change(draft('Roof'));
+  await jest.advanceTimersByTimeAsync(300);
+  autosave.change(draft('Roof leak'));
+  await jest.advanceTimersByTimeAsync(199);
+  expect(await storedNotes()).toBeNull();
+
+  await jest.advanceTimersByTimeAsync(1);
+  expect(await storedNotes()).toBe('Roof leak');
+});
+
+it('never lets steady typing hold the write back', async () => {
+  start();
+  for (let step = 1; step <= 10; step += 1) {
+    autosave.change(draft('word '.repeat(step)));
+    await jest.advanceTimersByTimeAsync(100);
+    if (step === 5) expect(await storedNotes()).toBe('word '.repeat(5));
+  }
+  await jest.advanceTimersByTimeAsync(500);
+  expect(await storedNotes()).toBe('word '.repeat(10));
+});
+
+it('stamps each change with the time it was made', async () => {
+  start();
+  await jest.advanceTimersByTimeAsync(60_000);
+  const stamped = autosave.change(draft('Hail'));
+  await autosave.flush();
+  expect(stamped.updatedAt).toBe(START + 60_000);
+  expect((await store.getClaim(OWNER, 'c1'))?.updatedAt).toBe(START + 60_000);
+});
+
+it.each([
+  ['the app leaving the screen', () => goToBackground()],
+  ['a flush', () => void autosave.flush()],
+])('writes at once on %s', async (_case, leave) => {
+  start();
+  autosave.change(draft('Water in the basement'));
+  leave();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(await storedNotes()).toBe('Water in the basement');
+});
+
+it('keeps the claim in memory when the store cannot be opened, and logs that once', async () => {
+  start(async () => {
+    throw new Error('no database');
+  });
+  const seen: boolean[] = [];
+  autosave.subscribe((isSaving) => seen.push(isSaving));
+  autosave.change(draft('Secret words of the notes'));
+  await jest.advanceTimersByTimeAsync(500);
+  autosave.change(draft('Secret words of the notes, more'));
+  await autosave.flush();
+
+  expect(autosave.isSaving()).toBe(false);
+  expect(seen).toEqual([false]);
+  expect(autosave.current()?.notes).toBe('Secret words of the notes, more');
+  expect(lines).toEqual([
+    '[ClaimStore] The claim store could not be opened; claims stay in memory: Error: no database',
+  ]);
+});
+
+it('says so when a write fails, logs once, and saves again once it can', async () => {
+  start();
+  isWritable = false;
+  autosave.change(draft('First'));
+  await jest.advanceTimersByTimeAsync(500);
+  autosave.change(draft('Second'));
+  await jest.advanceTimersByTimeAsync(500);
+
+  expect(autosave.isSaving()).toBe(false);
+  expect(autosave.current()?.notes).toBe('Second');
+  expect(lines).toEqual([
+    '[ClaimStore] The claim could not be saved; it stays in memory: Error: disk full',
+  ]);
+
+  isWritable = true;
+  await autosave.flush();
+  expect(autosave.isSaving()).toBe(true);
+  expect(await storedNotes()).toBe('Second');
+});
+
+it('discards a claim: nothing waiting is written and what was stored is removed', async () => {
+  start();
+  autosave.change(draft('Stored'));
+  await autosave.flush();
+  autosave.change(draft('Not yet stored'));
+
+  await autosave.discard();
+  await jest.advanceTimersByTimeAsync(1000);
+  goToBackground();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(await storedNotes()).toBeNull();
+});
+
+it('writes what waits when disposed, and nothing after', async () => {
+  start();
+  autosave.change(draft('Last words'));
+  await autosave.dispose();
+  expect(await storedNotes()).toBe('Last words');
+
+  autosave.change(draft('After the end'));
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(await storedNotes()).toBe('Last words');
+});

@@ -1,0 +1,286 @@
+// The claims of the signed-in user that the screens are working on. Each claim lives here in
+// memory and every screen reads and changes it here; a claim is written to the store through its
+// own save controller once it holds something worth keeping. When the store cannot be opened or
+// written, everything keeps working from memory and `isSaving()` turns false.
+import { log } from '../../engine/log';
+import type { SubscribeBackground } from '../../core/appBackgroundTypes';
+import { createClaimAutosave, onceFailureLog, type ClaimAutosave } from './claimAutosave';
+import { matchesSearch, newClaimRecord, type ClaimRecord } from '../model/claimRecord';
+import type { ClaimStore, ClaimSummary } from '../store/claimStore';
+
+export type LiveClaimsOptions = {
+  ownerId: string;
+  /** Null keeps every claim in memory only, and counts as saving (nothing to warn about). */
+  getStore: (() => Promise<ClaimStore>) | null;
+  subscribeBackground?: SubscribeBackground;
+  delayMs?: number;
+  now?: () => number;
+  /** The kept audio of recordings that went with removed claims. */
+  removeFiles?: (fileRefs: string[]) => void;
+};
+
+export type ClaimChange = (claim: ClaimRecord) => ClaimRecord;
+
+export type LiveClaims = {
+  readonly ownerId: string;
+  get(id: string): ClaimRecord | null;
+  /** A fresh claim in memory; it reaches the store only once it holds notes. */
+  create(): ClaimRecord;
+  /** Takes in a claim read from the store; one already in memory is newer and stays. */
+  adopt(claim: ClaimRecord): ClaimRecord;
+  /** Null when the claim is not in memory. A change that alters nothing is not a change. */
+  update(id: string, change: ClaimChange): ClaimRecord | null;
+  setNotes(id: string, notes: string): ClaimRecord | null;
+  /**
+   * Adds a transcript after what the notes hold, as a capture does. With a recording's id the
+   * claim remembers it in the same change, and the same recording never lands twice.
+   */
+  appendNotes(id: string, text: string, recordingId?: string): ClaimRecord | null;
+  /**
+   * Writes the claim now and resolves once it is stored, also one that holds no notes yet: a
+   * recording is on its way into it. Resolves at once for a claim not in memory.
+   */
+  save(id: string): Promise<void>;
+  subscribe(listener: () => void): () => void;
+  isSaving(): boolean;
+  /** Ends a claim without keeping it: gone from memory and from the store (rejects when the
+   * store refuses; the claim is out of memory either way). */
+  discard(id: string): Promise<void>;
+  /** Leaves the claim as stored and stops following it. */
+  release(id: string): Promise<void>;
+  /** Finished claims past their time go; then the claim to offer back, if there is one. */
+  openAtLaunch(): Promise<ClaimRecord | null>;
+  /** Only once per sign-in the resume question is asked; true the first time. */
+  takeResumeTurn(): boolean;
+  list(search: string): Promise<ClaimSummary[]>;
+  deleteAll(): Promise<void>;
+  /** Writes what waits and lets go of every claim in memory. */
+  close(): Promise<void>;
+};
+
+type Entry = { claim: ClaimRecord; autosave: ClaimAutosave | null };
+
+/** Notes on their own, or a capture joined to what was there before. */
+export function joinNotes(before: string, text: string): string {
+  const head = before.trim();
+  const tail = text.trim();
+  if (tail === '') return before;
+  return head === '' ? tail : `${head}\n\n${tail}`;
+}
+
+/** The claim with a transcript in its notes; one whose recording already landed is left as it is. */
+export function landText(claim: ClaimRecord, text: string, recordingId?: string): ClaimRecord {
+  if (recordingId === undefined) return { ...claim, notes: joinNotes(claim.notes, text) };
+  if (claim.landedRecordings.includes(recordingId)) return claim;
+  return {
+    ...claim,
+    notes: joinNotes(claim.notes, text),
+    landedRecordings: [...claim.landedRecordings, recordingId],
+  };
+}
+
+/** An empty capture is never stored; anything said or reviewed is. */
+export const isWorthKeeping = (claim: Pick<ClaimRecord, 'stage' | 'notes'>): boolean =>
+  claim.stage !== 'notes' || claim.notes.trim() !== '';
+
+const sameClaim = (a: ClaimRecord, b: ClaimRecord): boolean =>
+  JSON.stringify({ ...a, updatedAt: 0 }) === JSON.stringify({ ...b, updatedAt: 0 });
+
+export function createLiveClaims({
+  ownerId,
+  getStore,
+  subscribeBackground,
+  delayMs,
+  now = Date.now,
+  removeFiles = () => undefined,
+}: LiveClaimsOptions): LiveClaims {
+  const entries = new Map<string, Entry>();
+  const listeners = new Set<() => void>();
+  const reportFailure = onceFailureLog();
+  let isStoreOpen = true;
+  let hasOfferedResume = false;
+  // The last writes of a close (a sign-out); a removal waits for them, so none lands after it.
+  let closing: Promise<unknown> = Promise.resolve();
+
+  function notify() {
+    for (const listener of listeners) listener();
+  }
+
+  async function store(): Promise<ClaimStore | null> {
+    if (!getStore) return null;
+    try {
+      const opened = await getStore();
+      if (!isStoreOpen) {
+        isStoreOpen = true;
+        notify();
+      }
+      return opened;
+    } catch (error) {
+      reportFailure('open', error);
+      if (isStoreOpen) {
+        isStoreOpen = false;
+        notify();
+      }
+      return null;
+    }
+  }
+
+  function follow(claim: ClaimRecord): ClaimAutosave | null {
+    if (!getStore) return null;
+    const autosave = createClaimAutosave(claim, {
+      getStore,
+      subscribeBackground,
+      delayMs,
+      now,
+      reportFailure,
+      removeFiles,
+    });
+    autosave.subscribe(notify);
+    return autosave;
+  }
+
+  function put(entry: Entry, next: ClaimRecord): ClaimRecord {
+    if (!entry.autosave && isWorthKeeping(next)) entry.autosave = follow(next);
+    entry.claim = entry.autosave ? entry.autosave.change(next) : { ...next, updatedAt: now() };
+    notify();
+    return entry.claim;
+  }
+
+  const flushAll = () =>
+    Promise.all([...entries.values()].map((entry) => entry.autosave?.flush())).then(
+      () => undefined,
+    );
+
+  async function storeFailure<T>(task: () => Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await task();
+    } catch (error) {
+      reportFailure('write', error);
+      return fallback;
+    }
+  }
+
+  const live: LiveClaims = {
+    ownerId,
+    get: (id) => entries.get(id)?.claim ?? null,
+
+    create() {
+      const claim = newClaimRecord({ ownerId, now: now() });
+      entries.set(claim.id, { claim, autosave: null });
+      return claim;
+    },
+
+    adopt(claim) {
+      const known = entries.get(claim.id);
+      if (known) return known.claim;
+      // Only the owner's own claims ever come here; the guard keeps a mistake from mixing them.
+      if (claim.ownerId !== ownerId) throw new Error('[ClaimStore] A claim of another user');
+      entries.set(claim.id, { claim, autosave: follow(claim) });
+      notify();
+      return claim;
+    },
+
+    update(id, change) {
+      const entry = entries.get(id);
+      if (!entry) return null;
+      const next = change(entry.claim);
+      if (sameClaim(next, entry.claim)) return entry.claim;
+      return put(entry, next);
+    },
+
+    setNotes: (id, notes) => live.update(id, (claim) => ({ ...claim, notes })),
+
+    appendNotes: (id, text, recordingId) =>
+      live.update(id, (claim) => landText(claim, text, recordingId)),
+
+    async save(id) {
+      const entry = entries.get(id);
+      if (!entry) return;
+      entry.autosave ??= follow(entry.claim);
+      if (!entry.autosave) return;
+      entry.claim = entry.autosave.change(entry.claim);
+      notify();
+      await entry.autosave.flush();
+    },
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    isSaving: () =>
+      isStoreOpen && [...entries.values()].every((entry) => entry.autosave?.isSaving() ?? true),
+
+    async discard(id) {
+      const entry = entries.get(id);
+      entries.delete(id);
+      notify();
+      if (entry?.autosave) {
+        await entry.autosave.discard();
+        return;
+      }
+      if (entry) return;
+      const opened = await store();
+      if (opened) removeFiles(await opened.deleteClaim(ownerId, id));
+    },
+
+    async release(id) {
+      const entry = entries.get(id);
+      entries.delete(id);
+      notify();
+      await entry?.autosave?.dispose();
+    },
+
+    async openAtLaunch() {
+      const opened = await store();
+      if (!opened) return null;
+      return storeFailure(async () => {
+        removeFiles(await opened.removeExpiredClaims(ownerId, now()));
+        return opened.resumeCandidate(ownerId);
+      }, null);
+    },
+
+    takeResumeTurn() {
+      if (hasOfferedResume) return false;
+      hasOfferedResume = true;
+      return true;
+    },
+
+    async list(search) {
+      await flushAll();
+      const opened = await store();
+      if (opened) {
+        const listed = await storeFailure(() => opened.listClaims(ownerId, search), null);
+        if (listed) return listed;
+      }
+      // What this session holds is still worth showing when the store is out of reach.
+      return [...entries.values()]
+        .map((entry) => entry.claim)
+        .filter((claim) => isWorthKeeping(claim) && matchesSearch(claim, search))
+        .sort((a, b) => b.createdAt - a.createdAt)
+        .map((claim) => ({ claim, pendingRecordings: 0 }));
+    },
+
+    async deleteAll() {
+      const held = [...entries.values()];
+      entries.clear();
+      notify();
+      await closing;
+      await Promise.all(held.map((entry) => entry.autosave?.discard()));
+      const opened = await store();
+      if (opened) removeFiles(await opened.deleteAllClaims(ownerId));
+    },
+
+    async close() {
+      const held = [...entries.values()];
+      entries.clear();
+      notify();
+      const done = Promise.all(held.map((entry) => entry.autosave?.dispose())).catch(
+        (error: unknown) => log.warn('[ClaimStore] Closing failed:', error),
+      );
+      closing = Promise.all([closing, done]);
+      await done;
+    },
+  };
+  return live;
+}

@@ -1,0 +1,224 @@
+// One claim as the phone keeps it, and the rules read from it: whether it is still in progress,
+// what its list row and the resume question say, what a search finds, and when it expires.
+import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
+import type { Coaching, OutputMode } from '../../engine/types';
+
+export const RATINGS = ['ready', 'needed_edits', 'not_usable'] as const;
+export type Rating = (typeof RATINGS)[number];
+
+export type ClaimStage = 'notes' | 'reviewed' | 'drafted';
+
+export const CLAIM_STAGES: readonly ClaimStage[] = ['notes', 'reviewed', 'drafted'];
+
+/** The review the model returned, as the review screen shows it again on resume. */
+export type StoredReview = {
+  status: string;
+  questions: string[];
+  missingItems: string[];
+};
+
+export type ClaimRecord = {
+  id: string;
+  /** The signed-in user's id: every read and write is scoped to it. */
+  ownerId: string;
+  createdAt: number;
+  updatedAt: number;
+  stage: ClaimStage;
+  notes: string;
+  detectedType: ClaimTypeId | null;
+  typeOverride: ClaimTypeId | null;
+  outputMode: OutputMode;
+  inputLanguage: string;
+  review: StoredReview | null;
+  /** One text per question shown, in question order; "" where nothing was typed. */
+  answers: string[];
+  draft: string | null;
+  /** When the model's draft came back (ms since the epoch); the claim document is dated by it. */
+  draftedAt: number | null;
+  coaching: Coaching | null;
+  rating: Rating | null;
+  editedDraft: string | null;
+  confirmedDetails: string[];
+  /** Recordings whose words are in the notes: a transcript sent again after a crash lands once. */
+  landedRecordings: string[];
+};
+
+export type NewClaimOptions = {
+  ownerId: string;
+  now: number;
+  id?: string;
+  outputMode?: OutputMode;
+  inputLanguage?: string;
+};
+
+/** Unique on this phone; not a secret, so Math.random is enough. */
+export function newClaimId(now: number = Date.now()): string {
+  const random = Math.random().toString(36).slice(2, 12).padEnd(10, '0');
+  return `${now.toString(36)}-${random}`;
+}
+
+export function newClaimRecord({
+  ownerId,
+  now,
+  id = newClaimId(now),
+  outputMode = 'narrative',
+  inputLanguage = 'auto',
+}: NewClaimOptions): ClaimRecord {
+  return {
+    id,
+    ownerId,
+    createdAt: now,
+    updatedAt: now,
+    stage: 'notes',
+    notes: '',
+    detectedType: null,
+    typeOverride: null,
+    outputMode,
+    inputLanguage,
+    review: null,
+    answers: [],
+    draft: null,
+    draftedAt: null,
+    coaching: null,
+    rating: null,
+    editedDraft: null,
+    confirmedDetails: [],
+    landedRecordings: [],
+  };
+}
+
+/**
+ * A drafted claim is finished; an empty capture is not worth offering back, unless recordings of
+ * it are still on their way into its notes.
+ */
+export function isUnfinished(
+  claim: Pick<ClaimRecord, 'stage' | 'notes'>,
+  pendingRecordings = 0,
+): boolean {
+  if (claim.stage === 'reviewed') return true;
+  return claim.stage === 'notes' && (claim.notes.trim() !== '' || pendingRecordings > 0);
+}
+
+export type DateTimeFormatOptions = { locale?: string; timeZone?: string };
+
+/** The phone's own locale and zone; tests pin both. */
+export function formatLocalDateTime(ms: number, options: DateTimeFormatOptions = {}): string {
+  return new Intl.DateTimeFormat(options.locale, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    timeZone: options.timeZone,
+  }).format(new Date(ms));
+}
+
+export const RESUME_TITLE = 'Unfinished Claim';
+export const RESUME_START_NEW = 'Start New';
+export const RESUME_RESUME = 'Resume';
+
+export type ResumePrompt = {
+  title: string;
+  message: string;
+  /** In this order: "Start New", then "Resume". */
+  buttons: readonly [string, string];
+};
+
+/** The time shown is when the adjuster last worked on the claim: where they left off. */
+export function resumePrompt(
+  claim: Pick<ClaimRecord, 'updatedAt'>,
+  options?: DateTimeFormatOptions,
+): ResumePrompt {
+  const when = formatLocalDateTime(claim.updatedAt, options);
+  return {
+    title: RESUME_TITLE,
+    message: `You have a claim in progress from ${when}. Pick up where you left off?`,
+    buttons: [RESUME_START_NEW, RESUME_RESUME],
+  };
+}
+
+const STAGE_LABELS: Readonly<Record<ClaimStage, string>> = {
+  notes: 'Notes',
+  reviewed: 'Reviewed',
+  drafted: 'Drafted',
+};
+
+export const stageLabel = (stage: ClaimStage): string => STAGE_LABELS[stage];
+
+/** The override wins, then what was detected; a claim with neither counts as general. */
+export function effectiveClaimType(
+  claim: Pick<ClaimRecord, 'typeOverride' | 'detectedType'>,
+): ClaimTypeId {
+  return claim.typeOverride ?? claim.detectedType ?? 'general';
+}
+
+export function claimTypeLabel(claim: Pick<ClaimRecord, 'typeOverride' | 'detectedType'>): string {
+  const id = effectiveClaimType(claim);
+  return claimTypeMap.get(id)?.label ?? id;
+}
+
+export const PREVIEW_WORDS = 12;
+
+/** The first words of the notes on one line, with "…" when more follow. */
+export function notesPreview(notes: string, words: number = PREVIEW_WORDS): string {
+  const pieces = notes
+    .trim()
+    .split(/\s+/)
+    .filter((piece) => piece !== '');
+  const head = pieces.slice(0, words).join(' ');
+  return pieces.length > words ? `${head}…` : head;
+}
+
+/** Null when nothing waits, so the row can leave the line out. */
+export function recordingsWaitingText(count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1 ? '1 recording waiting' : `${count} recordings waiting`;
+}
+
+export type ClaimRowText = {
+  typeLabel: string;
+  dateTime: string;
+  preview: string;
+  stage: string;
+  waiting: string | null;
+};
+
+/** The row shows when the claim was begun: the list is a history of captures. */
+export function claimRowText(
+  claim: ClaimRecord,
+  pendingRecordings: number,
+  options?: DateTimeFormatOptions,
+): ClaimRowText {
+  return {
+    typeLabel: claimTypeLabel(claim),
+    dateTime: formatLocalDateTime(claim.createdAt, options),
+    preview: notesPreview(claim.notes),
+    stage: stageLabel(claim.stage),
+    waiting: recordingsWaitingText(pendingRecordings),
+  };
+}
+
+/** Lower case without accents: "Dégât" and "degat" read the same. */
+export function foldForSearch(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+/** Blank text finds every claim. The edited draft counts as the draft once there is one. */
+export function matchesSearch(
+  claim: Pick<ClaimRecord, 'notes' | 'draft' | 'editedDraft'>,
+  query: string,
+): boolean {
+  const needle = foldForSearch(query.trim());
+  if (needle === '') return true;
+  return [claim.notes, claim.draft, claim.editedDraft].some(
+    (text) => text !== null && foldForSearch(text).includes(needle),
+  );
+}
+
+export const RETENTION_DAYS = 30;
+export const RETENTION_MS = RETENTION_DAYS * 24 * 60 * 60 * 1000;
+
+/** Only finished claims expire, counted from the last change; unfinished work is never dropped. */
+export function isExpired(claim: Pick<ClaimRecord, 'stage' | 'updatedAt'>, now: number): boolean {
+  return claim.stage === 'drafted' && now - claim.updatedAt > RETENTION_MS;
+}

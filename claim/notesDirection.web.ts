@@ -1,9 +1,0 @@
-// react-native-web gives every text field dir="auto", which makes the browser lay out the whole
-// text again to find its direction on every keystroke. Saying it outright keeps typing cheap.
-import type { TextInputProps } from 'react-native';
-
-import type { WritingDirection } from './captureRules';
-
-export function notesDirectionProps(direction: WritingDirection): TextInputProps {
-  return { dir: direction } as TextInputProps;
-}

@@ -1,0 +1,100 @@
+// Ties the capture screen to the signed-in user's transcription queue: every finished recording
+// is kept on the phone and queued for the screen's claim, and the screen lists the claim's
+// recordings not yet in its notes. A screen on its own gets a queue of its own, in memory.
+import { useEffect, useMemo, useState } from 'react';
+
+import type { AudioRecorderApi } from './AudioRecorder';
+import { newRecordingId } from '../store/claimRowCodec';
+import { useLiveClaims } from '../live/LiveClaimsProvider';
+import { memoryRecordingFiles } from './memoryRecordingFiles';
+import { createRecordingUploader } from './recordingUploader';
+import { useRecordingQueue, type RecordingQueue } from './RecordingQueueProvider';
+import { createTranscriptionQueue, type RecordingLine } from './transcriptionQueue';
+import { useRecordingLines } from './useRecordingLines';
+
+export type ClaimRecordingsOptions = {
+  claimId: string;
+  recorder: Pick<AudioRecorderApi, 'setHandOff' | 'appendCapture'>;
+  /** Makes sure the claim is stored before a recording is added to it. */
+  saveClaim: () => Promise<void>;
+  now?: () => number;
+};
+
+export type ClaimRecordings = {
+  lines: readonly RecordingLine[];
+  retry(id: string): void;
+  discard(id: string): void;
+  /** Drops every recording of the claim not yet in its notes (Clear). */
+  discardAll(): Promise<void>;
+};
+
+function memoryQueue(): RecordingQueue {
+  const files = memoryRecordingFiles;
+  return {
+    files,
+    queue: createTranscriptionQueue({
+      ownerId: '',
+      getStore: null,
+      upload: createRecordingUploader(files),
+      removeFile: files.remove,
+      network: { read: async () => null, subscribe: () => () => undefined },
+      subscribeForeground: () => () => undefined,
+      refreshSession: async () => false,
+    }),
+  };
+}
+
+export function useClaimRecordings({
+  claimId,
+  recorder,
+  saveClaim,
+  now = Date.now,
+}: ClaimRecordingsOptions): ClaimRecordings {
+  const claims = useLiveClaims();
+  const shared = useRecordingQueue();
+  const [own] = useState(() => (shared ? null : memoryQueue()));
+  const { queue, files } = shared ?? own ?? memoryQueue();
+  const { setHandOff, appendCapture } = recorder;
+
+  useEffect(() => {
+    if (!own) return;
+    own.queue.setLiveSink(
+      (id, text, recordingId) => claims.appendNotes(id, text, recordingId) !== null,
+    );
+    void own.queue.start();
+    return () => own.queue.stop();
+  }, [own, claims]);
+
+  // Not undone when the screen goes: a stop that finishes after it still reaches the queue.
+  useEffect(() => {
+    setHandOff(async (uri, language) => {
+      await saveClaim();
+      const createdAt = now();
+      const id = newRecordingId(createdAt);
+      const kept = await files.keep(uri, id);
+      await queue.add({ id, claimId, ...kept, language, createdAt });
+    });
+  }, [queue, files, claimId, setHandOff, saveClaim, now]);
+
+  // Transcripts reach the notes through the claim itself; the screen hears of speechless ones.
+  useEffect(
+    () =>
+      queue.openClaim(claimId, (landing) => {
+        if (landing.kind === 'transcript') return false;
+        appendCapture('');
+        return true;
+      }),
+    [queue, claimId, appendCapture],
+  );
+
+  const lines = useRecordingLines(queue, claimId);
+  return useMemo(
+    () => ({
+      lines,
+      retry: (id: string) => void queue.retry(id),
+      discard: (id: string) => void queue.discard(id),
+      discardAll: () => queue.discardClaim(claimId),
+    }),
+    [lines, queue, claimId],
+  );
+}

@@ -1,0 +1,56 @@
+// The review screen's own rules: route defaults, which view shows, and the texts that depend on
+// the reply. The reply itself arrives already read (engine/modelReply.ts).
+import type { ClaimTypeId } from '../../engine/claimTypes';
+import type { OutputMode, ReviewReply } from '../../engine/types';
+
+export const NO_NOTES_TEXT = 'No notes provided';
+
+export type ReviewParams = {
+  notes: string;
+  claimType: ClaimTypeId;
+  outputMode: OutputMode;
+  inputLanguage: string;
+};
+
+export type ReviewView = 'loading' | 'error' | 'result';
+
+type RouteParams = Partial<ReviewParams> | undefined;
+
+/** Defaults fill in only what the route left out. */
+export function reviewParams(params: RouteParams): ReviewParams {
+  return {
+    notes: params?.notes ?? '',
+    claimType: params?.claimType ?? 'general',
+    outputMode: params?.outputMode ?? 'narrative',
+    inputLanguage: params?.inputLanguage ?? 'auto',
+  };
+}
+
+export const hasNotes = (notes: string): boolean => notes !== '';
+
+/** A "ready" review with nothing to ask goes straight on to the draft. */
+export const shouldGenerateAtOnce = (reply: ReviewReply): boolean =>
+  reply.status === 'ready' && reply.questions.length === 0;
+
+/** Review results in hand decide the view; a stored result always wins over an error text. */
+export function reviewView(state: {
+  isLoading: boolean;
+  errorText: string | null;
+  hasResult: boolean;
+}): ReviewView {
+  if (state.isLoading) return 'loading';
+  if (state.errorText !== null && !state.hasResult) return 'error';
+  return 'result';
+}
+
+export const reviewSubtitle = (hasQuestions: boolean): string =>
+  hasQuestions ? 'Answer what you know' : 'Ready to generate';
+
+export const primaryButtonLabel = (hasQuestions: boolean): string =>
+  hasQuestions ? 'Generate Narrative' : 'Continue';
+
+/** The words of a failure that escaped the client, or '' when it has none. */
+export function messageOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  return typeof failure === 'string' ? failure : '';
+}

@@ -1,0 +1,280 @@
+// The stored shape of claims and recordings, the same columns in SQLite and in IndexedDB, and the
+// readers that turn a stored row back into a record. A row that cannot be read whole is skipped
+// and logged by id and column, never by content: its texts may hold the notes.
+import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
+import { log } from '../../engine/log';
+import type { Coaching, OutputMode } from '../../engine/types';
+import {
+  CLAIM_STAGES,
+  RATINGS,
+  type ClaimRecord,
+  type ClaimStage,
+  type Rating,
+  type StoredReview,
+} from '../model/claimRecord';
+import { RECORDING_STATES, type RecordingRecord, type RecordingState } from './claimStore';
+
+export type ClaimRow = {
+  id: string;
+  owner_id: string;
+  created_at: number;
+  updated_at: number;
+  stage: string;
+  notes: string;
+  detected_type: string | null;
+  type_override: string | null;
+  output_mode: string;
+  input_language: string;
+  /** JSON texts: */
+  review: string | null;
+  answers: string;
+  draft: string | null;
+  coaching: string | null;
+  rating: string | null;
+  edited_draft: string | null;
+  confirmed_details: string;
+  drafted_at: number | null;
+  landed_recordings: string | null;
+};
+
+export type RecordingRow = {
+  id: string;
+  claim_id: string;
+  seq: number;
+  state: string;
+  last_error: string | null;
+  file_ref: string;
+  mime_type: string;
+  language: string;
+  created_at: number;
+};
+
+export const CLAIM_COLUMNS: readonly (keyof ClaimRow)[] = [
+  'id',
+  'owner_id',
+  'created_at',
+  'updated_at',
+  'stage',
+  'notes',
+  'detected_type',
+  'type_override',
+  'output_mode',
+  'input_language',
+  'review',
+  'answers',
+  'draft',
+  'coaching',
+  'rating',
+  'edited_draft',
+  'confirmed_details',
+  'drafted_at',
+  'landed_recordings',
+];
+
+export const RECORDING_COLUMNS: readonly (keyof RecordingRow)[] = [
+  'id',
+  'claim_id',
+  'seq',
+  'state',
+  'last_error',
+  'file_ref',
+  'mime_type',
+  'language',
+  'created_at',
+];
+
+export function newRecordingId(now: number): string {
+  return `r-${now.toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+export function claimToRow(claim: ClaimRecord): ClaimRow {
+  return {
+    id: claim.id,
+    owner_id: claim.ownerId,
+    created_at: claim.createdAt,
+    updated_at: claim.updatedAt,
+    stage: claim.stage,
+    notes: claim.notes,
+    detected_type: claim.detectedType,
+    type_override: claim.typeOverride,
+    output_mode: claim.outputMode,
+    input_language: claim.inputLanguage,
+    review: claim.review === null ? null : JSON.stringify(claim.review),
+    answers: JSON.stringify(claim.answers),
+    draft: claim.draft,
+    coaching: claim.coaching === null ? null : JSON.stringify(claim.coaching),
+    rating: claim.rating,
+    edited_draft: claim.editedDraft,
+    confirmed_details: JSON.stringify(claim.confirmedDetails),
+    drafted_at: claim.draftedAt,
+    landed_recordings: JSON.stringify(claim.landedRecordings),
+  };
+}
+
+export function recordingToRow(recording: RecordingRecord): RecordingRow {
+  return {
+    id: recording.id,
+    claim_id: recording.claimId,
+    seq: recording.seq,
+    state: recording.state,
+    last_error: recording.lastError,
+    file_ref: recording.fileRef,
+    mime_type: recording.mimeType,
+    language: recording.language,
+    created_at: recording.createdAt,
+  };
+}
+
+/** Thrown inside the readers only; names the column that failed, never its content. */
+class UnreadableColumn extends Error {
+  constructor(readonly column: string) {
+    super(column);
+  }
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every(isText);
+
+function text(row: Record<string, unknown>, column: string): string {
+  const value = row[column];
+  if (!isText(value)) throw new UnreadableColumn(column);
+  return value;
+}
+
+function optionalText(row: Record<string, unknown>, column: string): string | null {
+  const value = row[column];
+  if (value === null || value === undefined) return null;
+  if (!isText(value)) throw new UnreadableColumn(column);
+  return value;
+}
+
+function time(row: Record<string, unknown>, column: string): number {
+  const value = row[column];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new UnreadableColumn(column);
+  return value;
+}
+
+// Claims stored before drafts were dated have no such column: none, not damage.
+function optionalTime(row: Record<string, unknown>, column: string): number | null {
+  const value = row[column];
+  return value === null || value === undefined ? null : time(row, column);
+}
+
+function json(row: Record<string, unknown>, column: string): unknown {
+  const raw = optionalText(row, column);
+  if (raw === null) return null;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    throw new UnreadableColumn(column);
+  }
+}
+
+// A type id this version does not know falls back to none rather than losing the claim.
+function claimType(row: Record<string, unknown>, column: string): ClaimTypeId | null {
+  const value = optionalText(row, column);
+  return value !== null && claimTypeMap.has(value as ClaimTypeId) ? (value as ClaimTypeId) : null;
+}
+
+function review(row: Record<string, unknown>): StoredReview | null {
+  const value = json(row, 'review');
+  if (value === null) return null;
+  const candidate = value as Partial<StoredReview>;
+  if (
+    typeof value !== 'object' ||
+    !isText(candidate.status) ||
+    !isTextList(candidate.questions) ||
+    !isTextList(candidate.missingItems)
+  ) {
+    throw new UnreadableColumn('review');
+  }
+  return {
+    status: candidate.status,
+    questions: candidate.questions,
+    missingItems: candidate.missingItems,
+  };
+}
+
+function textList(row: Record<string, unknown>, column: string): string[] {
+  const value = json(row, column);
+  if (!isTextList(value)) throw new UnreadableColumn(column);
+  return value;
+}
+
+function coaching(row: Record<string, unknown>): Coaching | null {
+  const value = json(row, 'coaching');
+  if (value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) throw new UnreadableColumn('coaching');
+  return value as Coaching;
+}
+
+// Claims stored before landings were marked have none: an empty list, not damage.
+function optionalTextList(row: Record<string, unknown>, column: string): string[] {
+  return json(row, column) === null ? [] : textList(row, column);
+}
+
+function readClaim(row: Record<string, unknown>): ClaimRecord {
+  const stage = text(row, 'stage');
+  if (!CLAIM_STAGES.includes(stage as ClaimStage)) throw new UnreadableColumn('stage');
+  const rating = optionalText(row, 'rating');
+  return {
+    id: text(row, 'id'),
+    ownerId: text(row, 'owner_id'),
+    createdAt: time(row, 'created_at'),
+    updatedAt: time(row, 'updated_at'),
+    stage: stage as ClaimStage,
+    notes: text(row, 'notes'),
+    detectedType: claimType(row, 'detected_type'),
+    typeOverride: claimType(row, 'type_override'),
+    outputMode: (text(row, 'output_mode') === 'outline' ? 'outline' : 'narrative') as OutputMode,
+    inputLanguage: text(row, 'input_language'),
+    review: review(row),
+    answers: textList(row, 'answers'),
+    draft: optionalText(row, 'draft'),
+    draftedAt: optionalTime(row, 'drafted_at'),
+    coaching: coaching(row),
+    rating: rating !== null && RATINGS.includes(rating as Rating) ? (rating as Rating) : null,
+    editedDraft: optionalText(row, 'edited_draft'),
+    confirmedDetails: textList(row, 'confirmed_details'),
+    landedRecordings: optionalTextList(row, 'landed_recordings'),
+  };
+}
+
+function readRecording(row: Record<string, unknown>): RecordingRecord {
+  const state = text(row, 'state');
+  if (!RECORDING_STATES.includes(state as RecordingState)) throw new UnreadableColumn('state');
+  return {
+    id: text(row, 'id'),
+    claimId: text(row, 'claim_id'),
+    seq: time(row, 'seq'),
+    state: state as RecordingState,
+    lastError: optionalText(row, 'last_error'),
+    fileRef: text(row, 'file_ref'),
+    mimeType: text(row, 'mime_type'),
+    language: text(row, 'language'),
+    createdAt: time(row, 'created_at'),
+  };
+}
+
+function readOrSkip<T>(
+  kind: string,
+  row: Record<string, unknown>,
+  read: (row: Record<string, unknown>) => T,
+): T | null {
+  try {
+    return read(row);
+  } catch (error) {
+    const column = error instanceof UnreadableColumn ? error.column : 'unknown';
+    const id = typeof row.id === 'string' ? row.id : '(no id)';
+    log.warn(`[ClaimStore] Skipped an unreadable ${kind}:`, id, '| column:', column);
+    return null;
+  }
+}
+
+/** The claim, or null (logged) when the row cannot be read whole. */
+export const claimFromRow = (row: Record<string, unknown>): ClaimRecord | null =>
+  readOrSkip('claim', row, readClaim);
+
+export const recordingFromRow = (row: Record<string, unknown>): RecordingRecord | null =>
+  readOrSkip('recording', row, readRecording);

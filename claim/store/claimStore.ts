@@ -1,0 +1,60 @@
+// What every claim store offers, on phones (SQLite) and on the web (IndexedDB) alike. Every
+// operation takes the signed-in user's id and never reads or touches another user's claims.
+import type { ClaimRecord } from '../model/claimRecord';
+
+export type RecordingState = 'pending' | 'sending' | 'failed' | 'done';
+
+export const RECORDING_STATES: readonly RecordingState[] = ['pending', 'sending', 'failed', 'done'];
+
+export type RecordingRecord = {
+  id: string;
+  claimId: string;
+  /** Order within the claim, from 1: transcripts land in the notes in this order. */
+  seq: number;
+  state: RecordingState;
+  lastError: string | null;
+  /** Where the audio is kept: a file URI on phones, a key of the browser's storage on the web. */
+  fileRef: string;
+  mimeType: string;
+  language: string;
+  createdAt: number;
+};
+
+export type NewRecording = Pick<
+  RecordingRecord,
+  'claimId' | 'fileRef' | 'mimeType' | 'language' | 'createdAt'
+> & { id?: string };
+
+export type ClaimSummary = {
+  claim: ClaimRecord;
+  /** Recordings of the claim not yet done (pending, sending or failed). */
+  pendingRecordings: number;
+};
+
+export type ClaimStore = {
+  /** Inserts or replaces by id; the creation time and the owner of a stored claim never change. */
+  saveClaim(claim: ClaimRecord): Promise<void>;
+  getClaim(ownerId: string, id: string): Promise<ClaimRecord | null>;
+  /** Newest first (by creation); `search` matches notes and draft, ignoring case and accents. */
+  listClaims(ownerId: string, search?: string): Promise<ClaimSummary[]>;
+  /** The claim last worked on, when it is unfinished; null when it is finished or there is none. */
+  resumeCandidate(ownerId: string): Promise<ClaimRecord | null>;
+  /** Removes the claim and its recordings; resolves to the removed recordings' file references. */
+  deleteClaim(ownerId: string, id: string): Promise<string[]>;
+  deleteAllClaims(ownerId: string): Promise<string[]>;
+  /** Removes finished claims older than the retention period, with their recordings. */
+  removeExpiredClaims(ownerId: string, now: number): Promise<string[]>;
+  /** Appends a recording to one of the owner's claims; rejects when the claim is not theirs. */
+  addRecording(ownerId: string, recording: NewRecording): Promise<RecordingRecord>;
+  updateRecording(
+    ownerId: string,
+    id: string,
+    state: RecordingState,
+    lastError: string | null,
+  ): Promise<void>;
+  /** In recording order. */
+  listRecordings(ownerId: string, claimId: string): Promise<RecordingRecord[]>;
+  /** Pending and interrupted ("sending") recordings of all the owner's claims, oldest first. */
+  listPendingRecordings(ownerId: string): Promise<RecordingRecord[]>;
+  deleteRecording(ownerId: string, id: string): Promise<void>;
+};

@@ -1,0 +1,472 @@
+// One contract, two engines: the phone's SQL runs on sql.js (real SQLite), the web's store on
+// fake-indexeddb. SQLite's own schema steps are tested at the end.
+import { IDBFactory } from 'fake-indexeddb';
+
+import { formatLine, setLogSink } from '../../engine/log';
+import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
+import { newClaimRecord, RETENTION_MS, type ClaimRecord } from '../model/claimRecord';
+import { claimToRow, type ClaimRow } from './claimRowCodec';
+import { CLAIM_COLUMNS } from './claimRowCodec';
+import { createSqlClaimStore, SCHEMA_VERSION, type SqlDriver } from './sqliteClaimStore';
+import type { ClaimStore, NewRecording } from './claimStore';
+import { createIndexedDbClaimStore, openClaimsIdb } from './indexedDbClaimStore';
+
+type Harness = {
+  store: ClaimStore;
+  /** Writes a row past the store, as a damaged or foreign writer would. */
+  putRawClaim(row: Record<string, unknown>): Promise<void>;
+};
+
+async function sqlHarness(): Promise<Harness> {
+  const driver = sqlJsDriver(await openTestDatabase());
+  return {
+    store: await createSqlClaimStore(driver),
+    putRawClaim: (row) =>
+      driver.run(
+        `INSERT INTO claims (${CLAIM_COLUMNS.join(', ')}) VALUES (${CLAIM_COLUMNS.map(() => '?').join(', ')})`,
+        CLAIM_COLUMNS.map((column) => (row[column] ?? null) as string | number | null),
+      ),
+  };
+}
+
+async function idbHarness(): Promise<Harness> {
+  const factory = new IDBFactory();
+  const store = await createIndexedDbClaimStore(factory);
+  return {
+    store,
+    putRawClaim: async (row) => {
+      const db = await openClaimsIdb(factory);
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction('claims', 'readwrite');
+        transaction.objectStore('claims').put(row);
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    },
+  };
+}
+
+const ALICE = 'user-alice';
+const BOB = 'user-bob';
+const DAY = 24 * 60 * 60 * 1000;
+const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
+
+function claim(overrides: Partial<ClaimRecord> = {}): ClaimRecord {
+  return { ...newClaimRecord({ ownerId: ALICE, now: NOW }), ...overrides };
+}
+
+const recording = (
+  claimId: string,
+  createdAt: number,
+  fileRef = `file-${createdAt}`,
+): NewRecording => ({
+  claimId,
+  fileRef,
+  mimeType: 'audio/m4a',
+  language: 'auto',
+  createdAt,
+});
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  setLogSink((_level, pieces) => lines.push(formatLine(pieces)));
+});
+afterEach(() => setLogSink());
+
+describe.each([
+  ['SQLite', sqlHarness],
+  ['IndexedDB', idbHarness],
+])('claim store on %s', (_name, makeHarness) => {
+  let store: ClaimStore;
+  let harness: Harness;
+  beforeEach(async () => {
+    harness = await makeHarness();
+    store = harness.store;
+  });
+
+  it('gives back every field it saved, and an update keeps the creation time', async () => {
+    const full = claim({
+      id: 'c1',
+      stage: 'drafted',
+      notes: 'Burst pipe under the sink, «kitchen» floor wet 😬',
+      detectedType: 'water',
+      typeOverride: 'mold',
+      outputMode: 'outline',
+      inputLanguage: 'es',
+      review: {
+        status: 'needs_clarification',
+        questions: ['When?', 'Where?'],
+        missingItems: ['Date'],
+      },
+      answers: ['Tuesday', ''],
+      draft: 'The insured reported…',
+      draftedAt: NOW - 7,
+      coaching: { summary: 'Good', gapsRemaining: ['Photos'] },
+      rating: 'needed_edits',
+      editedDraft: 'The insured reported, edited',
+      confirmedDetails: ['Date of loss'],
+      landedRecordings: ['r-1', 'r-2'],
+    });
+    await store.saveClaim(full);
+    expect(await store.getClaim(ALICE, 'c1')).toEqual(full);
+
+    await store.saveClaim({ ...full, createdAt: NOW + 5, updatedAt: NOW + 9, notes: 'changed' });
+    expect(await store.getClaim(ALICE, 'c1')).toEqual({
+      ...full,
+      updatedAt: NOW + 9,
+      notes: 'changed',
+    });
+  });
+
+  it('reads a claim stored before drafts were dated as having no draft time', async () => {
+    const { drafted_at: _dropped, ...older } = claimToRow(
+      claim({ id: 'older', stage: 'drafted', draft: 'Kept', draftedAt: NOW }),
+    );
+    await harness.putRawClaim(older);
+    expect(await store.getClaim(ALICE, 'older')).toMatchObject({ draft: 'Kept', draftedAt: null });
+  });
+
+  it('reads a claim stored before landings were marked as having none', async () => {
+    const { landed_recordings: _dropped, ...older } = claimToRow(
+      claim({ id: 'older', notes: 'Kept' }),
+    );
+    await harness.putRawClaim(older);
+    expect(await store.getClaim(ALICE, 'older')).toMatchObject({
+      notes: 'Kept',
+      landedRecordings: [],
+    });
+  });
+
+  it('lists newest first with each claim’s recordings not yet done', async () => {
+    await store.saveClaim(claim({ id: 'old', createdAt: NOW - 2 * DAY }));
+    await store.saveClaim(claim({ id: 'new', createdAt: NOW }));
+    await store.saveClaim(claim({ id: 'mid', createdAt: NOW - DAY }));
+    const first = await store.addRecording(ALICE, recording('mid', NOW + 1));
+    await store.addRecording(ALICE, recording('mid', NOW + 2));
+    await store.addRecording(ALICE, recording('mid', NOW + 3));
+    await store.updateRecording(ALICE, first.id, 'done', null);
+
+    const listed = await store.listClaims(ALICE);
+    expect(listed.map(({ claim: c, pendingRecordings }) => [c.id, pendingRecordings])).toEqual([
+      ['new', 0],
+      ['mid', 2],
+      ['old', 0],
+    ]);
+  });
+
+  it.each([
+    ['a word of the notes in another case', 'KITCHEN', ['notes']],
+    ['without the accents that were typed', 'degat', ['notes']],
+    ['with accents that were not typed', 'sécher', ['draft']],
+    ['a word of the draft', 'dehumidifier', ['draft']],
+    ['a word of the edited draft', 'revised', ['edited']],
+    ['blank text', '  ', ['edited', 'draft', 'notes']],
+    ['a word nowhere', 'hail', []],
+  ])('search by %s finds the right claims', async (_case, query, expected) => {
+    await store.saveClaim(
+      claim({ id: 'notes', createdAt: NOW - 2, notes: 'Dégât des eaux in the kitchen' }),
+    );
+    await store.saveClaim(
+      claim({ id: 'draft', createdAt: NOW - 1, notes: 'x', draft: 'Run a dehumidifier to secher' }),
+    );
+    await store.saveClaim(
+      claim({
+        id: 'edited',
+        createdAt: NOW,
+        notes: 'y',
+        draft: 'z',
+        editedDraft: 'A revised text',
+      }),
+    );
+    const found = await store.listClaims(ALICE, query);
+    expect(found.map(({ claim: c }) => c.id)).toEqual(expected);
+  });
+
+  it.each([
+    ['notes with text', true, { stage: 'notes', notes: 'Roof leak' }],
+    ['notes only blank', false, { stage: 'notes', notes: '  \n' }],
+    ['reviewed', true, { stage: 'reviewed', notes: 'Roof leak' }],
+    ['drafted', false, { stage: 'drafted', notes: 'Roof leak' }],
+  ] as const)(
+    'the claim last worked on, at %s, is offered back: %s',
+    async (_case, offered, newest) => {
+      await store.saveClaim(claim({ id: 'older', notes: 'Older work', updatedAt: NOW - DAY }));
+      await store.saveClaim(claim({ id: 'newest', updatedAt: NOW, ...newest }));
+      const candidate = await store.resumeCandidate(ALICE);
+      expect(candidate?.id ?? null).toBe(offered ? 'newest' : null);
+    },
+  );
+
+  it('offers back a blank capture whose recordings are still on their way into its notes', async () => {
+    await store.saveClaim(claim({ id: 'blank', notes: '', updatedAt: NOW }));
+    expect(await store.resumeCandidate(ALICE)).toBeNull();
+    const waiting = await store.addRecording(ALICE, recording('blank', NOW));
+    expect((await store.resumeCandidate(ALICE))?.id).toBe('blank');
+    await store.updateRecording(ALICE, waiting.id, 'done', null);
+    expect(await store.resumeCandidate(ALICE)).toBeNull();
+  });
+
+  it('deletes one claim with its recordings and hands back their files', async () => {
+    await store.saveClaim(claim({ id: 'gone' }));
+    await store.saveClaim(claim({ id: 'kept' }));
+    await store.addRecording(ALICE, recording('gone', NOW, 'a.m4a'));
+    await store.addRecording(ALICE, recording('kept', NOW + 1, 'b.m4a'));
+
+    expect(await store.deleteClaim(ALICE, 'gone')).toEqual(['a.m4a']);
+    expect(await store.getClaim(ALICE, 'gone')).toBeNull();
+    expect(await store.listRecordings(ALICE, 'gone')).toEqual([]);
+    expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual(['kept']);
+    expect((await store.listPendingRecordings(ALICE)).map((r) => r.fileRef)).toEqual(['b.m4a']);
+  });
+
+  it('deletes all of one user’s claims and no one else’s', async () => {
+    await store.saveClaim(claim({ id: 'a1' }));
+    await store.saveClaim(claim({ id: 'a2' }));
+    await store.saveClaim(claim({ id: 'b1', ownerId: BOB }));
+    await store.addRecording(ALICE, recording('a2', NOW, 'a2.m4a'));
+
+    expect(await store.deleteAllClaims(ALICE)).toEqual(['a2.m4a']);
+    expect(await store.listClaims(ALICE)).toEqual([]);
+    expect((await store.listClaims(BOB)).map(({ claim: c }) => c.id)).toEqual(['b1']);
+  });
+
+  it('keeps every claim of one user out of another’s reach', async () => {
+    await store.saveClaim(claim({ id: 'a1', notes: 'Alice notes', updatedAt: NOW }));
+    const rec = await store.addRecording(ALICE, recording('a1', NOW));
+
+    expect(await store.getClaim(BOB, 'a1')).toBeNull();
+    expect(await store.listClaims(BOB)).toEqual([]);
+    expect(await store.resumeCandidate(BOB)).toBeNull();
+    expect(await store.listRecordings(BOB, 'a1')).toEqual([]);
+    expect(await store.listPendingRecordings(BOB)).toEqual([]);
+    await expect(store.addRecording(BOB, recording('a1', NOW + 1))).rejects.toThrow();
+
+    await store.saveClaim(claim({ id: 'a1', ownerId: BOB, notes: 'Bob overwrites' }));
+    await store.updateRecording(BOB, rec.id, 'failed', 'nope');
+    await store.deleteRecording(BOB, rec.id);
+    expect(await store.deleteClaim(BOB, 'a1')).toEqual([]);
+    expect(await store.deleteAllClaims(BOB)).toEqual([]);
+    expect(await store.removeExpiredClaims(BOB, NOW + 365 * DAY)).toEqual([]);
+
+    expect((await store.getClaim(ALICE, 'a1'))?.notes).toBe('Alice notes');
+    expect(await store.listRecordings(ALICE, 'a1')).toEqual([rec]);
+  });
+
+  it.each([
+    ['drafted, 31 days untouched', true, 'drafted', 31 * DAY],
+    ['drafted, just past 30 days', true, 'drafted', RETENTION_MS + 1],
+    ['drafted, exactly 30 days', false, 'drafted', RETENTION_MS],
+    ['drafted yesterday', false, 'drafted', DAY],
+    ['reviewed a year ago', false, 'reviewed', 365 * DAY],
+    ['notes a year ago', false, 'notes', 365 * DAY],
+  ] as const)('retention: a claim %s is removed: %s', async (_case, removed, stage, age) => {
+    await store.saveClaim(claim({ id: 'c', stage, notes: 'n', updatedAt: NOW - age }));
+    await store.addRecording(ALICE, recording('c', NOW - age, 'c.m4a'));
+    expect(await store.removeExpiredClaims(ALICE, NOW)).toEqual(removed ? ['c.m4a'] : []);
+    expect((await store.getClaim(ALICE, 'c')) === null).toBe(removed);
+  });
+
+  it('numbers recordings per claim and queues the unsent ones oldest first', async () => {
+    await store.saveClaim(claim({ id: 'x' }));
+    await store.saveClaim(claim({ id: 'y' }));
+    const x1 = await store.addRecording(ALICE, recording('x', NOW + 10));
+    const y1 = await store.addRecording(ALICE, recording('y', NOW + 20));
+    const x2 = await store.addRecording(ALICE, recording('x', NOW + 30));
+    const x3 = await store.addRecording(ALICE, recording('x', NOW + 40));
+    const y2 = await store.addRecording(ALICE, recording('y', NOW + 50));
+    expect([x1.seq, x2.seq, x3.seq, y1.seq, y2.seq]).toEqual([1, 2, 3, 1, 2]);
+    expect(x1).toMatchObject({ state: 'pending', lastError: null, claimId: 'x' });
+
+    await store.updateRecording(ALICE, x1.id, 'sending', null);
+    await store.updateRecording(ALICE, y1.id, 'failed', 'Audio too long');
+    await store.updateRecording(ALICE, x2.id, 'done', null);
+    await store.deleteRecording(ALICE, y2.id);
+
+    expect((await store.listPendingRecordings(ALICE)).map((r) => r.id)).toEqual([x1.id, x3.id]);
+    expect(await store.listRecordings(ALICE, 'x')).toEqual([
+      { ...x1, state: 'sending' },
+      { ...x2, state: 'done' },
+      x3,
+    ]);
+    expect(await store.listRecordings(ALICE, 'y')).toEqual([
+      { ...y1, state: 'failed', lastError: 'Audio too long' },
+    ]);
+  });
+
+  it.each([
+    ['answers that are not JSON', { answers: '["half' }, 'answers'],
+    ['a review of the wrong shape', { review: '{"status":"ready"}' }, 'review'],
+    ['coaching that is not JSON', { coaching: '{oops' }, 'coaching'],
+    ['an unknown stage', { stage: 'archived' }, 'stage'],
+    ['a creation time that is not a number', { created_at: 'yesterday' }, 'created_at'],
+    ['a draft time that is not a number', { drafted_at: 'this morning' }, 'drafted_at'],
+    ['landed recordings that are not a list', { landed_recordings: '"r-1"' }, 'landed_recordings'],
+  ])('skips and logs a row with %s, without its notes', async (_case, damage, column) => {
+    const good = claim({ id: 'good', notes: 'Readable', createdAt: NOW - 1, updatedAt: NOW - 1 });
+    await store.saveClaim(good);
+    const bad: ClaimRow = claimToRow(claim({ id: 'bad', notes: 'SECRET NOTES', updatedAt: NOW }));
+    await harness.putRawClaim({ ...bad, ...damage });
+
+    expect(await store.getClaim(ALICE, 'bad')).toBeNull();
+    expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual(['good']);
+    expect((await store.resumeCandidate(ALICE))?.id).toBe('good');
+    expect(lines).toContain(`[ClaimStore] Skipped an unreadable claim: bad | column: ${column}`);
+    expect(lines.join('\n')).not.toContain('SECRET');
+  });
+});
+
+describe('SQLite schema', () => {
+  // The first schema as it shipped, kept verbatim: the migration must start from exactly this.
+  const VERSION_1 = `
+    CREATE TABLE claims (
+      id TEXT PRIMARY KEY NOT NULL, owner_id TEXT NOT NULL, created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL, stage TEXT NOT NULL, notes TEXT NOT NULL, detected_type TEXT,
+      type_override TEXT, output_mode TEXT NOT NULL, input_language TEXT NOT NULL, review TEXT,
+      answers TEXT NOT NULL, draft TEXT, coaching TEXT, rating TEXT
+    );
+    CREATE INDEX claims_by_owner ON claims (owner_id, created_at);
+    INSERT INTO claims VALUES ('v1', 'user-alice', 1000, 2000, 'reviewed', 'Hail on the roof',
+      'storm', NULL, 'narrative', 'en',
+      '{"status":"needs_clarification","questions":["How big?"],"missingItems":["Size"]}',
+      '["Golf ball"]', NULL, NULL, NULL);
+    PRAGMA user_version = 1;`;
+
+  const versionOf = async (driver: SqlDriver) =>
+    (await driver.all('PRAGMA user_version', []))[0]?.user_version;
+
+  it('brings a version-1 database up to date and keeps its claims', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(VERSION_1);
+
+    const store = await createSqlClaimStore(driver);
+
+    expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+    expect(await store.getClaim(ALICE, 'v1')).toEqual({
+      id: 'v1',
+      ownerId: ALICE,
+      createdAt: 1000,
+      updatedAt: 2000,
+      stage: 'reviewed',
+      notes: 'Hail on the roof',
+      detectedType: 'storm',
+      typeOverride: null,
+      outputMode: 'narrative',
+      inputLanguage: 'en',
+      review: { status: 'needs_clarification', questions: ['How big?'], missingItems: ['Size'] },
+      answers: ['Golf ball'],
+      draft: null,
+      draftedAt: null,
+      coaching: null,
+      rating: null,
+      editedDraft: null,
+      confirmedDetails: [],
+      landedRecordings: [],
+    });
+    const added = await store.addRecording(ALICE, recording('v1', 3000));
+    expect(await store.listPendingRecordings(ALICE)).toEqual([added]);
+  });
+
+  // The second schema as it shipped: the first plus edits, confirmations and recordings.
+  const VERSION_2 = `
+    ${VERSION_1.replace('PRAGMA user_version = 1;', '')}
+    ALTER TABLE claims ADD COLUMN edited_draft TEXT;
+    ALTER TABLE claims ADD COLUMN confirmed_details TEXT NOT NULL DEFAULT '[]';
+    CREATE TABLE recordings (
+      id TEXT PRIMARY KEY NOT NULL, claim_id TEXT NOT NULL, seq INTEGER NOT NULL,
+      state TEXT NOT NULL, last_error TEXT, file_ref TEXT NOT NULL, mime_type TEXT NOT NULL,
+      language TEXT NOT NULL, created_at INTEGER NOT NULL
+    );
+    CREATE INDEX recordings_by_claim ON recordings (claim_id, seq);
+    INSERT INTO claims VALUES ('v2', 'user-alice', 4000, 5000, 'drafted', 'Tree on the garage',
+      'storm', 'fire', 'outline', 'en', NULL, '[]', 'The insured reported a fallen oak.', NULL,
+      'ready', 'The insured reported a fallen red oak.', '["red oak"]');
+    INSERT INTO recordings VALUES ('r1', 'v2', 1, 'failed', 'Audio too long', 'r1.m4a',
+      'audio/m4a', 'en', 4500);
+    PRAGMA user_version = 2;`;
+
+  it('brings a version-2 database up to date: its drafts kept, with no draft time', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(VERSION_2);
+
+    const store = await createSqlClaimStore(driver);
+
+    expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+    expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
+      stage: 'drafted',
+      typeOverride: 'fire',
+      draft: 'The insured reported a fallen oak.',
+      draftedAt: null,
+      rating: 'ready',
+      editedDraft: 'The insured reported a fallen red oak.',
+      confirmedDetails: ['red oak'],
+    });
+    expect(await store.listRecordings(ALICE, 'v2')).toMatchObject([
+      { id: 'r1', seq: 1, state: 'failed', lastError: 'Audio too long' },
+    ]);
+    const v1 = await store.getClaim(ALICE, 'v1');
+    await store.saveClaim({ ...v1!, stage: 'drafted', draft: 'Hail', draftedAt: 6000 });
+    expect((await store.getClaim(ALICE, 'v1'))?.draftedAt).toBe(6000);
+  });
+
+  // The third schema as it shipped: the second plus the draft's time.
+  const VERSION_3 = `
+    ${VERSION_2.replace('PRAGMA user_version = 2;', '')}
+    ALTER TABLE claims ADD COLUMN drafted_at INTEGER;
+    UPDATE claims SET drafted_at = 4800 WHERE id = 'v2';
+    PRAGMA user_version = 3;`;
+
+  it('brings a version-3 database up to date: its claims kept, with no landings', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(VERSION_3);
+
+    const store = await createSqlClaimStore(driver);
+
+    expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+    expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
+      notes: 'Tree on the garage',
+      draftedAt: 4800,
+      landedRecordings: [],
+    });
+    expect(await store.listRecordings(ALICE, 'v2')).toMatchObject([{ id: 'r1' }]);
+    const v1 = await store.getClaim(ALICE, 'v1');
+    await store.saveClaim({ ...v1!, landedRecordings: ['r-9'] });
+    expect((await store.getClaim(ALICE, 'v1'))?.landedRecordings).toEqual(['r-9']);
+  });
+
+  it('opens an up-to-date database again without touching it', async () => {
+    const db = await openTestDatabase();
+    const first = await createSqlClaimStore(sqlJsDriver(db));
+    await first.saveClaim(claim({ id: 'c', notes: 'kept' }));
+    const again = await createSqlClaimStore(sqlJsDriver(db));
+    expect((await again.getClaim(ALICE, 'c'))?.notes).toBe('kept');
+  });
+
+  it('refuses a database written by a newer version', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    await expect(createSqlClaimStore(driver)).rejects.toThrow('[ClaimStore]');
+  });
+
+  it('undoes a delete that fails half-way and keeps working', async () => {
+    const real = sqlJsDriver(await openTestDatabase());
+    let failClaimsDelete = true;
+    const driver: SqlDriver = {
+      ...real,
+      run: async (sql, params) => {
+        if (failClaimsDelete && sql.startsWith('DELETE FROM claims')) throw new Error('disk I/O');
+        return real.run(sql, params);
+      },
+    };
+    const store = await createSqlClaimStore(driver);
+    await store.saveClaim(claim({ id: 'c' }));
+    await store.addRecording(ALICE, recording('c', NOW, 'c.m4a'));
+
+    await expect(store.deleteClaim(ALICE, 'c')).rejects.toThrow('disk I/O');
+    expect(await store.listRecordings(ALICE, 'c')).toHaveLength(1);
+
+    failClaimsDelete = false;
+    expect(await store.deleteClaim(ALICE, 'c')).toEqual(['c.m4a']);
+  });
+});

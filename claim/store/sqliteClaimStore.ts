@@ -1,0 +1,309 @@
+// The claim store in SQL, over a tiny driver so the same statements run on the phone's SQLite
+// and, in tests, on sql.js. Values always travel as bound parameters.
+import { isUnfinished, matchesSearch, RETENTION_MS, type ClaimRecord } from '../model/claimRecord';
+import {
+  CLAIM_COLUMNS,
+  claimFromRow,
+  claimToRow,
+  newRecordingId,
+  RECORDING_COLUMNS,
+  recordingFromRow,
+  recordingToRow,
+} from './claimRowCodec';
+import type {
+  ClaimStore,
+  ClaimSummary,
+  NewRecording,
+  RecordingRecord,
+  RecordingState,
+} from './claimStore';
+
+export type SqlValue = string | number | null;
+
+export type SqlDriver = {
+  /** One or more statements without parameters (schema, transactions). */
+  exec(sql: string): Promise<void>;
+  run(sql: string, params: readonly SqlValue[]): Promise<void>;
+  all(sql: string, params: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
+};
+
+// Forward only: entry N brings a database at version N to version N + 1. Never edit a shipped
+// entry; add the next one.
+export const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE claims (
+     id TEXT PRIMARY KEY NOT NULL,
+     owner_id TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,
+     stage TEXT NOT NULL,
+     notes TEXT NOT NULL,
+     detected_type TEXT,
+     type_override TEXT,
+     output_mode TEXT NOT NULL,
+     input_language TEXT NOT NULL,
+     review TEXT,
+     answers TEXT NOT NULL,
+     draft TEXT,
+     coaching TEXT,
+     rating TEXT
+   );
+   CREATE INDEX claims_by_owner ON claims (owner_id, created_at);`,
+  `ALTER TABLE claims ADD COLUMN edited_draft TEXT;
+   ALTER TABLE claims ADD COLUMN confirmed_details TEXT NOT NULL DEFAULT '[]';
+   CREATE TABLE recordings (
+     id TEXT PRIMARY KEY NOT NULL,
+     claim_id TEXT NOT NULL,
+     seq INTEGER NOT NULL,
+     state TEXT NOT NULL,
+     last_error TEXT,
+     file_ref TEXT NOT NULL,
+     mime_type TEXT NOT NULL,
+     language TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX recordings_by_claim ON recordings (claim_id, seq);`,
+  `ALTER TABLE claims ADD COLUMN drafted_at INTEGER;`,
+  `ALTER TABLE claims ADD COLUMN landed_recordings TEXT;`,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+async function userVersion(driver: SqlDriver): Promise<number> {
+  const [row] = await driver.all('PRAGMA user_version', []);
+  const version = row?.user_version;
+  return typeof version === 'number' ? version : 0;
+}
+
+async function inTransaction(driver: SqlDriver, task: () => Promise<void>): Promise<void> {
+  await driver.exec('BEGIN');
+  try {
+    await task();
+    await driver.exec('COMMIT');
+  } catch (error) {
+    await driver.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Brings the schema up to date, one version per transaction. */
+export async function migrate(driver: SqlDriver): Promise<void> {
+  const current = await userVersion(driver);
+  if (current > SCHEMA_VERSION) {
+    // Written by a newer app: reading it with older statements could lose what it added.
+    throw new Error(`[ClaimStore] Schema version ${current} is newer than ${SCHEMA_VERSION}`);
+  }
+  for (let version = current; version < SCHEMA_VERSION; version += 1) {
+    const step = MIGRATIONS[version] ?? '';
+    await inTransaction(driver, async () => {
+      await driver.exec(step);
+      // The version is this file's constant, never an outside value.
+      await driver.exec(`PRAGMA user_version = ${version + 1}`);
+    });
+  }
+}
+
+/** Runs tasks one after another, so a transaction never interleaves with another statement. */
+function serialQueue() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T>): Promise<T> => {
+    const result = tail.then(task);
+    tail = result.catch(() => undefined);
+    return result;
+  };
+}
+
+const CLAIM_LIST = CLAIM_COLUMNS.map((column) => `c.${column}`).join(', ');
+const RECORDING_LIST = RECORDING_COLUMNS.map((column) => `r.${column}`).join(', ');
+const PLACEHOLDERS = CLAIM_COLUMNS.map(() => '?').join(', ');
+// Owner and creation time stay as first stored; an id of another owner is left alone.
+const UPDATES = CLAIM_COLUMNS.filter(
+  (column) => column !== 'id' && column !== 'owner_id' && column !== 'created_at',
+)
+  .map((column) => `${column} = excluded.${column}`)
+  .join(', ');
+
+const UPSERT_CLAIM = `INSERT INTO claims (${CLAIM_COLUMNS.join(', ')}) VALUES (${PLACEHOLDERS})
+  ON CONFLICT(id) DO UPDATE SET ${UPDATES} WHERE claims.owner_id = excluded.owner_id`;
+
+const OWNED_CLAIMS = 'SELECT id FROM claims WHERE owner_id = ?';
+const NOT_DONE = "r.state <> 'done'";
+
+const decodeClaims = (rows: Record<string, unknown>[]): ClaimRecord[] =>
+  rows.flatMap((row) => {
+    const claim = claimFromRow(row);
+    return claim ? [claim] : [];
+  });
+
+const decodeRecordings = (rows: Record<string, unknown>[]): RecordingRecord[] =>
+  rows.flatMap((row) => {
+    const recording = recordingFromRow(row);
+    return recording ? [recording] : [];
+  });
+
+const fileRefsOf = (rows: Record<string, unknown>[]): string[] =>
+  rows.flatMap((row) => (typeof row.file_ref === 'string' ? [row.file_ref] : []));
+
+/** Migrates, then hands out the store; rejects when the schema cannot be brought up to date. */
+export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore> {
+  const serial = serialQueue();
+  await serial(() => migrate(driver));
+
+  // Newest first by one of the two fixed times (never a caller's text), each with its count of
+  // recordings not yet in the notes.
+  const claimsWithPending = (ownerId: string, newest: 'created_at' | 'updated_at') =>
+    driver.all(
+      `SELECT ${CLAIM_LIST},
+         (SELECT COUNT(*) FROM recordings r WHERE r.claim_id = c.id AND ${NOT_DONE})
+           AS pending_recordings
+       FROM claims c WHERE c.owner_id = ?
+       ORDER BY c.${newest} DESC, c.id DESC`,
+      [ownerId],
+    );
+
+  async function removeClaims(where: string, params: SqlValue[]): Promise<string[]> {
+    const doomed = `SELECT id FROM claims WHERE ${where}`;
+    const files = await driver.all(
+      `SELECT file_ref FROM recordings WHERE claim_id IN (${doomed})`,
+      params,
+    );
+    await inTransaction(driver, async () => {
+      await driver.run(`DELETE FROM recordings WHERE claim_id IN (${doomed})`, params);
+      await driver.run(`DELETE FROM claims WHERE ${where}`, params);
+    });
+    return fileRefsOf(files);
+  }
+
+  return {
+    saveClaim: (claim) =>
+      serial(async () => {
+        const row = claimToRow(claim);
+        await driver.run(
+          UPSERT_CLAIM,
+          CLAIM_COLUMNS.map((column) => row[column]),
+        );
+      }),
+
+    getClaim: (ownerId, id) =>
+      serial(async () => {
+        const rows = await driver.all(
+          `SELECT ${CLAIM_LIST} FROM claims c WHERE c.owner_id = ? AND c.id = ?`,
+          [ownerId, id],
+        );
+        return decodeClaims(rows)[0] ?? null;
+      }),
+
+    listClaims: (ownerId, search = '') =>
+      serial(async () => {
+        const rows = await claimsWithPending(ownerId, 'created_at');
+        // Accent-blind matching needs Unicode folding that SQLite lacks, so it runs here.
+        return rows.flatMap((row): ClaimSummary[] => {
+          const claim = claimFromRow(row);
+          if (!claim || !matchesSearch(claim, search)) return [];
+          return [{ claim, pendingRecordings: Number(row.pending_recordings) || 0 }];
+        });
+      }),
+
+    resumeCandidate: (ownerId) =>
+      serial(async () => {
+        const rows = await claimsWithPending(ownerId, 'updated_at');
+        // A row that cannot be read does not hide the one before it.
+        for (const row of rows) {
+          const claim = claimFromRow(row);
+          if (claim) {
+            return isUnfinished(claim, Number(row.pending_recordings) || 0) ? claim : null;
+          }
+        }
+        return null;
+      }),
+
+    deleteClaim: (ownerId, id) =>
+      serial(() => removeClaims('owner_id = ? AND id = ?', [ownerId, id])),
+
+    deleteAllClaims: (ownerId) => serial(() => removeClaims('owner_id = ?', [ownerId])),
+
+    removeExpiredClaims: (ownerId, now) =>
+      serial(() =>
+        removeClaims("owner_id = ? AND stage = 'drafted' AND updated_at < ?", [
+          ownerId,
+          now - RETENTION_MS,
+        ]),
+      ),
+
+    addRecording: (ownerId, recording: NewRecording) =>
+      serial(async () => {
+        let added: RecordingRecord | null = null;
+        await inTransaction(driver, async () => {
+          const owned = await driver.all('SELECT id FROM claims WHERE owner_id = ? AND id = ?', [
+            ownerId,
+            recording.claimId,
+          ]);
+          if (owned.length === 0) throw new Error('[ClaimStore] No such claim for this user');
+          const [last] = await driver.all(
+            'SELECT COALESCE(MAX(seq), 0) AS seq FROM recordings WHERE claim_id = ?',
+            [recording.claimId],
+          );
+          const record: RecordingRecord = {
+            id: recording.id ?? newRecordingId(recording.createdAt),
+            claimId: recording.claimId,
+            seq: Number(last?.seq ?? 0) + 1,
+            state: 'pending',
+            lastError: null,
+            fileRef: recording.fileRef,
+            mimeType: recording.mimeType,
+            language: recording.language,
+            createdAt: recording.createdAt,
+          };
+          const row = recordingToRow(record);
+          await driver.run(
+            `INSERT INTO recordings (${RECORDING_COLUMNS.join(', ')})
+             VALUES (${RECORDING_COLUMNS.map(() => '?').join(', ')})`,
+            RECORDING_COLUMNS.map((column) => row[column]),
+          );
+          added = record;
+        });
+        if (!added) throw new Error('[ClaimStore] Recording not added');
+        return added;
+      }),
+
+    updateRecording: (ownerId, id, state: RecordingState, lastError) =>
+      serial(() =>
+        driver.run(
+          `UPDATE recordings SET state = ?, last_error = ?
+           WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`,
+          [state, lastError, id, ownerId],
+        ),
+      ),
+
+    listRecordings: (ownerId, claimId) =>
+      serial(async () =>
+        decodeRecordings(
+          await driver.all(
+            `SELECT ${RECORDING_LIST} FROM recordings r
+             WHERE r.claim_id = ? AND r.claim_id IN (${OWNED_CLAIMS})
+             ORDER BY r.seq`,
+            [claimId, ownerId],
+          ),
+        ),
+      ),
+
+    listPendingRecordings: (ownerId) =>
+      serial(async () =>
+        decodeRecordings(
+          await driver.all(
+            `SELECT ${RECORDING_LIST} FROM recordings r
+             WHERE r.state IN ('pending', 'sending') AND r.claim_id IN (${OWNED_CLAIMS})
+             ORDER BY r.created_at, r.seq`,
+            [ownerId],
+          ),
+        ),
+      ),
+
+    deleteRecording: (ownerId, id) =>
+      serial(() =>
+        driver.run(`DELETE FROM recordings WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`, [
+          id,
+          ownerId,
+        ]),
+      ),
+  };
+}

@@ -1,0 +1,1 @@
+export type WritingDirection = 'ltr' | 'rtl';
