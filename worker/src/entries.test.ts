@@ -10,8 +10,9 @@ import { buildBundles, startEntry } from './testing/entries';
 import type { Bundles, Entry, EntryName, EntrySettings } from './testing/entries';
 import { relayBody, signEs256, userClaims } from './testing/fakes';
 import { send } from './testing/http';
-import type { SendOptions } from './testing/http';
+import type { SendOptions, Sent } from './testing/http';
 import {
+  ANON_KEY,
   MARK_UPSTREAM_400,
   MARK_UPSTREAM_401,
   MARK_UPSTREAM_HANGS,
@@ -45,15 +46,6 @@ async function tokenFor(sub: string): Promise<string> {
   sentTokens.push(token);
   return token;
 }
-
-beforeAll(async () => {
-  [standIns, bundles] = await Promise.all([startStandIns(), buildBundles()]);
-}, 60_000);
-
-afterAll(async () => {
-  await standIns?.close();
-  await bundles?.remove();
-});
 
 // Registration is limited per caller address, which each entry learns in its own way.
 const callerFrom: Record<EntryName, (n: number) => Pick<SendOptions, 'headers' | 'localAddress'>> =
@@ -97,41 +89,75 @@ function memoryOf(pid: number) {
   return { rss: field('VmRSS'), peak: field('VmHWM') };
 }
 
-describe.each<EntryName>(['Node', 'Workers'])('the %s entry', (name) => {
+const ENTRIES: EntryName[] = ['Node', 'Workers'];
+type Started = Awaited<ReturnType<typeof startEntry<'main' | 'withSecret'>>>;
+const started: Partial<Record<EntryName, Started>> = {};
+// A relay body that stops arriving, sent to each entry as soon as it is up: its 408 comes after
+// the idle limit of 10 s, while the other cases run.
+const stalled: Partial<Record<EntryName, Promise<Sent>>> = {};
+let releaseStalled = () => {};
+
+beforeAll(async () => {
+  [standIns, bundles] = await Promise.all([startStandIns(), buildBundles()]);
+  const settings: EntrySettings = {
+    vars: {
+      SUPABASE_URL: standIns.url,
+      SUPABASE_ANON_KEY: ANON_KEY,
+      ALLOWED_ORIGINS: ORIGIN,
+      ANTHROPIC_BASE_URL: standIns.url,
+      OPENAI_BASE_URL: `${standIns.url}/v1`,
+      TRANSCRIBER: 'openai',
+      UPSTREAM_TIMEOUT_MS: '2000',
+      MAX_UPLOADS_IN_FLIGHT: '1',
+    },
+    secrets: {
+      ANTHROPIC_API_KEY: ANTHROPIC_KEY,
+      OPENAI_API_KEY: OPENAI_KEY,
+      SUPABASE_SERVICE_ROLE_KEY: SERVICE_ROLE_KEY,
+    },
+    limits: LIMITS,
+  };
+  const withSecret = { ...settings, secrets: { ...settings.secrets, SUPABASE_JWT_SECRET: SECRET } };
+  const results = await Promise.allSettled(
+    ENTRIES.map((name) => startEntry(name, bundles, { main: settings, withSecret })),
+  );
+  results.forEach((result, i) => {
+    if (result.status === 'fulfilled') started[ENTRIES[i] as EntryName] = result.value;
+  });
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+  const held = new Promise<void>((resolve) => {
+    releaseStalled = resolve;
+  });
+  for (const name of ENTRIES) {
+    const token = await tokenFor('stalled');
+    stalled[name] = send(started[name]?.servers.main.url ?? '', '/api/review', {
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: (async function* () {
+        yield '{"model": ';
+        await held;
+      })(),
+    });
+  }
+}, 60_000);
+
+afterAll(async () => {
+  releaseStalled();
+  await Promise.all(Object.values(started).map((entry) => entry?.stop()));
+  await standIns?.close();
+  await bundles?.remove();
+});
+
+describe.each<EntryName>(ENTRIES)('the %s entry', (name) => {
   let main: Entry;
   let withSecret: Entry;
-  let stop: (() => Promise<void>) | undefined;
   let nextCaller = 10;
   const caller = () => callerFrom[name]((nextCaller += 1));
 
-  beforeAll(async () => {
-    const settings: EntrySettings = {
-      vars: {
-        SUPABASE_URL: standIns.url,
-        ALLOWED_ORIGINS: ORIGIN,
-        ANTHROPIC_BASE_URL: standIns.url,
-        OPENAI_BASE_URL: `${standIns.url}/v1`,
-        TRANSCRIBER: 'openai',
-        UPSTREAM_TIMEOUT_MS: '2000',
-        MAX_UPLOADS_IN_FLIGHT: '1',
-      },
-      secrets: {
-        ANTHROPIC_API_KEY: ANTHROPIC_KEY,
-        OPENAI_API_KEY: OPENAI_KEY,
-        SUPABASE_SERVICE_ROLE_KEY: SERVICE_ROLE_KEY,
-      },
-      limits: LIMITS,
-    };
-    const started = await startEntry(name, bundles, {
-      main: settings,
-      withSecret: { ...settings, secrets: { ...settings.secrets, SUPABASE_JWT_SECRET: SECRET } },
-    });
-    ({ main, withSecret } = started.servers);
-    stop = started.stop;
-  }, 60_000);
-
-  afterAll(async () => {
-    await stop?.();
+  beforeAll(() => {
+    const servers = started[name]?.servers;
+    if (!servers) throw new Error(`the ${name} entry did not start`);
+    ({ main, withSecret } = servers);
   });
 
   const json = { 'content-type': 'application/json' };
@@ -145,10 +171,10 @@ describe.each<EntryName>(['Node', 'Workers'])('the %s entry', (name) => {
       ...options,
       headers: { authorization: `Bearer ${await tokenFor(sub)}`, ...options.headers },
     });
-  const register = (body: unknown, from = caller()) =>
+  const register = (body: unknown, from = caller(), headers: Record<string, string> = {}) =>
     send(main.url, '/api/auth/register', {
       ...from,
-      headers: { ...json, ...from.headers },
+      headers: { ...json, ...from.headers, ...headers },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
 
@@ -158,6 +184,7 @@ describe.each<EntryName>(['Node', 'Workers'])('the %s entry', (name) => {
       const value = await header({
         keys: standIns.keys,
         token: await tokenFor('auth-table'),
+        auth: standIns,
         issuer: issuer(),
       });
       if (value) sentTokens.push(value);
@@ -295,6 +322,39 @@ describe.each<EntryName>(['Node', 'Workers'])('the %s entry', (name) => {
         'The recording is empty.',
       ],
       ['a JSON body', '{"file":"x"}', 'application/json', 400, 'multipart/form-data'],
+      [
+        'nine parts, one more than a form may have',
+        Buffer.concat([
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\nx\r\n`.repeat(8),
+          ),
+          uploadBody(new Uint8Array(100)).body,
+        ]),
+        `multipart/form-data; boundary=${boundary}`,
+        400,
+        'Send at most 8 parts, with the recording in a part named "file".',
+      ],
+      [
+        'part headers with a bare line feed',
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.m4a"\n` +
+            `Content-Type: audio/m4a\r\n\r\naudio\r\n--${boundary}--\r\n`,
+        ),
+        `multipart/form-data; boundary=${boundary}`,
+        400,
+        'Send the recording as multipart/form-data in a part named "file".',
+      ],
+      [
+        'part headers over 16 kB',
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.m4a"\r\n` +
+            `X-Padding: ${'p'.repeat(17 * 1024)}\r\nContent-Type: audio/m4a\r\n\r\naudio\r\n` +
+            `--${boundary}--\r\n`,
+        ),
+        `multipart/form-data; boundary=${boundary}`,
+        400,
+        'Send the recording as multipart/form-data in a part named "file".',
+      ],
     ])('refuses %s before transcribing', async (_case, body, contentType, status, text) => {
       const before = standIns.calls.transcriptions.length;
       const response = await transcribe('upload-limits', {
@@ -388,6 +448,44 @@ describe.each<EntryName>(['Node', 'Workers'])('the %s entry', (name) => {
       expect([response.status, response.json()]).toEqual([status, { error }]);
     });
 
+    it.each([
+      [
+        'a form posted by another site',
+        { origin: 'http://evil.test', 'content-type': 'text/plain' },
+        403,
+        'Sign-up is only possible from the Fieldwren app.',
+      ],
+      [
+        'a form post, not JSON',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        415,
+        'Send the registration as JSON.',
+      ],
+    ])('refuses %s without counting it as an attempt', async (_case, headers, status, error) => {
+      const from = caller();
+      const response = await register(
+        { email: 'ada@example.com', password: PASSWORD },
+        from,
+        headers,
+      );
+      expect([response.status, response.json()]).toEqual([status, { error }]);
+      const statuses: number[] = [];
+      for (let i = 0; i < LIMITS.register; i += 1) {
+        statuses.push(
+          (await register({ email: 'ada@example.com', password: PASSWORD }, from)).status,
+        );
+      }
+      expect(statuses).toEqual(Array<number>(LIMITS.register).fill(201));
+    });
+
+    it('takes a registration from the web build', async () => {
+      const response = await register({ email: 'ada@example.com', password: PASSWORD }, caller(), {
+        origin: ORIGIN,
+      });
+      expect(response.status).toBe(201);
+      expect(response.headers['access-control-allow-origin']).toBe(ORIGIN);
+    });
+
     it('limits attempts per caller address with 429', async () => {
       const from = caller();
       const statuses: number[] = [];
@@ -470,6 +568,17 @@ describe.each<EntryName>(['Node', 'Workers'])('the %s entry', (name) => {
     ])('answers %s %s with a JSON 404', async (method, path) => {
       const response = await send(main.url, path, { method });
       expect([response.status, response.json()]).toEqual([404, { error: 'Not found.' }]);
+    });
+  });
+
+  describe('time limits', () => {
+    // The stalled body was sent when the entry came up; by now most of the 10 s have passed.
+    it('answers a body that stops arriving with 408 once nothing came for 10 s', async () => {
+      const response = await stalled[name];
+      expect([response?.status, response?.json()]).toEqual([
+        408,
+        { error: { message: 'The request took too long to arrive. Please try again.' } },
+      ]);
     });
   });
 

@@ -1,13 +1,14 @@
-import { blockChunks } from './workersBody';
+import { HAND_ON_MS, blockChunks } from './workersBody';
 
 const pattern = (at: number) => (at * 7 + (at >> 10)) % 251;
 
 /** A byte stream that hands its body over in 4 kB chunks, as the Workers platform does. */
-function platformBody(total: number): ReadableStream<Uint8Array> {
+function platformBody(total: number, onPull = () => {}): ReadableStream<Uint8Array> {
   let sent = 0;
   return new ReadableStream({
     type: 'bytes',
     pull(controller) {
+      onPull();
       if (sent >= total) {
         controller.close();
         controller.byobRequest?.respond(0);
@@ -30,7 +31,7 @@ describe('the Workers body reader', () => {
     ['a length below the real one', 50_000, 100, 4096],
     ['an empty body', 0, 0, 4096],
   ])(
-    'reads a body with %s into whole blocks of its own, intact',
+    '%s: reads the body into whole blocks of its own, intact',
     async (_case, total, declared, block) => {
       const blocks: Uint8Array[] = [];
       for await (const chunk of blockChunks(platformBody(total), declared)) blocks.push(chunk);
@@ -42,4 +43,27 @@ describe('the Workers body reader', () => {
       expect(new Set(blocks.map((chunk) => chunk.buffer)).size).toBe(blocks.length);
     },
   );
+
+  it('hands a slow body on as it comes, so the idle limit counts the bytes, not our blocks', async () => {
+    // Each 4 kB chunk comes 0.4 s after the one before: a block would take minutes to fill.
+    let clock = 0;
+    const handedOn: { at: number; bytes: number }[] = [];
+    const chunks = blockChunks(
+      platformBody(40 * 4096, () => {
+        clock += 0.4 * HAND_ON_MS;
+      }),
+      null,
+      () => clock,
+    );
+    const blocks: Uint8Array[] = [];
+    for await (const chunk of chunks) {
+      handedOn.push({ at: clock, bytes: chunk.byteLength });
+      blocks.push(chunk);
+    }
+    const gaps = handedOn.map(({ at }, i) => at - (handedOn[i - 1]?.at ?? 0));
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(1.2 * HAND_ON_MS);
+    const bytes = Buffer.concat(blocks);
+    expect(bytes.byteLength).toBe(40 * 4096);
+    expect(bytes.every((byte, at) => byte === pattern(at))).toBe(true);
+  });
 });

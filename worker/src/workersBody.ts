@@ -8,6 +8,9 @@ import type { Body, ChunkSource } from './body';
 // the upload once.
 const BLOCK = 1024 * 1024;
 const MIN_BLOCK = 4 * 1024;
+// A body that arrives slowly is still handed on this often, well inside the app's idle limit,
+// which counts from one handed-on piece to the next.
+export const HAND_ON_MS = 1000;
 
 type ByobReader = {
   read(view: Uint8Array): Promise<{ done: boolean; value?: Uint8Array }>;
@@ -15,13 +18,15 @@ type ByobReader = {
 };
 
 /**
- * The body as whole blocks, each filled by the platform's own reads (a BYOB reader), so no chunk
- * is copied. A block is handed on only once full or at the end: the next read takes its buffer
- * over, which would empty any view still held on it.
+ * The body as blocks of ours, each filled by the platform's own reads (a BYOB reader), so no
+ * chunk is copied. A block is handed on whole once full or at the end: the next read takes its
+ * buffer over, which would empty any view still held on it. A body slower than a block per
+ * HAND_ON_MS is handed on as copies of what came meanwhile, and the block is filled again.
  */
 export function blockChunks(
   stream: ReadableStream<Uint8Array>,
   declared: number | null,
+  now: () => number = Date.now,
 ): ChunkSource {
   const blockSize = Math.max(MIN_BLOCK, Math.min(BLOCK, declared ?? BLOCK));
   return {
@@ -30,6 +35,7 @@ export function blockChunks(
       try {
         let block: Uint8Array = new Uint8Array(blockSize);
         let filled = 0;
+        let handedOnAt = now();
         for (;;) {
           const { done, value } = await reader.read(block.subarray(filled));
           if (value) {
@@ -41,6 +47,11 @@ export function blockChunks(
             if (done) return;
             block = new Uint8Array(blockSize);
             filled = 0;
+            handedOnAt = now();
+          } else if (filled > 0 && now() - handedOnAt >= HAND_ON_MS) {
+            yield block.slice(0, filled);
+            filled = 0;
+            handedOnAt = now();
           }
         }
       } finally {

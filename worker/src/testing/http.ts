@@ -31,6 +31,8 @@ export function send(url: string, path: string, options: SendOptions = {}): Prom
         incoming.on('data', (chunk: Buffer) => parts.push(chunk));
         incoming.on('error', reject);
         incoming.on('end', () => {
+          // Answered: whatever of the body is still unsent stays so.
+          if (!outgoing.writableFinished) outgoing.destroy();
           const text = Buffer.concat(parts).toString('utf8');
           resolve({
             status: incoming.statusCode ?? 0,

@@ -4,6 +4,8 @@
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { decodeJwt } from 'jose';
+
 import { localServer, makeKeys, sendJson } from './fakes';
 import type { Keys } from './fakes';
 
@@ -13,6 +15,8 @@ export const MODEL_REPLY =
   '"content":[{"type":"text","text":"{\\"status\\":\\"ready\\"}"}],"stop_reason":"end_turn",' +
   '"usage":{"input_tokens":12,"output_tokens":34}}';
 export const TAKEN_EMAIL = 'taken@example.com';
+/** The project key the auth service asks of every caller. */
+export const ANON_KEY = 'anon-key-of-the-stand-in';
 export const TRANSCRIPT = 'Roof has hail damage.';
 
 export const MARK_UPSTREAM_400 = 'upstream answers 400';
@@ -32,7 +36,15 @@ export type Transcription = {
 export type StandIns = {
   url: string;
   keys: Keys;
-  calls: { messages: Received[]; transcriptions: Transcription[]; users: Received[] };
+  calls: {
+    messages: Received[];
+    transcriptions: Transcription[];
+    users: Received[];
+    /** The tokens whose session the worker asked about. */
+    sessions: string[];
+  };
+  /** Ends the token's session, as a sign-out or an account deletion does. */
+  signOut: (token: string) => void;
   close: () => Promise<void>;
 };
 
@@ -75,12 +87,27 @@ function parseForm(body: Buffer, contentType: string): Omit<Transcription, 'head
 export async function startStandIns(): Promise<StandIns> {
   const keys = await makeKeys();
   const jwks = { keys: [keys.jwk] };
-  const calls: StandIns['calls'] = { messages: [], transcriptions: [], users: [] };
+  const calls: StandIns['calls'] = { messages: [], transcriptions: [], users: [], sessions: [] };
+  const signedOut = new Set<string>();
   const server = await localServer((request, body, response) => {
     const path = request.url ?? '';
     const json = () => JSON.parse(body.toString('utf8')) as unknown;
     if (request.method === 'GET' && path === '/auth/v1/.well-known/jwks.json') {
       return sendJson(response, 200, jwks);
+    }
+    if (request.method === 'GET' && path === '/auth/v1/user') {
+      const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+      calls.sessions.push(token);
+      if (request.headers.apikey !== ANON_KEY) return sendJson(response, 401, { msg: 'no key' });
+      if (signedOut.has(token)) {
+        return sendJson(response, 403, { code: 403, error_code: 'session_not_found' });
+      }
+      const claims = decodeJwt(token);
+      return sendJson(response, 200, {
+        id: claims.sub,
+        role: 'authenticated',
+        is_anonymous: claims.is_anonymous ?? false,
+      });
     }
     if (request.method === 'POST' && path === '/auth/v1/admin/users') {
       const user = json() as { email?: string };
@@ -127,5 +154,11 @@ export async function startStandIns(): Promise<StandIns> {
     }
     return sendJson(response, 404, { error: { message: `stand-in has no ${path}` } });
   });
-  return { url: server.url, keys, calls, close: server.close };
+  return {
+    url: server.url,
+    keys,
+    calls,
+    signOut: (token) => signedOut.add(token),
+    close: server.close,
+  };
 }

@@ -2,10 +2,16 @@
 // runs against (one that knows only the key set, or one with the shared secret too), the
 // Authorization header, and the status it must get.
 import { makeKeys, signEs256, signHs256, userClaims } from './fakes';
-import type { TestApp } from './fakes';
+import type { FakeAuthService, TestApp } from './fakes';
 
-/** The signing keys and a valid token; `issuer` when the auth project is not the fakes' one. */
-export type TokenContext = Pick<TestApp, 'keys' | 'token'> & { issuer?: string };
+/**
+ * The signing keys, a valid token and the auth service that can end a session; `issuer` when the
+ * auth project is not the fakes' one.
+ */
+export type TokenContext = Pick<TestApp, 'keys' | 'token'> & {
+  auth: Pick<FakeAuthService, 'signOut'>;
+  issuer?: string;
+};
 
 export type TokenCase = [
   string,
@@ -109,20 +115,20 @@ export function tokenCases(secret: string): TokenCase[] {
     [
       'an anonymous sign-in whose claim is the string "true"',
       'jwksOnly',
-      async (t) => `Bearer ${await signEs256(t.keys, userClaims({ is_anonymous: 'true' }))}`,
+      async (t) => `Bearer ${await signEs256(t.keys, claimsFor(t, { is_anonymous: 'true' }))}`,
       401,
     ],
     [
       'an is_anonymous claim that is neither true nor false',
       'jwksOnly',
-      async (t) => `Bearer ${await signEs256(t.keys, userClaims({ is_anonymous: 0 }))}`,
+      async (t) => `Bearer ${await signEs256(t.keys, claimsFor(t, { is_anonymous: 0 }))}`,
       401,
     ],
     [
       'a token whose session was signed out or whose account was deleted',
       'jwksOnly',
       async (t) => {
-        const token = await signEs256(t.keys, userClaims({ sub: 'user-signed-out' }));
+        const token = await signEs256(t.keys, claimsFor(t, { sub: 'user-signed-out' }));
         t.auth.signOut(token);
         return `Bearer ${token}`;
       },
