@@ -43,6 +43,11 @@ const upstream = createServer((request, response) => {
   request.on('end', () => {
     if (request.url?.endsWith('/jwks.json')) {
       response.writeHead(200, { 'content-type': 'application/json' }).end(jwks);
+    } else if (request.url === '/auth/v1/user') {
+      // The session check, asked once a minute per token.
+      response
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end('{"id":"bench-user","is_anonymous":false}');
     } else if (request.url === '/v1/audio/transcriptions') {
       response.writeHead(200, { 'content-type': 'application/json' }).end('{"text":"ok"}');
     } else {
@@ -70,6 +75,7 @@ async function freePort() {
 
 const vars = {
   SUPABASE_URL: upstreamUrl,
+  SUPABASE_ANON_KEY: 'bench-anon-key',
   ANTHROPIC_BASE_URL: upstreamUrl,
   OPENAI_BASE_URL: `${upstreamUrl}/v1`,
   ...(process.env.BENCH_TRANSCRIBER
