@@ -1,7 +1,7 @@
 // Runs the Workers entry locally under workerd, Cloudflare's own runtime, the way the tests do:
 // every setting of .dev.vars.example that is set in the environment becomes a text binding, and
 // the [[ratelimits]] bindings of wrangler.toml count in memory.
-//   PORT=8788 SUPABASE_URL=http://127.0.0.1:54321 ANTHROPIC_API_KEY=... npm run start:workers -w worker
+//   PORT=8788 SUPABASE_URL=... SUPABASE_ANON_KEY=... ANTHROPIC_API_KEY=... npm run start:workers -w worker
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
