@@ -1,7 +1,7 @@
 // Runs the Workers entry locally under workerd, Cloudflare's own runtime, the way the tests do:
-// every setting of .dev.vars.example that is set in the environment becomes a text binding, and
-// the [[ratelimits]] bindings of wrangler.toml count in memory.
-//   PORT=8788 SUPABASE_URL=... SUPABASE_ANON_KEY=... ANTHROPIC_API_KEY=... npm run start:workers -w worker
+// every setting the worker reads that is set in the environment becomes a text binding, and the
+// [[ratelimits]] bindings of wrangler.toml count in memory.
+//   PORT=8788 SUPABASE_URL=... SUPABASE_ANON_KEY=... npm run start:workers -w worker
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,10 +17,11 @@ const { startWorkerd, wranglerRateLimits } = createRequire(import.meta.url)(
 const here = fileURLToPath(new URL('.', import.meta.url));
 execFileSync(process.execPath, ['build.mjs'], { cwd: here, stdio: 'inherit' });
 
-const names = readFileSync(new URL('.dev.vars.example', import.meta.url), 'utf8')
-  .split('\n')
-  .map((line) => /^([A-Z][A-Z0-9_]*)=/.exec(line)?.[1])
-  .filter((name) => name && name !== 'HOST' && name !== 'PORT');
+// The names as settings.ts reads them, so a new setting needs no second list here.
+const settingsSource = readFileSync(new URL('src/settings.ts', import.meta.url), 'utf8');
+const names = [...settingsSource.matchAll(/\benv,\s*'([A-Z][A-Z0-9_]*)'/g)]
+  .map((match) => match[1])
+  .filter((name) => name !== 'HOST' && name !== 'PORT');
 const vars = Object.fromEntries(
   names.filter((name) => process.env[name]).map((name) => [name, process.env[name]]),
 );
