@@ -36,6 +36,11 @@ const upstream = createServer((request, response) => {
   request.on('end', () => {
     if (request.url?.endsWith('/jwks.json')) {
       response.writeHead(200, { 'content-type': 'application/json' }).end(jwks);
+    } else if (request.url === '/auth/v1/user') {
+      // The session check: asked once a minute per token, so it barely shows in the relay figures.
+      response
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end('{"id":"bench-user","is_anonymous":false}');
     } else if (request.url === '/v1/audio/transcriptions') {
       response.writeHead(200, { 'content-type': 'application/json' }).end('{"text":"ok"}');
     } else {
@@ -72,6 +77,7 @@ async function startWorker() {
       PATH: process.env.PATH,
       PORT: String(port),
       SUPABASE_URL: upstreamUrl,
+      SUPABASE_ANON_KEY: 'bench-anon-key',
       ANTHROPIC_API_KEY: 'bench-key',
       ANTHROPIC_BASE_URL: upstreamUrl,
       OPENAI_API_KEY: 'bench-key',
@@ -205,6 +211,7 @@ const sendUpload = async () => {
 };
 let upload = 'n/a (no /proc here)';
 let sixteen = 'n/a (no /proc here)';
+let manyParts = 'n/a (no /proc here)';
 try {
   const before = currentRss(uploader.child.pid);
   const started = Date.now();
@@ -218,6 +225,42 @@ try {
   sixteen = `peak RSS ${(peak / MB).toFixed(1)} MB (+${((peak - before) / MB).toFixed(1)} MB over the idle RSS), ${16 - busy} transcribed, ${busy} answered 503 busy`;
 } finally {
   uploader.child.kill();
+}
+
+// 25 MB of tiny form parts, each of which a parser that keeps every part holds as an object.
+// A fresh process again: the high-water mark above would hide this one.
+const partsWorker = await startWorker();
+try {
+  const part = new TextEncoder().encode(
+    '--b0undary\r\nContent-Disposition: form-data; name="n"\r\n\r\nx\r\n',
+  );
+  const count = Math.floor((25 * MB) / part.length);
+  const bodyBytes = new Uint8Array(count * part.length + 14);
+  for (let i = 0; i < count; i += 1) bodyBytes.set(part, i * part.length);
+  bodyBytes.set(new TextEncoder().encode('--b0undary--\r\n'), count * part.length);
+  const before = currentRss(partsWorker.child.pid);
+  const started = Date.now();
+  let status = 'no reply';
+  try {
+    const response = await fetch(`${partsWorker.url}/api/transcribe`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=b0undary',
+      },
+      body: bodyBytes,
+    });
+    status = String(response.status);
+    await response.text();
+  } catch {
+    // The worker may close the connection once it has answered, before all of it was sent.
+  }
+  const grew = peakRss(partsWorker.child.pid) - before;
+  manyParts = `${count} parts, answered ${status} in ${Date.now() - started} ms; peak RSS +${(grew / MB).toFixed(1)} MB over the idle RSS = ${(grew / bodyBytes.length).toFixed(2)}x its body`;
+} catch (error) {
+  if (!(error instanceof Error && error.code === 'ENOENT')) throw error;
+} finally {
+  partsWorker.child.kill();
   upstream.close();
 }
 
@@ -244,3 +287,4 @@ for (const { connections, direct, relay } of rows) {
 }
 console.log(`25 MB upload through /api/transcribe: ${upload}`);
 console.log(`16 such uploads at once: ${sixteen}`);
+console.log(`25 MB upload of many tiny parts: ${manyParts}`);
