@@ -44,7 +44,7 @@ const upstream = createServer((request, response) => {
     if (request.url?.endsWith('/jwks.json')) {
       response.writeHead(200, { 'content-type': 'application/json' }).end(jwks);
     } else if (request.url === '/auth/v1/user') {
-      // The session check, asked once a minute per token.
+      // The session check: asked once a minute per token, so it barely shows in the relay figures.
       response
         .writeHead(200, { 'content-type': 'application/json' })
         .end('{"id":"bench-user","is_anonymous":false}');
@@ -237,6 +237,17 @@ const form = (file) => {
   return data;
 };
 
+const tinyParts = (() => {
+  const part = new TextEncoder().encode(
+    '--b0undary\r\nContent-Disposition: form-data; name="n"\r\n\r\nx\r\n',
+  );
+  const count = Math.floor((25 * MB) / part.length);
+  const body = new Uint8Array(count * part.length + 14);
+  for (let i = 0; i < count; i += 1) body.set(part, i * part.length);
+  body.set(new TextEncoder().encode('--b0undary--\r\n'), count * part.length);
+  return { count, body };
+})();
+
 async function uploadFigures(start) {
   // A fresh process, so the load runs above leave no memory behind to reuse.
   const uploader = await start();
@@ -280,10 +291,32 @@ async function uploadFigures(start) {
       `peak RSS ${(peak / MB).toFixed(1)} MB (+${((peak - before) / MB).toFixed(1)} MB over the idle RSS), ` +
       `${count(200)} transcribed, ${count(503)} answered 503 busy` +
       (closed ? `, ${closed} refused with the connection closed under the upload` : '');
-    return { one, sixteen };
+    // 25 MB of tiny form parts, each of which a parser that keeps every part holds as an object.
+    writeFileSync(`/proc/${uploader.pid}/clear_refs`, '5');
+    const idle = currentRss(uploader.pid);
+    const partsStarted = Date.now();
+    let status = 'no reply';
+    try {
+      const response = await fetch(`${uploader.url}/api/transcribe`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'multipart/form-data; boundary=b0undary',
+        },
+        body: tinyParts.body,
+      });
+      status = String(response.status);
+      await response.text();
+    } catch {
+      // The worker may close the connection once it has answered, before all of it was sent.
+    }
+    const partsGrew = peakRss(uploader.pid) - idle;
+    const manyParts = `${tinyParts.count} parts, answered ${status} in ${Date.now() - partsStarted} ms; peak RSS +${(partsGrew / MB).toFixed(1)} MB over the idle RSS = ${(partsGrew / tinyParts.body.length).toFixed(2)}x its body`;
+    return { one, sixteen, manyParts };
   } catch (error) {
     if (error?.code !== 'ENOENT' && error?.code !== 'EACCES') throw error;
-    return { one: 'n/a (no /proc here)', sixteen: 'n/a (no /proc here)' };
+    const none = 'n/a (no /proc here)';
+    return { one: none, sixteen: none, manyParts: none };
   } finally {
     await uploader.stop();
   }
@@ -317,7 +350,8 @@ for (const { connections, name, result, direct } of rows) {
     ].join(' | '),
   );
 }
-for (const [name, { one, sixteen }] of uploads) {
+for (const [name, { one, sixteen, manyParts }] of uploads) {
   console.log(`${name}: 25 MB upload through /api/transcribe: ${one}`);
   console.log(`${name}: 16 such uploads at once: ${sixteen}`);
+  console.log(`${name}: 25 MB upload of many tiny parts: ${manyParts}`);
 }

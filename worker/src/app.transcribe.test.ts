@@ -133,7 +133,8 @@ describe('POST /api/transcribe', () => {
       () =>
         handForm(
           0,
-          'Content-Type: audio/mp4; x=1\nContent-Disposition: form-data; name="file"; filename="r.m4a"',
+          'Content-Disposition: form-data; name="file"; filename="r.m4a"\r\n' +
+            'Content-Type: audio/mp4; x=1\nContent-Disposition: form-data; name="model"',
         ),
       FORM,
       400,
