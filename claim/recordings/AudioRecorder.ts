@@ -1,6 +1,7 @@
 // Speech to text for the capture screen: records from the microphone, keeps the clock, and hands
 // every finished recording to its owner, which keeps it and has it transcribed (the transcription
-// queue); the text comes back through `appendCapture`. The controller holds the whole state
+// queue); the words land in the claim's notes, not here, and a speechless one comes back through
+// `reportNoSpeech`. The controller holds the whole state
 // machine so it can be driven without a renderer; `useAudioRecorder` ties it to a screen.
 import {
   RecordingPresets,
@@ -13,7 +14,7 @@ import {
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { log } from '../../engine/log';
-import { appendTranscript } from './recordingRules';
+import { wordsOf } from '../../engine/values';
 
 // Speech needs no more than 16 kHz mono; it keeps uploads small on a weak signal.
 export const RECORDING_OPTIONS: RecordingOptions = {
@@ -28,12 +29,8 @@ export type AudioRecorderState = {
   readonly isRecording: boolean;
   /** The finished recording is being handed over (kept on the phone and queued). */
   readonly isTranscribing: boolean;
-  /** Captured and typed notes; every capture is joined to what was there before. */
-  readonly transcript: string;
   readonly error: string | null;
   readonly recordingSeconds: number;
-  /** Rises each time a transcription lands in `transcript`. */
-  readonly captureCount: number;
 };
 
 /** The part of the platform's recorder this module relies on. */
@@ -49,8 +46,6 @@ export type RecorderPlatform = {
   requestPermission?: () => Promise<{ granted: boolean }>;
   setAudioMode?: (mode: Partial<AudioMode>) => Promise<void>;
   now?: () => number;
-  /** The notes of a claim opened again. */
-  initialTranscript?: string;
 };
 
 /** Takes a finished recording, with the spoken language chosen for it; rejects when it cannot. */
@@ -62,10 +57,8 @@ export const NOT_KEPT_MESSAGE = 'The recording could not be kept. Please record 
 export const INITIAL_RECORDER_STATE: AudioRecorderState = {
   isRecording: false,
   isTranscribing: false,
-  transcript: '',
   error: null,
   recordingSeconds: 0,
-  captureCount: 0,
 };
 
 const TAG = '[AudioRecorder]';
@@ -73,15 +66,6 @@ const TAG = '[AudioRecorder]';
 // idle -> starting -> recording -> stopping (finishing, then the hand-over) -> idle. A start is
 // taken only from idle.
 type Phase = 'idle' | 'starting' | 'recording' | 'stopping';
-
-function messageOf(failure: unknown, fallback: string): string {
-  if (typeof failure === 'string' && failure !== '') return failure;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return fallback;
-}
 
 export class AudioRecorderController {
   private state: AudioRecorderState = INITIAL_RECORDER_STATE;
@@ -95,11 +79,11 @@ export class AudioRecorderController {
   private handOff: HandOffRecording | null = null;
 
   private recorder: PlatformRecorder | null;
-  private readonly platform: Required<Omit<RecorderPlatform, 'recorder' | 'initialTranscript'>>;
+  private readonly platform: Required<Omit<RecorderPlatform, 'recorder'>>;
 
-  constructor({ recorder = null, initialTranscript = '', ...platform }: RecorderPlatform = {}) {
+  constructor({ recorder = null, ...platform }: RecorderPlatform = {}) {
     this.recorder = recorder;
-    this.state = { ...INITIAL_RECORDER_STATE, transcript: initialTranscript };
+    this.state = INITIAL_RECORDER_STATE;
     this.platform = {
       requestPermission: requestRecordingPermissionsAsync,
       setAudioMode: setAudioModeAsync,
@@ -176,7 +160,7 @@ export class AudioRecorderController {
       log.error(`${TAG} Start error:`, failure);
       this.active = null;
       this.stopClock();
-      this.set({ error: messageOf(failure, 'Failed to start recording'), isRecording: false });
+      this.set({ error: wordsOf(failure) || 'Failed to start recording', isRecording: false });
     } finally {
       if (this.phase === 'starting') this.phase = 'idle';
     }
@@ -207,19 +191,16 @@ export class AudioRecorderController {
     } catch (failure) {
       log.error(`${TAG} Stop error:`, failure);
       this.active = null;
-      this.set({ error: messageOf(failure, 'Failed to stop recording'), isRecording: false });
+      this.set({ error: wordsOf(failure) || 'Failed to stop recording', isRecording: false });
     } finally {
       if (recorder) this.phase = 'idle';
     }
   };
 
-  clearTranscript = (): void => {
-    this.set({ transcript: '', error: null, recordingSeconds: 0 });
-  };
-
-  /** The adjuster's own edits of the notes. */
-  editTranscript = (text: string): void => {
-    this.set({ transcript: text });
+  /** The notes were cleared: what the last capture left on the screen, its error and its clock,
+   * goes with them. */
+  clearCapture = (): void => {
+    this.set({ error: null, recordingSeconds: 0 });
   };
 
   /** The spoken language chosen on the capture screen; it travels with every upload. */
@@ -240,17 +221,9 @@ export class AudioRecorderController {
     }
   }
 
-  /** A capture's words, back from transcription: joined to the notes as a paragraph of their own. */
-  appendCapture = (text: string): void => {
-    const words = text.trim();
-    if (words === '') {
-      this.set({ error: NO_SPEECH_MESSAGE });
-      return;
-    }
-    this.set({
-      transcript: appendTranscript(this.state.transcript, words),
-      captureCount: this.state.captureCount + 1,
-    });
+  /** A capture came back without words. */
+  reportNoSpeech = (): void => {
+    this.set({ error: NO_SPEECH_MESSAGE });
   };
 
   /** The owner is back (a remount after a development double-mount). */
@@ -281,19 +254,17 @@ export class AudioRecorderController {
 export type AudioRecorderApi = AudioRecorderState & {
   startRecording: () => Promise<void>;
   stopRecording: () => Promise<void>;
-  clearTranscript: () => void;
-  editTranscript: (text: string) => void;
-  appendCapture: (text: string) => void;
+  clearCapture: () => void;
+  reportNoSpeech: () => void;
   setHandOff: (handOff: HandOffRecording | null) => void;
 };
 
 /**
  * One recorder for the screen that calls it, released when that screen goes. `language` is the
- * spoken language's code, sent with each upload ("auto" leaves it to the speech service);
- * `initialTranscript` the notes the screen opens with.
+ * spoken language's code, sent with each upload ("auto" leaves it to the speech service).
  */
-export function useAudioRecorder(language = 'auto', initialTranscript = ''): AudioRecorderApi {
-  const [controller] = useState(() => new AudioRecorderController({ initialTranscript }));
+export function useAudioRecorder(language = 'auto'): AudioRecorderApi {
+  const [controller] = useState(() => new AudioRecorderController());
   useEffect(() => {
     controller.setLanguage(language);
   }, [controller, language]);
@@ -312,9 +283,8 @@ export function useAudioRecorder(language = 'auto', initialTranscript = ''): Aud
       ...state,
       startRecording: controller.startRecording,
       stopRecording: controller.stopRecording,
-      clearTranscript: controller.clearTranscript,
-      editTranscript: controller.editTranscript,
-      appendCapture: controller.appendCapture,
+      clearCapture: controller.clearCapture,
+      reportNoSpeech: controller.reportNoSpeech,
       setHandOff: controller.setHandOff,
     }),
     [controller, state],
