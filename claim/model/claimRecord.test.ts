@@ -1,4 +1,5 @@
 import {
+  claimDetailsTitle,
   claimRowText,
   formatLocalDateTime,
   isExpired,
@@ -50,6 +51,12 @@ describe('resumePrompt', () => {
     });
   });
 
+  it('names the claim number when there is one', () => {
+    expect(resumePrompt(claim({ updatedAt: AT, claimNumber: '26-00412' }), EN_NY).message).toBe(
+      'You have a claim in progress (26-00412) from Mar 14, 2026, 11:05 AM. Pick up where you left off?',
+    );
+  });
+
   it('writes the time in the phone’s locale and zone', () => {
     expect(formatLocalDateTime(AT, { locale: 'de-DE', timeZone: 'Europe/Berlin' })).toBe(
       '14.03.2026, 16:05',
@@ -81,12 +88,27 @@ describe('claimRowText', () => {
       EN_NY,
     );
     expect(row).toEqual({
+      title: null,
       typeLabel: 'General Loss',
       dateTime: 'Mar 14, 2026, 11:05 AM',
       preview: 'Roof leak in attic',
       stage: 'Notes',
       waiting: '2 recordings waiting',
     });
+  });
+});
+
+describe('claimDetailsTitle', () => {
+  it.each<[Partial<ClaimRecord>, string | null]>([
+    [{ claimNumber: '26-00412', insuredName: 'Maria Okafor' }, '26-00412 · Maria Okafor'],
+    [{ claimNumber: '26-00412', lossAddress: '412 Elm Street' }, '26-00412'],
+    [{ insuredName: 'Maria Okafor' }, 'Maria Okafor'],
+    [{ lossAddress: '412 Elm Street\nSpringfield' }, '412 Elm Street, Springfield'],
+    [{ policyNumber: 'HO-3 4471' }, null],
+    [{}, null],
+  ])('%j reads %j', (details, title) => {
+    expect(claimDetailsTitle(claim(details))).toBe(title);
+    expect(claimRowText(claim(details), 0, EN_NY).title).toBe(title);
   });
 });
 
@@ -129,6 +151,29 @@ describe('matchesSearch', () => {
     ['roof', false],
   ])('%j: %s', (query, expected) => {
     expect(matchesSearch(subject, query)).toBe(expected);
+  });
+
+  it.each([
+    ['26-00412', true],
+    ['26 00412', true],
+    ['2600412', true],
+    ['okafor', true],
+    ['HO-3', true],
+    ['elm street', true],
+    ['2026-03-03', true],
+    ['26-00413', false],
+  ])('finds %j in the details: %s', (query, expected) => {
+    const details = {
+      notes: 'Roof',
+      draft: null,
+      editedDraft: null,
+      claimNumber: '26-00412',
+      policyNumber: 'HO-3 4471',
+      insuredName: 'Maria Okafor',
+      lossAddress: '412 Elm Street',
+      dateOfLoss: '2026-03-03',
+    };
+    expect(matchesSearch(details, query)).toBe(expected);
   });
 
   it('finds text typed with combining accents in text stored precomposed', () => {
