@@ -1,5 +1,6 @@
 // The two model calls of a claim. Neither throws: the screens get a typed reply, or a failure
 // with a message they can show, whatever went wrong on the way.
+import { buildClaimDetailsBlock, type ClaimDetails } from './claimDetails';
 import type { ClaimTypeId } from './claimTypes';
 import { log } from './log';
 import {
@@ -45,6 +46,7 @@ export function buildReviewMessage(
   claimType: ClaimTypeId | string,
   outputMode: OutputMode | string,
   inputLanguage?: string | null,
+  details?: ClaimDetails | null,
 ): string {
   return [
     'Review the adjuster notes below for completeness before a claim narrative is written.',
@@ -52,6 +54,7 @@ export function buildReviewMessage(
     `Detected claim type: ${claimType}`,
     `Input language: ${languageOf(inputLanguage)}`,
     ENGLISH_OUTPUT_LINE,
+    ...buildClaimDetailsBlock(details),
     '',
     'Judge the notes against the depth module for this claim type in your instructions.',
     '',
@@ -115,6 +118,7 @@ export function buildDraftMessage(
   outputMode: OutputMode | string,
   inputLanguage?: string | null,
   answers?: readonly FollowUpAnswer[] | null,
+  details?: ClaimDetails | null,
 ): string {
   return [
     'Turn the adjuster notes and the follow-up answers below into professional claim documentation.',
@@ -122,6 +126,7 @@ export function buildDraftMessage(
     `Detected claim type: ${claimType}`,
     `Input language: ${languageOf(inputLanguage)}`,
     ENGLISH_OUTPUT_LINE,
+    ...buildClaimDetailsBlock(details),
     `Output format: ${outputMode}`,
     '',
     'Apply the active depth module for this claim type.',
@@ -218,13 +223,14 @@ export async function reviewNotes(
   claimType: ClaimTypeId | string,
   outputMode: OutputMode | string,
   inputLanguage?: string | null,
+  details?: ClaimDetails | null,
 ): Promise<ReviewResult> {
   log.log('[review] Calling Worker → Anthropic...');
   try {
     const text = await callWorker(
       'review',
       buildSystemPrompt(claimType),
-      buildReviewMessage(notes, claimType, outputMode, inputLanguage),
+      buildReviewMessage(notes, claimType, outputMode, inputLanguage, details),
       REVIEW_MAX_TOKENS,
     );
     const reply = enforceQuestionCap(parseModelText(text));
@@ -246,13 +252,14 @@ export async function generateDraft(
   outputMode: OutputMode | string,
   inputLanguage?: string | null,
   answers?: readonly FollowUpAnswer[] | null,
+  details?: ClaimDetails | null,
 ): Promise<DraftResult> {
   log.log('[generate] Calling Worker → Anthropic...');
   try {
     const text = await callWorker(
       'generate',
       buildSystemPrompt(claimType),
-      buildDraftMessage(notes, claimType, outputMode, inputLanguage, answers),
+      buildDraftMessage(notes, claimType, outputMode, inputLanguage, answers, details),
       DRAFT_MAX_TOKENS,
     );
     const reply = parseModelText(text);

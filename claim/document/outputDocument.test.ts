@@ -9,6 +9,7 @@ import {
   nextDetailIndex,
   withConfirmed,
 } from './outputDocument';
+import { findUntracedDetails } from '../../engine/factCheck';
 
 describe('the text that stands', () => {
   it.each<[string, string, string | null]>([
@@ -30,6 +31,18 @@ it.each<[string | undefined, string]>([
   ],
 ])('the fact check reads the folded notes %j when there are any', (folded, source) => {
   expect(factCheckSource('Notes.', folded)).toBe(source);
+});
+
+it('counts the claim details as source: a draft that uses them has nothing to check', () => {
+  const details = {
+    claimNumber: '26-00412',
+    insuredName: 'Maria Okafor',
+    lossAddress: '412 Elm Street',
+    dateOfLoss: '2026-03-03',
+  };
+  const draft = 'Claim 26-00412: Maria Okafor reported a loss at 412 Elm Street on March 3, 2026.';
+  expect(findUntracedDetails(draft, factCheckSource('Roof leak.', undefined))).not.toEqual([]);
+  expect(findUntracedDetails(draft, factCheckSource('Roof leak.', undefined, details))).toEqual([]);
 });
 
 const REVIEW = { status: 'needs_clarification', questions: ['When?', 'Who?'], missingItems: [] };

@@ -1,6 +1,7 @@
 // The draft as a document the adjuster owns: which text stands (the model's or their edit), what
 // the fact check reads it against, the confirmations of details the notes lack, and the claim
 // document made from all of it.
+import { claimDetailLines, type ClaimDetails } from '../../engine/claimDetails';
 import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
 import { confirmationKey } from '../../engine/factCheck';
 import type { Coaching, OutputMode } from '../../engine/types';
@@ -17,9 +18,19 @@ export function editedDraftFor(generated: string, typed: string): string | null 
 export const currentDraft = (generated: string, edited: string | null): string =>
   edited ?? generated;
 
-/** The text the draft was made from: the notes, with the adjuster's answers when there were any. */
-export const factCheckSource = (notes: string, foldedNotes: string | undefined): string =>
-  foldedNotes !== undefined && foldedNotes !== '' ? foldedNotes : notes;
+/**
+ * The text the draft was made from: the notes, with the adjuster's answers when there were any,
+ * and the claim's details as the model was given them.
+ */
+export function factCheckSource(
+  notes: string,
+  foldedNotes: string | undefined,
+  details: ClaimDetails = {},
+): string {
+  const source = foldedNotes !== undefined && foldedNotes !== '' ? foldedNotes : notes;
+  const lines = claimDetailLines(details);
+  return lines.length === 0 ? source : [source, '', ...lines].join('\n');
+}
 
 /** A claim opened again from the phone carries its answers, not the folded text: fold them anew. */
 export function foldedNotesOf(
