@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
+import { confirm } from '../../ui/confirm';
 import { readOutputModeDefault, type OutputModeLabel } from '../../core/preferences';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
@@ -47,7 +48,7 @@ import {
   languageButtonLabel,
   languageButtonText,
   notesDirection,
-  notesPreview,
+  notesLogPreview,
   pillAccessibilityLabel,
   pillHint,
   pillText,
@@ -241,10 +242,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   const handleClear = () => {
     const message = clearConfirmation(wordCount, pendingRecordings);
     if (message !== null) {
-      showAlert('Clear notes?', message, [
-        { label: 'Cancel', style: 'cancel' },
-        { label: 'Clear', style: 'destructive', onPress: clearClaim },
-      ]);
+      confirm('Clear notes?', message, {
+        label: 'Clear',
+        style: 'destructive',
+        onPress: clearClaim,
+      });
       return;
     }
     clearClaim();
@@ -286,7 +288,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       '[HomeScreen] Review tapped — transcript length:',
       notes.length,
       '| first 80 chars:',
-      notesPreview(notes),
+      notesLogPreview(notes),
     );
     if (notes === '') {
       log.warn('[HomeScreen] Empty transcript at review tap — aborting navigation');
@@ -305,10 +307,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   };
 
   const handleDiscardRecording = (id: string) => {
-    showAlert(DISCARD_TITLE, DISCARD_MESSAGE, [
-      { label: 'Cancel', style: 'cancel' },
-      { label: 'Discard', style: 'destructive', onPress: () => recordings.discard(id) },
-    ]);
+    confirm(DISCARD_TITLE, DISCARD_MESSAGE, {
+      label: 'Discard',
+      style: 'destructive',
+      onPress: () => recordings.discard(id),
+    });
   };
 
   const handleSelectLanguage = (next: InputLanguage) => {

@@ -2,7 +2,7 @@
 import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
 import { createSqlClaimStore } from '../store/sqliteClaimStore';
 import type { ClaimStore } from '../store/claimStore';
-import { createLiveClaims, isWorthKeeping, joinNotes, type LiveClaims } from './liveClaims';
+import { createLiveClaims, isWorthKeeping, type LiveClaims } from './liveClaims';
 
 const OWNER = 'user-1';
 let store: ClaimStore;
@@ -19,14 +19,6 @@ beforeEach(async () => {
 });
 
 const stored = async (id: string) => store.getClaim(OWNER, id);
-
-it.each([
-  ['', 'First words.', 'First words.'],
-  ['Typed.  ', ' Spoken. ', 'Typed.\n\nSpoken.'],
-  ['Typed.', '   ', 'Typed.'],
-])('joinNotes(%j, %j) is %j', (before, text, joined) => {
-  expect(joinNotes(before, text)).toBe(joined);
-});
 
 it.each([
   ['notes', '', false],

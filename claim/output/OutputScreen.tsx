@@ -5,6 +5,8 @@ import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { confirm } from '../../ui/confirm';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
 import { detailsToCheck, findUntracedDetails } from '../../engine/factCheck';
@@ -91,7 +93,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   // Marks drawn over a text that has moved on would sit on the wrong characters.
   const marks = checkedDraft === draft ? items : [];
 
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   const isExportingNow = useRef(false);
   const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const scrollView = useRef<ScrollView>(null);
@@ -100,10 +102,8 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   const markNodes = useRef(new Map<number, unknown>());
 
   useEffect(() => {
-    isMounted.current = true;
     const timers = copyTimers.current;
     return () => {
-      isMounted.current = false;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     };
@@ -151,23 +151,20 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   };
 
   const askRegenerate = () => {
-    showAlert(
+    confirm(
       'Regenerate Narrative?',
       'This will return to the review screen to generate a new narrative.',
-      [
-        { label: 'Cancel', style: 'cancel' },
-        {
-          label: 'Regenerate',
-          onPress: () => {
-            if (!isMounted.current) return;
-            // The new review is asked for afresh; the draft stays until a new one replaces it.
-            if (claimId !== undefined) {
-              claims.update(claimId, (claim) => ({ ...claim, review: null, answers: [] }));
-            }
-            navigation.push('Review', { claimId, notes, claimType, outputMode });
-          },
+      {
+        label: 'Regenerate',
+        onPress: () => {
+          if (!isMounted.current) return;
+          // The new review is asked for afresh; the draft stays until a new one replaces it.
+          if (claimId !== undefined) {
+            claims.update(claimId, (claim) => ({ ...claim, review: null, answers: [] }));
+          }
+          navigation.push('Review', { claimId, notes, claimType, outputMode });
         },
-      ],
+      },
     );
   };
 
@@ -176,32 +173,26 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
       askRegenerate();
       return;
     }
-    showAlert(DISCARD_EDITS.title, DISCARD_EDITS.message, [
-      { label: 'Cancel', style: 'cancel' },
-      {
-        label: DISCARD_EDITS.action,
-        style: 'destructive',
-        onPress: () => {
-          if (isMounted.current) askRegenerate();
-        },
+    confirm(DISCARD_EDITS.title, DISCARD_EDITS.message, {
+      label: DISCARD_EDITS.action,
+      style: 'destructive',
+      onPress: () => {
+        if (isMounted.current) askRegenerate();
       },
-    ]);
+    });
   };
 
   const handleRevert = () => {
-    showAlert(REVERT_EDITS.title, REVERT_EDITS.message, [
-      { label: 'Cancel', style: 'cancel' },
-      {
-        label: REVERT_EDITS.action,
-        style: 'destructive',
-        onPress: () => {
-          if (!isMounted.current) return;
-          sectionYs.current.clear();
-          setEditing(false);
-          setEditedDraft(null);
-        },
+    confirm(REVERT_EDITS.title, REVERT_EDITS.message, {
+      label: REVERT_EDITS.action,
+      style: 'destructive',
+      onPress: () => {
+        if (!isMounted.current) return;
+        sectionYs.current.clear();
+        setEditing(false);
+        setEditedDraft(null);
       },
-    ]);
+    });
   };
 
   const handleDraftChange = (typed: string) => {
@@ -259,33 +250,27 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
     if (!item) return;
     setShownDetail(index);
     const { title, message } = confirmDetailPrompt(item.text);
-    showAlert(title, message, [
-      { label: 'Cancel', style: 'cancel' },
-      {
-        label: CONFIRM_DETAIL_ACTION,
-        onPress: () => {
-          if (isMounted.current) confirmDetail(item.text);
-        },
+    confirm(title, message, {
+      label: CONFIRM_DETAIL_ACTION,
+      onPress: () => {
+        if (isMounted.current) confirmDetail(item.text);
       },
-    ]);
+    });
   };
 
   const handleStartNew = () => {
-    showAlert(
+    confirm(
       'Start New Claim?',
       'This will clear your current work and return to the home screen.',
-      [
-        { label: 'Cancel', style: 'cancel' },
-        {
-          label: 'Start New',
-          onPress: () => {
-            if (!isMounted.current) return;
-            // The drafted claim stays in the list as it is saved.
-            if (claimId !== undefined) void claims.release(claimId);
-            navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-          },
+      {
+        label: 'Start New',
+        onPress: () => {
+          if (!isMounted.current) return;
+          // The drafted claim stays in the list as it is saved.
+          if (claimId !== undefined) void claims.release(claimId);
+          navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
         },
-      ],
+      },
     );
   };
 

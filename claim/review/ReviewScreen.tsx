@@ -4,9 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { confirm } from '../../ui/confirm';
 import type { AppScreenProps } from '../../app/routes';
 import { colors } from '../../ui/theme';
 import { log } from '../../engine/log';
+import { wordsOf } from '../../engine/values';
 import { GENERATION_FAILED_TEXT, REVIEW_FAILED_TEXT } from '../../engine/modelReply';
 import { generateDraft, reviewNotes } from '../../engine/narrativeClient';
 import type { ReviewReply } from '../../engine/types';
@@ -19,7 +22,6 @@ import { draftText } from '../model/draftText';
 import {
   NO_NOTES_TEXT,
   hasNotes,
-  messageOf,
   primaryButtonLabel,
   reviewParams,
   reviewSubtitle,
@@ -47,8 +49,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     if (claimId !== undefined) claims.update(claimId, change);
   };
 
-  // Calls are never cancelled, so whatever comes back checks that the screen is still there.
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   // Two taps within one frame both see the button enabled; this guard does not wait for a redraw.
   const isGeneratingNow = useRef(false);
 
@@ -98,7 +99,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
       });
     } catch (failure) {
       if (!isMounted.current) return;
-      reportGenerationFailure(messageOf(failure) || GENERATION_FAILED_TEXT, failure);
+      reportGenerationFailure(wordsOf(failure) || GENERATION_FAILED_TEXT, failure);
     } finally {
       isGeneratingNow.current = false;
       if (isMounted.current) setGenerating(false);
@@ -138,18 +139,14 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
       if (shouldGenerateAtOnce(result)) void handleGenerate(result);
     } catch (failure) {
       if (!isMounted.current) return;
-      reportReviewFailure(messageOf(failure) || REVIEW_FAILED_TEXT, failure);
+      reportReviewFailure(wordsOf(failure) || REVIEW_FAILED_TEXT, failure);
     } finally {
       if (isMounted.current) setLoading(false);
     }
   };
 
   useEffect(() => {
-    isMounted.current = true;
     if (kept === null && hasNotes(notes)) void performReview();
-    return () => {
-      isMounted.current = false;
-    };
     // Once per screen put on the stack: the parameters of a screen never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -162,10 +159,10 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   };
 
   const handleSkipAndGenerate = () => {
-    showAlert('Skip Questions?', 'Generate narrative without answering clarifying questions?', [
-      { label: 'Cancel', style: 'cancel' },
-      { label: 'Skip & Generate', onPress: () => void (isMounted.current && handleGenerate()) },
-    ]);
+    confirm('Skip Questions?', 'Generate narrative without answering clarifying questions?', {
+      label: 'Skip & Generate',
+      onPress: () => void (isMounted.current && handleGenerate()),
+    });
   };
 
   const view = reviewView({ isLoading, errorText, hasResult: reviewResult !== null });

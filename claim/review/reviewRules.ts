@@ -48,9 +48,3 @@ export const reviewSubtitle = (hasQuestions: boolean): string =>
 
 export const primaryButtonLabel = (hasQuestions: boolean): string =>
   hasQuestions ? 'Generate Narrative' : 'Continue';
-
-/** The words of a failure that escaped the client, or '' when it has none. */
-export function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  return typeof failure === 'string' ? failure : '';
-}
