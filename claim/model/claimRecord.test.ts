@@ -48,6 +48,13 @@ describe('isUnfinished', () => {
   ] as const)('stage %s with blank notes and a recording waiting: %s', (stage, expected) => {
     expect(isUnfinished({ stage, notes: '' }, 1)).toBe(expected);
   });
+
+  it.each([
+    [{ claimNumber: '26-00412' }, true],
+    [{ inspectedAt: 5 }, false],
+  ])('a blank capture with %j is unfinished: %s', (details, expected) => {
+    expect(isUnfinished({ stage: 'notes', notes: '', ...details })).toBe(expected);
+  });
 });
 
 describe('resumePrompt', () => {

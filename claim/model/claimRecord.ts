@@ -1,6 +1,6 @@
 // One claim as the phone keeps it, and the rules read from it: whether it is still in progress,
 // what its list row and the resume question say, what a search finds, and when it expires.
-import type { ClaimDetails } from '../../engine/claimDetails';
+import { DETAIL_KEYS, type ClaimDetails } from '../../engine/claimDetails';
 import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
 import type { Coaching, OutputMode } from '../../engine/types';
 
@@ -93,11 +93,27 @@ export function newClaimRecord({
  * it are still on their way into its notes.
  */
 export function isUnfinished(
-  claim: Pick<ClaimRecord, 'stage' | 'notes'>,
+  claim: Pick<ClaimRecord, 'stage' | 'notes'> & ClaimDetails,
   pendingRecordings = 0,
 ): boolean {
   if (claim.stage === 'reviewed') return true;
-  return claim.stage === 'notes' && (claim.notes.trim() !== '' || pendingRecordings > 0);
+  return (
+    claim.stage === 'notes' &&
+    (claim.notes.trim() !== '' || pendingRecordings > 0 || hasEnteredDetails(claim))
+  );
+}
+
+/**
+ * Whether the adjuster typed or took any detail. The inspection time alone does not count: it
+ * is set by itself with the first words.
+ */
+export const hasEnteredDetails = (claim: ClaimDetails): boolean =>
+  DETAIL_KEYS.some((key) => key !== 'inspectedAt' && claim[key] !== undefined);
+
+/** The inspection is dated by the claim's first words, unless the adjuster already dated it. */
+export function withInspectionTime(claim: ClaimRecord, at: number): ClaimRecord {
+  if (claim.inspectedAt !== undefined || claim.notes.trim() === '') return claim;
+  return { ...claim, inspectedAt: at };
 }
 
 export type DateTimeFormatOptions = { locale?: string; timeZone?: string };
