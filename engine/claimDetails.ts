@@ -101,6 +101,14 @@ export function isDateOfLossLate(
   return details.dateOfLoss > localDateOf(limit);
 }
 
+/** Only the details of a larger record, each set one. */
+export function detailsOf(record: ClaimDetails | null | undefined): ClaimDetails {
+  if (!record) return {};
+  const picked: Record<string, unknown> = {};
+  for (const key of DETAIL_KEYS) if (record[key] !== undefined) picked[key] = record[key];
+  return picked as ClaimDetails;
+}
+
 export const hasClaimDetails = (details: ClaimDetails): boolean =>
   DETAIL_KEYS.some((key) => details[key] !== undefined);
 

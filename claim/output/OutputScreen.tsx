@@ -9,6 +9,7 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { confirm } from '../../ui/confirm';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
+import { detailsOf } from '../../engine/claimDetails';
 import { detailsToCheck, findUntracedDetails } from '../../engine/factCheck';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
@@ -83,7 +84,11 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
 
   // Typing in the draft never waits for the check; it catches up between keystrokes.
   const checkedDraft = useDeferredValue(draft);
-  const source = factCheckSource(notes, foldedNotes ?? foldedNotesOf(notes, claim));
+  const source = factCheckSource(
+    notes,
+    foldedNotes ?? foldedNotesOf(notes, claim),
+    detailsOf(claim),
+  );
   const untraced = useMemo(() => findUntracedDetails(checkedDraft, source), [checkedDraft, source]);
   const { items, line } = useMemo(
     () => detailsToCheck(untraced, confirmedDetails),

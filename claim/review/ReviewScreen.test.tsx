@@ -71,7 +71,7 @@ describe('reviewing', () => {
     expect(screen.getByText('Analyzing your notes...')).toBeOnTheScreen();
 
     expect(await screen.findByText('Review Analysis')).toBeOnTheScreen();
-    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es');
+    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined);
     expect(screen.getByText('Answer what you know')).toBeOnTheScreen();
     expect(screen.getByText('Missing Information')).toBeOnTheScreen();
     expect(screen.getByText('Photos of the ceiling')).toBeOnTheScreen();
@@ -87,8 +87,8 @@ describe('reviewing', () => {
     review.mockResolvedValue(reviewOf({ status: 'needs_clarification' }));
     const { user, navigation } = renderReview({ notes: NOTES });
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
-    expect(review).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto');
-    expect(draft).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto');
+    expect(review).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto', undefined);
+    expect(draft).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto', undefined, undefined);
     expect(navigation.push).toHaveBeenCalledWith(
       'Output',
       expect.objectContaining({ notes: NOTES }),
@@ -109,7 +109,7 @@ describe('reviewing', () => {
     expect(screen.queryByText('Continue')).toBeNull();
     await user.press(button('Continue'));
     expect(draft).toHaveBeenCalledTimes(1);
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es');
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, undefined);
 
     await act(async () => pending.resolve(DONE));
     expect(navigation.push).toHaveBeenCalledTimes(1);
@@ -134,7 +134,7 @@ describe('reviewing', () => {
     expect(draft).not.toHaveBeenCalled();
 
     await user.press(button('Continue'));
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es');
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, undefined);
     expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 
@@ -157,6 +157,7 @@ describe('reviewing', () => {
         expect.any(String),
         expect.any(String),
         expect.any(String),
+        undefined,
       );
     },
   );
@@ -222,6 +223,8 @@ describe('generating', () => {
       'water',
       'outline',
       'es',
+      undefined,
+      undefined,
     );
     expect(navigation.push).toHaveBeenCalledWith('Output', {
       draft: 'The insured reported...',

@@ -11,6 +11,7 @@ import { colors } from '../../ui/theme';
 import { log } from '../../engine/log';
 import { wordsOf } from '../../engine/values';
 import { GENERATION_FAILED_TEXT, REVIEW_FAILED_TEXT } from '../../engine/modelReply';
+import { detailsOf, hasClaimDetails } from '../../engine/claimDetails';
 import { generateDraft, reviewNotes } from '../../engine/narrativeClient';
 import type { ReviewReply } from '../../engine/types';
 import { Button } from '../../ui/Button';
@@ -49,6 +50,12 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     if (claimId !== undefined) claims.update(claimId, change);
   };
 
+  // Read at the call: the adjuster may have changed a detail since the screen opened.
+  const claimDetailsNow = () => {
+    const details = detailsOf(claimId !== undefined ? claims.get(claimId) : null);
+    return hasClaimDetails(details) ? details : undefined;
+  };
+
   const isMounted = useIsMounted();
   // Two taps within one frame both see the button enabled; this guard does not wait for a redraw.
   const isGeneratingNow = useRef(false);
@@ -69,7 +76,14 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     setErrorText(null);
     try {
       const folded = foldAnswersIntoNotes(notes, questions, answers);
-      const result = await generateDraft(folded, claimType, outputMode, inputLanguage);
+      const result = await generateDraft(
+        folded,
+        claimType,
+        outputMode,
+        inputLanguage,
+        undefined,
+        claimDetailsNow(),
+      );
       if (!isMounted.current) return;
       if (result.kind === 'failure') {
         reportGenerationFailure(result.message, result.message);
@@ -123,7 +137,13 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     setLoading(true);
     setErrorText(null);
     try {
-      const result = await reviewNotes(notes, claimType, outputMode, inputLanguage);
+      const result = await reviewNotes(
+        notes,
+        claimType,
+        outputMode,
+        inputLanguage,
+        claimDetailsNow(),
+      );
       if (!isMounted.current) return;
       if (result.kind === 'failure') {
         reportReviewFailure(result.message, result.message);
