@@ -30,6 +30,7 @@ export type AppStackParamList = {
     /** When the draft was made (ms since the epoch); the screen's opening when absent. */
     draftedAt?: number;
   };
+  ClaimDetails: { claimId: string };
   Settings: undefined;
   Claims: undefined;
 };

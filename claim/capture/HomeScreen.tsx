@@ -57,6 +57,7 @@ import {
   type InputLanguage,
 } from './captureRules';
 import { ClaimTypePicker } from './ClaimTypePicker';
+import { ClaimDetailsRow } from './ClaimDetailsRow';
 import { LanguagePicker } from './LanguagePicker';
 import { MicIcon } from './MicIcon';
 import { notesDirectionProps } from '../../ui/notesDirection';
@@ -348,6 +349,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
           <Text style={styles.languageText}>{languageButtonText(language)}</Text>
         </Tappable>
       </View>
+
+      <ClaimDetailsRow
+        claimId={claimId}
+        onOpen={() => navigation.push('ClaimDetails', { claimId })}
+      />
 
       <Tappable
         label={pillAccessibilityLabel(choice)}

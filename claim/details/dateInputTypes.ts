@@ -1,0 +1,12 @@
+export type DateInputMode = 'date' | 'datetime';
+
+export type DateInputProps = {
+  /** The accessible name of the field. */
+  label: string;
+  mode: DateInputMode;
+  /** YYYY-MM-DD for a date, YYYY-MM-DDTHH:MM (the phone's zone) for a date and time. */
+  value: string | undefined;
+  onChange: (value: string | undefined) => void;
+  /** The value as the phone writes it, shown where the platform has no field of its own. */
+  shownText: string;
+};
