@@ -109,6 +109,14 @@ export function detailsOf(record: ClaimDetails | null | undefined): ClaimDetails
   return picked as ClaimDetails;
 }
 
+/** "40.71280, -74.00600 (±12 m)": five decimals are about a metre. */
+export function locationText(location: ClaimLocation): string {
+  const where = `${location.latitude.toFixed(5)}, ${location.longitude.toFixed(5)}`;
+  return location.accuracyMeters === null
+    ? where
+    : `${where} (±${Math.round(location.accuracyMeters)} m)`;
+}
+
 export const hasClaimDetails = (details: ClaimDetails): boolean =>
   DETAIL_KEYS.some((key) => details[key] !== undefined);
 

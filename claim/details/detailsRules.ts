@@ -94,14 +94,6 @@ export const suggestionText = (
       : suggestion.value
   }`;
 
-/** "40.71280, -74.00600 (±12 m)": five decimals are about a metre. */
-export function locationText(location: ClaimLocation): string {
-  const where = `${location.latitude.toFixed(5)}, ${location.longitude.toFixed(5)}`;
-  return location.accuracyMeters === null
-    ? where
-    : `${where} (±${Math.round(location.accuracyMeters)} m)`;
-}
-
 /** `datetime-local` input text of a moment in the phone's zone, and back. */
 export function toDateTimeInput(ms: number): string {
   const date = new Date(ms);

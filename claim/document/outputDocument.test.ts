@@ -113,5 +113,33 @@ it('hands the document the claim particulars as shown', () => {
     draft: 'Text',
     coaching: null,
     includeCoaching: false,
+    details: [],
   });
+});
+
+it('hands the document every set detail with its label, the position last', () => {
+  const input = documentInput({
+    claimType: 'water',
+    outputMode: 'narrative',
+    draftedAt: new Date(2026, 2, 5, 9, 0),
+    adjusterEmail: 'a@example.com',
+    draft: 'Text',
+    includeCoaching: false,
+    details: {
+      claimNumber: '26-00412',
+      insuredName: 'Maria Okafor',
+      lossAddress: '412 Elm Street\nSpringfield, IL 62704',
+      dateOfLoss: '2026-03-03',
+      inspectedAt: new Date(2026, 2, 4, 14, 30).getTime(),
+      location: { latitude: 40.7128, longitude: -74.006, accuracyMeters: 12, capturedAt: 1 },
+    },
+  });
+  expect(input.details).toEqual([
+    ['Claim number', '26-00412'],
+    ['Insured', 'Maria Okafor'],
+    ['Loss address', '412 Elm Street, Springfield, IL 62704'],
+    ['Date of loss', 'March 3, 2026'],
+    ['Inspected', expect.stringMatching(/^March 4, 2026 at 2:30 PM/)],
+    ['Location', '40.71280, -74.00600 (±12 m)'],
+  ]);
 });

@@ -222,6 +222,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
           draft,
           coaching,
           includeCoaching,
+          details: detailsOf(claim),
         }),
       );
       await exportClaimPdf({ html, title: claimDocumentTitle(claimTypeLabelOf(claimType)) });
