@@ -255,7 +255,8 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 
   const navigateToReview = (notes: string) => {
     // The notes as they are now, even if detection has not caught up with the last keystroke.
-    const claimType = claimTypeChoice(notes, override, detectClaimType).effective ?? 'general';
+    const typed = claimTypeChoice(notes, override, detectClaimType);
+    const claimType = typed.effective ?? 'general';
     log.log(
       '[HomeScreen] Navigating to Review — notes length:',
       notes.length,
@@ -266,20 +267,22 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       '| lang:',
       language.code,
     );
-    // Review asks the model afresh, as it always has; what an earlier review said is replaced.
+    // Review reads the claim as it is at the tap, and asks the model afresh, as it always has:
+    // what an earlier review said is replaced.
+    writtenNotes.current = transcript;
     claims.update(claimId, (current) => ({
-      ...current,
+      ...withHomeState(current, {
+        notes: transcript,
+        detected: typed.detected,
+        override,
+        outputMode: mode,
+        inputLanguage: language.code,
+      }),
       stage: 'notes',
       review: null,
       answers: [],
     }));
-    navigation.push('Review', {
-      claimId,
-      notes,
-      outputMode: mode,
-      inputLanguage: language.code,
-      claimType,
-    });
+    navigation.push('Review', { claimId });
   };
 
   const handleReviewNotes = () => {

@@ -1,13 +1,9 @@
-import { useState } from 'react';
-
 import type { AppScreenProps } from '../../app/routes';
 import { screenProps } from '../../test/helpers';
-import { act, renderScreen, screen, waitFor } from '../../test/render';
-import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
-import { LiveClaimsProvider, useLiveClaims } from '../live/LiveClaimsProvider';
+import { act, screen, waitFor } from '../../test/render';
+import { claimTestWiring, renderClaimScreen, TEST_OWNER } from '../../test/claimScreens';
 import { newClaimRecord, type ClaimRecord } from '../model/claimRecord';
 import type { ClaimStore } from '../store/claimStore';
-import { createSqlClaimStore } from '../store/sqliteClaimStore';
 import { ClaimDetailsScreen, type ClaimDetailsScreenProps } from './ClaimDetailsScreen';
 import type { PositionResult } from './currentPositionTypes';
 
@@ -31,47 +27,35 @@ jest.mock('@react-native-community/datetimepicker', () => {
   };
 });
 
-const OWNER = 'user-1';
 const NOW = new Date(2026, 5, 15, 10, 0).getTime();
 let store: ClaimStore;
 
-beforeEach(async () => {
-  store = await createSqlClaimStore(sqlJsDriver(await openTestDatabase()));
+beforeEach(() => {
   mockNextPick = new Date(2026, 2, 3, 12, 0);
 });
-
-function Seed({ claim }: { claim: ClaimRecord }) {
-  const claims = useLiveClaims();
-  useState(() => claims.adopt(claim));
-  return null;
-}
 
 function renderDetails(
   overrides: Partial<ClaimRecord> = {},
   extra: Partial<ClaimDetailsScreenProps> = {},
 ) {
-  const claim = { ...newClaimRecord({ ownerId: OWNER, now: NOW, id: 'c1' }), ...overrides };
+  const wiring = claimTestWiring();
+  wiring.claims.adopt({
+    ...newClaimRecord({ ownerId: TEST_OWNER, now: NOW, id: 'c1' }),
+    ...overrides,
+  });
   const { props } = screenProps<AppScreenProps<'ClaimDetails'>>(
     'ClaimDetails',
     { claimId: 'c1' },
     extra,
   );
-  return renderScreen(
-    <LiveClaimsProvider
-      ownerId={OWNER}
-      options={{
-        getStore: async () => store,
-        subscribeBackground: () => () => undefined,
-        delayMs: 0,
-      }}
-    >
-      <Seed claim={claim} />
-      <ClaimDetailsScreen {...props} />
-    </LiveClaimsProvider>,
-  );
+  void wiring.getStore().then((opened) => {
+    store = opened;
+  });
+  return renderClaimScreen(<ClaimDetailsScreen {...props} />, wiring);
 }
 
-const stored = () => store.getClaim(OWNER, 'c1');
+// The store takes writes after the live claim's save delay.
+const stored = () => store.getClaim(TEST_OWNER, 'c1');
 
 it('saves what is typed, trimmed, and a field emptied again as absent', async () => {
   const { user } = renderDetails({ notes: 'Roof' });

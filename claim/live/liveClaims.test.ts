@@ -60,6 +60,11 @@ it('dates the inspection by the first words and keeps a date the adjuster set', 
   timed.update(second.id, (claim) => ({ ...claim, inspectedAt: 500 }));
   timed.setNotes(second.id, 'Roof');
   expect(timed.get(second.id)?.inspectedAt).toBe(500);
+
+  // A claim stored before inspections were dated keeps none: its first words were long ago.
+  const older = timed.adopt({ ...timed.create(), id: 'older', notes: 'Old words' });
+  timed.setNotes(older.id, 'Old words, more');
+  expect(timed.get(older.id)?.inspectedAt).toBeUndefined();
   await timed.close();
 });
 
@@ -118,7 +123,11 @@ it('keeps the newer claim in memory when the store’s copy is adopted again', a
 
 it('refuses a claim of another user', () => {
   const theirs = { ...claims.create(), ownerId: 'user-2' };
-  const other = createLiveClaims({ ownerId: OWNER, getStore: null });
+  const other = createLiveClaims({
+    ownerId: OWNER,
+    getStore: async () => store,
+    subscribeBackground: () => () => undefined,
+  });
   expect(() => other.adopt(theirs)).toThrow('[ClaimStore]');
 });
 

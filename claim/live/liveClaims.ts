@@ -18,8 +18,8 @@ import type { ClaimStore, ClaimSummary } from '../store/claimStore';
 
 export type LiveClaimsOptions = {
   ownerId: string;
-  /** Null keeps every claim in memory only, and counts as saving (nothing to warn about). */
-  getStore: (() => Promise<ClaimStore>) | null;
+  /** A store that cannot be opened or written leaves the claims in memory. */
+  getStore: () => Promise<ClaimStore>;
   subscribeBackground?: SubscribeBackground;
   delayMs?: number;
   now?: () => number;
@@ -97,7 +97,6 @@ export function createLiveClaims({
   }
 
   async function store(): Promise<ClaimStore | null> {
-    if (!getStore) return null;
     try {
       const opened = await getStore();
       if (!isStoreOpen) {
@@ -115,8 +114,7 @@ export function createLiveClaims({
     }
   }
 
-  function follow(claim: ClaimRecord): ClaimAutosave | null {
-    if (!getStore) return null;
+  function follow(claim: ClaimRecord): ClaimAutosave {
     const autosave = createClaimAutosave(claim, {
       getStore,
       subscribeBackground,
@@ -130,7 +128,7 @@ export function createLiveClaims({
   }
 
   function put(entry: Entry, changed: ClaimRecord): ClaimRecord {
-    const next = withInspectionTime(changed, now());
+    const next = withInspectionTime(entry.claim, changed, now());
     if (!entry.autosave && isWorthKeeping(next)) entry.autosave = follow(next);
     entry.claim = entry.autosave ? entry.autosave.change(next) : { ...next, updatedAt: now() };
     notify();

@@ -110,10 +110,18 @@ export function isUnfinished(
 export const hasEnteredDetails = (claim: ClaimDetails): boolean =>
   DETAIL_KEYS.some((key) => key !== 'inspectedAt' && claim[key] !== undefined);
 
-/** The inspection is dated by the claim's first words, unless the adjuster already dated it. */
-export function withInspectionTime(claim: ClaimRecord, at: number): ClaimRecord {
-  if (claim.inspectedAt !== undefined || claim.notes.trim() === '') return claim;
-  return { ...claim, inspectedAt: at };
+/**
+ * The inspection is dated by the claim's first words, typed or spoken, unless the adjuster
+ * already dated it. A claim that had words before (one stored before inspections were dated)
+ * is not dated by a later change.
+ */
+export function withInspectionTime(
+  before: ClaimRecord,
+  claim: ClaimRecord,
+  at: number,
+): ClaimRecord {
+  if (claim.inspectedAt !== undefined || before.notes.trim() !== '') return claim;
+  return claim.notes.trim() === '' ? claim : { ...claim, inspectedAt: at };
 }
 
 export type DateTimeFormatOptions = { locale?: string; timeZone?: string };

@@ -19,7 +19,7 @@ import { readAdjusterEmail } from '../../core/adjusterEmail';
 import { buildClaimDocumentHtml, claimDocumentTitle } from '../document/claimDocument';
 import { DEFAULT_HIGHLIGHT_HINT, DraftText } from './DraftText';
 import { exportClaimPdf } from '../document/exportPdf';
-import { useLiveClaims } from '../live/LiveClaimsProvider';
+import { useLiveClaim, useLiveClaims } from '../live/LiveClaimsProvider';
 import { notesDirectionProps } from '../../ui/notesDirection';
 import {
   CONFIRM_DETAIL_ACTION,
@@ -37,7 +37,7 @@ import {
 } from '../document/outputDocument';
 import { RATING_BUTTONS, isShareAbort, outputSubtitle, shareTitle } from './outputRules';
 import { coachingContent, hasCoachingContent } from '../document/coachingContent';
-import type { Rating } from '../model/claimRecord';
+import { effectiveClaimType, type ClaimRecord, type Rating } from '../model/claimRecord';
 import { draftText } from '../model/draftText';
 import { revealDetail } from './revealDetail';
 import { shareDraft } from '../document/shareDraft';
@@ -57,18 +57,28 @@ const RATING_COLORS: Readonly<Record<Rating, string>> = {
 };
 
 export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
-  const { claimId, notes, claimType, outputMode, coaching, foldedNotes } = route.params;
+  const claim = useLiveClaim(route.params.claimId);
+  // A claim let go of (Start New) leaves nothing to show while the stack moves on.
+  if (claim === null) return null;
+  return <DraftedClaim claim={claim} navigation={navigation} />;
+}
+
+type DraftedClaimProps = {
+  claim: ClaimRecord;
+  navigation: AppScreenProps<'Output'>['navigation'];
+};
+
+function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
+  const claimId = claim.id;
+  const notes = claim.notes.trim();
+  const claimType = effectiveClaimType(claim);
+  const { outputMode } = claim;
+  const coaching = claim.coaching ?? undefined;
   const claims = useLiveClaims();
-  const generated = draftText(route.params.draft);
+  const generated = draftText(claim.draft);
   const content = coachingContent(coaching);
-  const {
-    claim,
-    draftedAt: claimDraftedAt,
-    editedDraft,
-    setEditedDraft,
-    confirmedDetails,
-    confirmDetail,
-  } = useOutputDocumentState(claimId);
+  const { editedDraft, setEditedDraft, confirmedDetails, confirmDetail } =
+    useOutputDocumentState(claim);
   const draft = currentDraft(generated, editedDraft);
   const isEdited = editedDraft !== null;
 
@@ -80,15 +90,11 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   const [includeCoaching, setIncludeCoaching] = useState(false);
   const [shownDetail, setShownDetail] = useState<number | null>(null);
   const [openedAt] = useState(() => Date.now());
-  const draftedAt = draftTimeOf(claimDraftedAt, route.params.draftedAt, openedAt);
+  const draftedAt = draftTimeOf(claim.draftedAt, openedAt);
 
   // Typing in the draft never waits for the check; it catches up between keystrokes.
   const checkedDraft = useDeferredValue(draft);
-  const source = factCheckSource(
-    notes,
-    foldedNotes ?? foldedNotesOf(notes, claim),
-    detailsOf(claim),
-  );
+  const source = factCheckSource(notes, foldedNotesOf(notes, claim), detailsOf(claim));
   const untraced = useMemo(() => findUntracedDetails(checkedDraft, source), [checkedDraft, source]);
   const { items, line } = useMemo(
     () => detailsToCheck(untraced, confirmedDetails),
@@ -151,7 +157,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
 
   const handleFeedback = (rating: Rating) => {
     log.log('Feedback:', rating);
-    if (claimId !== undefined) claims.update(claimId, (claim) => ({ ...claim, rating }));
+    claims.update(claimId, (current) => ({ ...current, rating }));
     showAlert('Thank you!', 'Your feedback helps improve Fieldwren.', [{ label: 'OK' }]);
   };
 
@@ -164,10 +170,8 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         onPress: () => {
           if (!isMounted.current) return;
           // The new review is asked for afresh; the draft stays until a new one replaces it.
-          if (claimId !== undefined) {
-            claims.update(claimId, (claim) => ({ ...claim, review: null, answers: [] }));
-          }
-          navigation.push('Review', { claimId, notes, claimType, outputMode });
+          claims.update(claimId, (current) => ({ ...current, review: null, answers: [] }));
+          navigation.push('Review', { claimId });
         },
       },
     );
@@ -273,7 +277,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         onPress: () => {
           if (!isMounted.current) return;
           // The drafted claim stays in the list as it is saved.
-          if (claimId !== undefined) void claims.release(claimId);
+          void claims.release(claimId);
           navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
         },
       },

@@ -74,8 +74,8 @@ export type RecordingLine = {
 
 export type TranscriptionQueueOptions = {
   ownerId: string;
-  /** Null keeps the recordings in memory only (a screen on its own). */
-  getStore: (() => Promise<ClaimStore>) | null;
+  /** A store that cannot be opened leaves the recordings in memory. */
+  getStore: () => Promise<ClaimStore>;
   upload: Uploader;
   removeFile: (fileRef: string) => Promise<void>;
   network: NetworkStatus;
@@ -163,7 +163,6 @@ export function createTranscriptionQueue({
 
   // The store's errors name no notes, so they are safe to log; once is enough to tell.
   async function withStore<T>(task: (store: ClaimStore) => Promise<T>): Promise<T | null> {
-    if (!getStore) return null;
     try {
       return await task(await getStore());
     } catch (error) {

@@ -19,7 +19,6 @@ import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
 import { answerList, keptReview, toStoredReview } from '../live/claimRoutes';
 import { foldAnswersIntoNotes, type Answers } from '../../engine/foldAnswers';
 import { useLiveClaims } from '../live/LiveClaimsProvider';
-import { draftText } from '../model/draftText';
 import {
   NO_NOTES_TEXT,
   hasNotes,
@@ -31,11 +30,13 @@ import {
 } from './reviewRules';
 
 export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
-  const { notes, claimType, outputMode, inputLanguage } = reviewParams(route.params);
-  const claimId = route.params?.claimId;
+  const { claimId } = route.params;
   const claims = useLiveClaims();
+  // Read once, as the screen opens: what it sends stays what it was opened with.
+  const [opened] = useState(() => claims.get(claimId));
+  const { notes, claimType, outputMode, inputLanguage } = reviewParams(opened);
   // A claim opened again shows the review it already has, with what was typed: no new call.
-  const [kept] = useState(() => (claimId === undefined ? null : keptReview(claims.get(claimId))));
+  const [kept] = useState(() => keptReview(opened));
 
   // Without notes there is nothing to send: the screen opens on its error view.
   const [isLoading, setLoading] = useState(() => kept === null && hasNotes(notes));
@@ -47,12 +48,12 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   );
 
   const updateClaim = (change: Parameters<typeof claims.update>[1]) => {
-    if (claimId !== undefined) claims.update(claimId, change);
+    claims.update(claimId, change);
   };
 
   // Read at the call: the adjuster may have changed a detail since the screen opened.
   const claimDetailsNow = () => {
-    const details = detailsOf(claimId !== undefined ? claims.get(claimId) : null);
+    const details = detailsOf(claims.get(claimId));
     return hasClaimDetails(details) ? details : undefined;
   };
 
@@ -89,28 +90,17 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         reportGenerationFailure(result.message, result.message);
         return;
       }
-      const draftedAt = Date.now();
       // A new draft replaces the adjuster's edit of the last one, and what they confirmed in it.
       updateClaim((claim) => ({
         ...claim,
         stage: 'drafted',
         draft: result.draft,
-        draftedAt,
+        draftedAt: Date.now(),
         coaching: result.coaching,
         editedDraft: null,
         confirmedDetails: [],
       }));
-      navigation.push('Output', {
-        claimId,
-        draft: draftText(result.draft),
-        notes,
-        claimType,
-        outputMode,
-        coaching: result.coaching ?? undefined,
-        draftedAt,
-        // The fact check reads the draft against what it was made from, answers included.
-        ...(folded !== notes ? { foldedNotes: folded } : null),
-      });
+      navigation.push('Output', { claimId });
     } catch (failure) {
       if (!isMounted.current) return;
       reportGenerationFailure(wordsOf(failure) || GENERATION_FAILED_TEXT, failure);
