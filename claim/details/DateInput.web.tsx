@@ -29,8 +29,7 @@ const style: CSSProperties = {
   padding: '12px 14px',
   fontSize: 16,
   // react-native-web's own system font stack, so the field reads like the app's text fields.
-  fontFamily:
-    '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   // The browser's calendar icon and popup in the app's dark colours.
   colorScheme: 'dark',
 };
