@@ -9,19 +9,27 @@ import {
   type TakePosition,
 } from './currentPositionTypes';
 
-const late = (ms: number) =>
-  new Promise<'late'>((resolve) => {
-    setTimeout(() => resolve('late'), ms);
+/** The fix, or 'late' once the time is up; the clock stops with the fix. */
+async function withinTime<T>(task: Promise<T>, ms: number): Promise<T | 'late'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), ms);
   });
+  try {
+    return await Promise.race([task, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export const takePosition: TakePosition = async (now = Date.now): Promise<PositionResult> => {
   try {
     const permission = await Location.requestForegroundPermissionsAsync();
     if (permission.status !== 'granted') return { kind: 'refused' };
-    const fix = await Promise.race([
+    const fix = await withinTime(
       Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
-      late(POSITION_TIMEOUT_MS),
-    ]);
+      POSITION_TIMEOUT_MS,
+    );
     if (fix === 'late') return { kind: 'timeout' };
     const { latitude, longitude, accuracy } = fix.coords;
     return {
