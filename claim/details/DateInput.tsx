@@ -7,6 +7,7 @@ import { Tappable } from '../../ui/Tappable';
 import { colors } from '../../ui/theme';
 import { calendarDateOf, toDateTimeInput } from './detailsRules';
 import type { DateInputProps } from './dateInputTypes';
+import { PICKER_DISPLAY } from './pickerDisplay';
 
 type Step = 'closed' | 'date' | 'time';
 
@@ -64,6 +65,7 @@ export function DateInput({ label, mode, value, onChange, shownText }: DateInput
         <DateTimePicker
           value={step === 'time' && pickedDay ? pickedDay : startOf(value)}
           mode={step}
+          display={PICKER_DISPLAY}
           onChange={handlePicked}
         />
       ) : null}

@@ -1,0 +1,2 @@
+// iOS draws the picker in the page; the calendar (or the time wheel) picks with one tap.
+export const PICKER_DISPLAY = 'inline' as const;

@@ -1,0 +1,2 @@
+// Android opens the picker as its own dialog.
+export const PICKER_DISPLAY = 'default' as const;
