@@ -39,6 +39,7 @@ import {
 } from '../recordings/recordingRules';
 import { useClaimRecordings } from '../recordings/useClaimRecordings';
 import { useResumeOnOpen } from '../live/useResumeOnOpen';
+import { withFirstCaptureTime } from '../model/claimRecord';
 import {
   INPUT_LANGUAGES,
   OUTPUT_MODES,
@@ -218,6 +219,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       void recorder.stopRecording();
       return;
     }
+    claims.update(claimId, (claim) => withFirstCaptureTime(claim, Date.now()));
     void recorder.startRecording();
   };
 

@@ -1,4 +1,5 @@
 import {
+  withFirstCaptureTime,
   claimDetailsTitle,
   claimRowText,
   formatLocalDateTime,
@@ -54,6 +55,16 @@ describe('isUnfinished', () => {
     [{ inspectedAt: 5 }, false],
   ])('a blank capture with %j is unfinished: %s', (details, expected) => {
     expect(isUnfinished({ stage: 'notes', notes: '', ...details })).toBe(expected);
+  });
+});
+
+describe('withFirstCaptureTime', () => {
+  it.each<[Partial<ClaimRecord>, number | undefined]>([
+    [{}, 7],
+    [{ inspectedAt: 3 }, 3],
+    [{ notes: 'Earlier words' }, undefined],
+  ])('a claim %j is dated %s', (given, at) => {
+    expect(withFirstCaptureTime(claim(given), 7).inspectedAt).toBe(at);
   });
 });
 

@@ -110,6 +110,12 @@ export function isUnfinished(
 export const hasEnteredDetails = (claim: ClaimDetails): boolean =>
   DETAIL_KEYS.some((key) => key !== 'inspectedAt' && claim[key] !== undefined);
 
+/** A first recording dates the inspection as it starts, before its words come back. */
+export function withFirstCaptureTime(claim: ClaimRecord, at: number): ClaimRecord {
+  if (claim.inspectedAt !== undefined || claim.notes.trim() !== '') return claim;
+  return { ...claim, inspectedAt: at };
+}
+
 /**
  * The inspection is dated by the claim's first words, typed or spoken, unless the adjuster
  * already dated it. A claim that had words before (one stored before inspections were dated)
