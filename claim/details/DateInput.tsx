@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Tappable } from '../../ui/Tappable';
 import { colors } from '../../ui/theme';
 import { calendarDateOf, toDateTimeInput } from './detailsRules';
-import type { DateInputProps } from './dateInputTypes';
+import type { DateInputModule, DateInputProps } from './dateInputTypes';
 import { PICKER_DISPLAY } from './pickerDisplay';
 
 type Step = 'closed' | 'date' | 'time';
@@ -84,3 +84,5 @@ const styles = StyleSheet.create({
   },
   text: { color: colors.textPrimary, fontSize: 16 },
 });
+
+void ({ DateInput } satisfies DateInputModule);

@@ -3,7 +3,7 @@
 import type { ChangeEvent, CSSProperties } from 'react';
 
 import { colors } from '../../ui/theme';
-import type { DateInputProps } from './dateInputTypes';
+import type { DateInputModule, DateInputProps } from './dateInputTypes';
 
 export function DateInput({ label, mode, value, onChange }: DateInputProps) {
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
@@ -33,3 +33,5 @@ const style: CSSProperties = {
   // The browser's calendar icon and popup in the app's dark colours.
   colorScheme: 'dark',
 };
+
+void ({ DateInput } satisfies DateInputModule);

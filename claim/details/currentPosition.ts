@@ -4,6 +4,7 @@ import * as Location from 'expo-location';
 import { addressLine } from './detailsRules';
 import {
   POSITION_TIMEOUT_MS,
+  type CurrentPositionModule,
   type PositionResult,
   type ReverseGeocode,
   type TakePosition,
@@ -56,3 +57,5 @@ export const reverseGeocode: ReverseGeocode = async (latitude, longitude) => {
     return null;
   }
 };
+
+void ({ takePosition, reverseGeocode } satisfies CurrentPositionModule);

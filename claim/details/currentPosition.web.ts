@@ -1,6 +1,7 @@
 // The browser's own geolocation; the web has no reverse geocoding here.
 import {
   POSITION_TIMEOUT_MS,
+  type CurrentPositionModule,
   type PositionResult,
   type ReverseGeocode,
   type TakePosition,
@@ -34,3 +35,5 @@ export const takePosition: TakePosition = (now = Date.now) =>
   });
 
 export const reverseGeocode: ReverseGeocode = async () => null;
+
+void ({ takePosition, reverseGeocode } satisfies CurrentPositionModule);

@@ -15,3 +15,9 @@ export type TakePosition = (now?: () => number) => Promise<PositionResult>;
 
 /** An address line for a position, or null where the device cannot tell one. */
 export type ReverseGeocode = (latitude: number, longitude: number) => Promise<string | null>;
+
+/** What both platform files export, each checking itself against it. */
+export type CurrentPositionModule = {
+  takePosition: TakePosition;
+  reverseGeocode: ReverseGeocode;
+};

@@ -1,3 +1,5 @@
+import type React from 'react';
+
 export type DateInputMode = 'date' | 'datetime';
 
 export type DateInputProps = {
@@ -9,4 +11,9 @@ export type DateInputProps = {
   onChange: (value: string | undefined) => void;
   /** The value as the phone writes it, shown where the platform has no field of its own. */
   shownText: string;
+};
+
+/** What both platform files export, each checking itself against it. */
+export type DateInputModule = {
+  DateInput: (props: DateInputProps) => React.JSX.Element;
 };
