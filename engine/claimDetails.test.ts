@@ -57,6 +57,7 @@ describe('suggestClaimDetails', () => {
     ['The insured. Water came in overnight.', 'a sentence after the word insured'],
     ['Found 3 wet walls and 12 ft of baseboard.', 'figures that are no address'],
     ['Moved 2 Large boxes out.', 'a number and words without a street suffix'],
+    [`The insured ${'A'.repeat(500)} called.`, 'a run of capitals'],
   ])('finds nothing in %j (%s)', (notes) => {
     expect(suggestClaimDetails(notes, 'en', { today: TODAY })).toEqual([]);
   });

@@ -275,7 +275,8 @@ function identifierAt(text: string): string | null {
 const CLAIM_LEAD = /\bclaim\s*(?:number|num\.?|no\.?|#)\s*(?:is\s+|was\s+)?[:#]?\s*/gi;
 const POLICY_LEAD = /\bpolicy(?:\s*(?:number|num\.?|no\.?|#))?\s*(?:is\s+|was\s+)?[:#]?\s*/gi;
 
-const NAME_WORD = String.raw`[A-ZÀ-ÖØ-Þ][A-Za-zÀ-ÖØ-öø-ÿ'’-]*`;
+// A word of a name is not longer than a long surname: a run of capitals is no name.
+const NAME_WORD = String.raw`[A-ZÀ-ÖØ-Þ][A-Za-zÀ-ÖØ-öø-ÿ'’-]{0,29}(?![A-Za-zÀ-ÖØ-öø-ÿ'’-])`;
 const NAME = new RegExp(
   String.raw`^(?:(?:Mr|Mrs|Ms|Dr)\.?\s+)?${NAME_WORD}(?:\s+${NAME_WORD}){0,3}`,
 );
@@ -401,7 +402,8 @@ export function suggestClaimDetails(
   if (address) keep('lossAddress', { value: address[0].trim(), at: address.index });
   return SUGGESTED_FIELDS.flatMap((field) => {
     const hit = found.find((entry) => entry.field === field);
-    return hit ? [{ field, value: hit.value }] : [];
+    const value = hit && (field === 'dateOfLoss' ? hit.value : cleanDetailText(field, hit.value));
+    return value ? [{ field, value }] : [];
   });
 }
 
