@@ -10,7 +10,7 @@ import { confirm } from '../../ui/confirm';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
 import { detailsOf } from '../../engine/claimDetails';
-import { detailsToCheck, findUntracedDetails } from '../../engine/factCheck';
+import { detailsToCheck, findUntracedDetails, indexSource } from '../../engine/factCheck';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
 import { Checkbox } from '../../ui/Checkbox';
@@ -85,7 +85,13 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   // Typing in the draft never waits for the check; it catches up between keystrokes.
   const checkedDraft = useDeferredValue(draft);
   const source = factCheckSource(notes, foldedNotesOf(notes, claim), detailsOf(claim));
-  const untraced = useMemo(() => findUntracedDetails(checkedDraft, source), [checkedDraft, source]);
+  const language = claim.inputLanguage;
+  // The notes are read when they change; a keystroke in the draft re-reads the draft alone.
+  const sourceIndex = useMemo(() => indexSource(source, { language }), [source, language]);
+  const untraced = useMemo(
+    () => findUntracedDetails(checkedDraft, sourceIndex),
+    [checkedDraft, sourceIndex],
+  );
   const { items, line } = useMemo(
     () => detailsToCheck(untraced, confirmedDetails),
     [untraced, confirmedDetails],

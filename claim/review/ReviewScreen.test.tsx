@@ -119,7 +119,7 @@ describe('reviewing', () => {
     const { user } = renderReview({ ...FULL, details });
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
     expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', details);
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, details);
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, [], details);
   });
 
   it('uses the defaults for what the claim leaves out', async () => {
@@ -127,7 +127,15 @@ describe('reviewing', () => {
     const { user, pushedOutput } = renderReview({ notes: NOTES });
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
     expect(review).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto', undefined);
-    expect(draft).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto', undefined, undefined);
+    expect(draft).toHaveBeenCalledWith(
+      NOTES,
+      'general',
+      'narrative',
+      'auto',
+      undefined,
+      [],
+      undefined,
+    );
     expect(pushedOutput()).toMatchObject({ notes: NOTES, stage: 'drafted' });
   });
 
@@ -145,7 +153,7 @@ describe('reviewing', () => {
     expect(screen.queryByText('Continue')).toBeNull();
     await user.press(button('Continue'));
     expect(draft).toHaveBeenCalledTimes(1);
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, undefined);
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, [], undefined);
 
     await act(async () => pending.resolve(DONE));
     expect(navigation.push).toHaveBeenCalledTimes(1);
@@ -170,7 +178,7 @@ describe('reviewing', () => {
     expect(draft).not.toHaveBeenCalled();
 
     await user.press(button('Continue'));
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, undefined);
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, [], undefined);
     expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 
@@ -260,6 +268,7 @@ describe('generating', () => {
       'outline',
       'es',
       undefined,
+      QUESTIONS,
       undefined,
     );
     // Output checks the draft against the notes with these answers folded in.

@@ -77,12 +77,14 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     setErrorText(null);
     try {
       const folded = foldAnswersIntoNotes(notes, questions, answers);
+      // No answer list: the answers are in the notes; the questions go along for the rationale.
       const result = await generateDraft(
         folded,
         claimType,
         outputMode,
         inputLanguage,
         undefined,
+        questions,
         claimDetailsNow(),
       );
       if (!isMounted.current) return;

@@ -6,7 +6,8 @@ import { localServer, makeTestApp, relayBody, reply, sendJson } from '../testing
 import type { Handler } from '../testing/fakes';
 
 const KEY = 'sk-ant-test-key-123';
-const request = relayBody() as MessagesRequest;
+// The app sends a temperature: it has to reach the service as sent.
+const request = relayBody({ temperature: 0.2 }) as MessagesRequest;
 
 async function withUpstream(handler: Handler, run: (url: string) => Promise<void>) {
   const server = await localServer(handler);
