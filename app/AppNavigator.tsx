@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { ClaimDetailsScreen } from '../claim/details/ClaimDetailsScreen';
 import { ClaimsScreen } from '../claim/list/ClaimsScreen';
 import { HomeScreen } from '../claim/capture/HomeScreen';
 import { createLiveClaims, type LiveClaimsOptions } from '../claim/live/liveClaims';
@@ -107,6 +108,11 @@ export function AppNavigator({
             options={{ title: 'Review Notes' }}
           />
           <Stack.Screen name="Output" component={OutputScreen} options={{ title: 'Narrative' }} />
+          <Stack.Screen
+            name="ClaimDetails"
+            component={ClaimDetailsScreen}
+            options={{ title: 'Claim Details' }}
+          />
           <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />
           <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
             {(props) => <SettingsRoute {...props} onSignOut={onSignOut} />}

@@ -171,7 +171,9 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
     .locator('header dt')
     .evaluateAll((dts) => dts.map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]));
   expect(await frame.locator('header h1').textContent()).toBe('Fieldwren claim documentation');
+  // The inspection is dated by the notes' first words; no other detail was entered.
   expect(facts.map(([label]) => label)).toEqual([
+    'Inspected',
     'Claim type',
     'Output mode',
     'Drafted',

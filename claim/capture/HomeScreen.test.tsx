@@ -241,6 +241,12 @@ it.each([
   ]);
 });
 
+it('opens the claim’s details from the row under the mode and language', async () => {
+  const { user, push } = renderHome();
+  await user.press(button('Claim details'));
+  expect(push).toHaveBeenCalledWith('ClaimDetails', { claimId: expect.any(String) });
+});
+
 it('refuses to review blank notes with the "No Notes" alert', async () => {
   const { user, push } = renderHome();
   await user.type(notesField(), '   ');

@@ -27,6 +27,7 @@ import {
 } from '../recordings/recordingRules';
 import { useClaimRecordings } from '../recordings/useClaimRecordings';
 import { useResumeOnOpen } from '../live/useResumeOnOpen';
+import { withFirstCaptureTime } from '../model/claimRecord';
 import {
   INPUT_LANGUAGES,
   OUTPUT_MODES,
@@ -45,6 +46,7 @@ import {
   type InputLanguage,
 } from './captureRules';
 import { ClaimTypePicker } from './ClaimTypePicker';
+import { ClaimDetailsRow } from './ClaimDetailsRow';
 import { LanguagePicker } from './LanguagePicker';
 import { NotesCard } from './NotesCard';
 import { RecordButton } from './RecordButton';
@@ -138,6 +140,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       void recorder.stopRecording();
       return;
     }
+    claims.update(claimId, (claim) => withFirstCaptureTime(claim, Date.now()));
     void recorder.startRecording();
   };
 
@@ -267,6 +270,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
           <Text style={styles.languageText}>{languageButtonText(language)}</Text>
         </Tappable>
       </View>
+
+      <ClaimDetailsRow
+        claimId={claimId}
+        onOpen={() => navigation.push('ClaimDetails', { claimId })}
+      />
 
       <Tappable
         label={pillAccessibilityLabel(choice)}

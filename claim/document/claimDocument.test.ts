@@ -57,6 +57,25 @@ describe('the claim document', () => {
     );
   });
 
+  it('gives the claim details first in the header, escaped', () => {
+    const doc = parse({
+      details: [
+        ['Claim number', '26-00412'],
+        ['Insured', 'Maria <b>Okafor</b>'],
+      ],
+    });
+    const facts = [...doc.querySelectorAll('header dt')].map((dt) => [
+      textOf(dt),
+      textOf(dt.nextElementSibling),
+    ]);
+    expect(facts.slice(0, 3)).toEqual([
+      ['Claim number', '26-00412'],
+      ['Insured', 'Maria <b>Okafor</b>'],
+      ['Claim type', 'Water Damage'],
+    ]);
+    expect(doc.querySelector('header b')).toBeNull();
+  });
+
   it('draws the draft as on the screen, with the disclaimer last', () => {
     const doc = parse();
     expect(mainBlocks(doc)).toEqual([

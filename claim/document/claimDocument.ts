@@ -26,6 +26,8 @@ export type ClaimDocumentInput = {
   draft: string;
   coaching?: Coaching | null;
   includeCoaching: boolean;
+  /** The claim's set details as label and text, in the order shown; first in the header. */
+  details?: readonly (readonly [string, string])[];
 };
 
 const ENTITIES: Readonly<Record<string, string>> = {
@@ -284,7 +286,8 @@ const PAGE_NUMBER_FALLBACK = `
 
 export function buildClaimDocumentHtml(input: ClaimDocumentInput): string {
   const { body, disclaimer } = splitDisclaimer(parseDraftMarkdown(escapeable(input.draft)));
-  const facts: [string, unknown][] = [
+  const facts: (readonly [string, unknown])[] = [
+    ...(input.details ?? []),
     ['Claim type', input.claimTypeLabel],
     ['Output mode', outputModeLabel(input.outputMode)],
     ['Drafted', input.draftedAt],

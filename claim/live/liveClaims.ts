@@ -2,10 +2,18 @@
 // memory and every screen reads and changes it here; a claim is written to the store through its
 // own save controller once it holds something worth keeping. When the store cannot be opened or
 // written, everything keeps working from memory and `isSaving()` turns false.
+import type { ClaimDetails } from '../../engine/claimDetails';
 import { log } from '../../engine/log';
 import type { SubscribeBackground } from '../../core/appBackgroundTypes';
 import { createClaimAutosave, onceFailureLog, type ClaimAutosave } from './claimAutosave';
-import { landText, matchesSearch, newClaimRecord, type ClaimRecord } from '../model/claimRecord';
+import {
+  hasEnteredDetails,
+  landText,
+  matchesSearch,
+  newClaimRecord,
+  withInspectionTime,
+  type ClaimRecord,
+} from '../model/claimRecord';
 import type { ClaimStore, ClaimSummary } from '../store/claimStore';
 
 export type LiveClaimsOptions = {
@@ -60,9 +68,10 @@ export type LiveClaims = {
 
 type Entry = { claim: ClaimRecord; autosave: ClaimAutosave | null };
 
-/** An empty capture is never stored; anything said or reviewed is. */
-export const isWorthKeeping = (claim: Pick<ClaimRecord, 'stage' | 'notes'>): boolean =>
-  claim.stage !== 'notes' || claim.notes.trim() !== '';
+/** An empty capture is never stored; anything said, entered or reviewed is. */
+export const isWorthKeeping = (
+  claim: Pick<ClaimRecord, 'stage' | 'notes'> & ClaimDetails,
+): boolean => claim.stage !== 'notes' || claim.notes.trim() !== '' || hasEnteredDetails(claim);
 
 const sameClaim = (a: ClaimRecord, b: ClaimRecord): boolean =>
   JSON.stringify({ ...a, updatedAt: 0 }) === JSON.stringify({ ...b, updatedAt: 0 });
@@ -118,7 +127,8 @@ export function createLiveClaims({
     return autosave;
   }
 
-  function put(entry: Entry, next: ClaimRecord): ClaimRecord {
+  function put(entry: Entry, changed: ClaimRecord): ClaimRecord {
+    const next = withInspectionTime(entry.claim, changed, now());
     if (!entry.autosave && isWorthKeeping(next)) entry.autosave = follow(next);
     entry.claim = entry.autosave ? entry.autosave.change(next) : { ...next, updatedAt: now() };
     notify();

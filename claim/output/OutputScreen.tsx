@@ -9,6 +9,7 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { confirm } from '../../ui/confirm';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
+import { detailsOf } from '../../engine/claimDetails';
 import { detailsToCheck, findUntracedDetails, indexSource } from '../../engine/factCheck';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
@@ -78,7 +79,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
 
   // Typing in the draft never waits for the check; it catches up between keystrokes.
   const checkedDraft = useDeferredValue(draft);
-  const source = factCheckSource(notes, foldedNotesOf(notes, claim));
+  const source = factCheckSource(notes, foldedNotesOf(notes, claim), detailsOf(claim));
   const language = claim.inputLanguage;
   // The notes are read when they change; a keystroke in the draft re-reads the draft alone.
   const sourceIndex = useMemo(() => indexSource(source, { language }), [source, language]);
@@ -103,6 +104,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
     draft,
     coaching,
     includeCoaching,
+    details: detailsOf(claim),
   });
 
   const handleShare = async () => {

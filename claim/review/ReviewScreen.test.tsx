@@ -1,3 +1,4 @@
+import type { ClaimDetails } from '../../engine/claimDetails';
 import { showAlert } from '../../ui/alert';
 import type { AppScreenProps } from '../../app/routes';
 import type { ClaimTypeId } from '../../engine/claimTypes';
@@ -28,6 +29,7 @@ type ReviewInput = {
   claimType?: ClaimTypeId;
   outputMode?: OutputMode;
   inputLanguage?: string;
+  details?: ClaimDetails;
 };
 const FULL: ReviewInput = {
   notes: NOTES,
@@ -74,6 +76,7 @@ function renderReview(...given: [ReviewInput | undefined] | []) {
     detectedType: input?.claimType ?? null,
     outputMode: input?.outputMode ?? fresh.outputMode,
     inputLanguage: input?.inputLanguage ?? fresh.inputLanguage,
+    ...input?.details,
   });
   const { props, navigation } = screenProps<AppScreenProps<'Review'>>('Review', {
     claimId: claim.id,
@@ -97,7 +100,7 @@ describe('reviewing', () => {
     expect(screen.getByText('Analyzing your notes...')).toBeOnTheScreen();
 
     expect(await screen.findByText('Review Analysis')).toBeOnTheScreen();
-    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es');
+    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined);
     expect(screen.getByText('Answer what you know')).toBeOnTheScreen();
     expect(screen.getByText('Missing Information')).toBeOnTheScreen();
     expect(screen.getByText('Photos of the ceiling')).toBeOnTheScreen();
@@ -109,12 +112,29 @@ describe('reviewing', () => {
     expect(screen.queryByText('Analyzing your notes...')).toBeNull();
   });
 
+  it('sends the claim’s details with the review and the draft', async () => {
+    review.mockResolvedValue(reviewOf({ status: 'needs_clarification' }));
+    const details = { claimNumber: '26-00412', dateOfLoss: '2026-03-03' };
+    const { user } = renderReview({ ...FULL, details });
+    await user.press(await screen.findByRole('button', { name: 'Continue' }));
+    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', details);
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, [], details);
+  });
+
   it('uses the defaults for what the claim leaves out', async () => {
     review.mockResolvedValue(reviewOf({ status: 'needs_clarification' }));
     const { user, pushedOutput } = renderReview({ notes: NOTES });
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
-    expect(review).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto');
-    expect(draft).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto', undefined, []);
+    expect(review).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto', undefined);
+    expect(draft).toHaveBeenCalledWith(
+      NOTES,
+      'general',
+      'narrative',
+      'auto',
+      undefined,
+      [],
+      undefined,
+    );
     expect(pushedOutput()).toMatchObject({ notes: NOTES, stage: 'drafted' });
   });
 
@@ -132,7 +152,7 @@ describe('reviewing', () => {
     expect(screen.queryByText('Continue')).toBeNull();
     await user.press(button('Continue'));
     expect(draft).toHaveBeenCalledTimes(1);
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, []);
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, [], undefined);
 
     await act(async () => pending.resolve(DONE));
     expect(navigation.push).toHaveBeenCalledTimes(1);
@@ -157,7 +177,7 @@ describe('reviewing', () => {
     expect(draft).not.toHaveBeenCalled();
 
     await user.press(button('Continue'));
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, []);
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, [], undefined);
     expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 
@@ -180,6 +200,7 @@ describe('reviewing', () => {
         expect.any(String),
         expect.any(String),
         expect.any(String),
+        undefined,
       );
     },
   );
@@ -248,6 +269,7 @@ describe('generating', () => {
       'es',
       undefined,
       QUESTIONS,
+      undefined,
     );
     // Output checks the draft against the notes with these answers folded in.
     expect(pushedOutput()).toMatchObject({

@@ -11,6 +11,7 @@ import { colors } from '../../ui/theme';
 import { log } from '../../engine/log';
 import { wordsOf } from '../../engine/values';
 import { GENERATION_FAILED_TEXT, REVIEW_FAILED_TEXT } from '../../engine/modelReply';
+import { detailsOf, hasClaimDetails } from '../../engine/claimDetails';
 import { generateDraft, reviewNotes } from '../../engine/narrativeClient';
 import type { ReviewReply } from '../../engine/types';
 import { Button } from '../../ui/Button';
@@ -50,6 +51,12 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     claims.update(claimId, change);
   };
 
+  // Read at the call: the adjuster may have changed a detail since the screen opened.
+  const claimDetailsNow = () => {
+    const details = detailsOf(claims.get(claimId));
+    return hasClaimDetails(details) ? details : undefined;
+  };
+
   const isMounted = useIsMounted();
   // Two taps within one frame both see the button enabled; this guard does not wait for a redraw.
   const isGeneratingNow = useRef(false);
@@ -78,6 +85,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         inputLanguage,
         undefined,
         questions,
+        claimDetailsNow(),
       );
       if (!isMounted.current) return;
       if (result.kind === 'failure') {
@@ -121,7 +129,13 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     setLoading(true);
     setErrorText(null);
     try {
-      const result = await reviewNotes(notes, claimType, outputMode, inputLanguage);
+      const result = await reviewNotes(
+        notes,
+        claimType,
+        outputMode,
+        inputLanguage,
+        claimDetailsNow(),
+      );
       if (!isMounted.current) return;
       if (result.kind === 'failure') {
         reportReviewFailure(result.message, result.message);

@@ -1,6 +1,12 @@
 // The stored shape of claims and recordings, the same columns in SQLite and in IndexedDB, and the
 // readers that turn a stored row back into a record. A row that cannot be read whole is skipped
 // and logged by id and column, never by content: its texts may hold the notes.
+import {
+  cleanDetailText,
+  isCalendarDate,
+  type ClaimDetails,
+  type ClaimLocation,
+} from '../../engine/claimDetails';
 import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
 import { log } from '../../engine/log';
 import type { Coaching, OutputMode } from '../../engine/types';
@@ -40,6 +46,14 @@ export type ClaimRow = {
   confirmed_details: string;
   drafted_at: number | null;
   landed_recordings: string | null;
+  claim_number: string | null;
+  policy_number: string | null;
+  insured_name: string | null;
+  loss_address: string | null;
+  date_of_loss: string | null;
+  inspected_at: number | null;
+  /** JSON text of the position. */
+  location: string | null;
 };
 
 export type RecordingRow = {
@@ -74,6 +88,13 @@ export const CLAIM_COLUMNS: readonly (keyof ClaimRow)[] = [
   'confirmed_details',
   'drafted_at',
   'landed_recordings',
+  'claim_number',
+  'policy_number',
+  'insured_name',
+  'loss_address',
+  'date_of_loss',
+  'inspected_at',
+  'location',
 ];
 
 export const RECORDING_COLUMNS: readonly (keyof RecordingRow)[] = [
@@ -128,6 +149,16 @@ export function claimToRow(claim: ClaimRecord): ClaimRow {
     confirmed_details: JSON.stringify(claim.confirmedDetails),
     drafted_at: claim.draftedAt,
     landed_recordings: JSON.stringify(claim.landedRecordings),
+    claim_number: cleanDetailText('claimNumber', claim.claimNumber) ?? null,
+    policy_number: cleanDetailText('policyNumber', claim.policyNumber) ?? null,
+    insured_name: cleanDetailText('insuredName', claim.insuredName) ?? null,
+    loss_address: cleanDetailText('lossAddress', claim.lossAddress) ?? null,
+    date_of_loss: isCalendarDate(claim.dateOfLoss) ? claim.dateOfLoss : null,
+    inspected_at:
+      claim.inspectedAt !== undefined && Number.isFinite(claim.inspectedAt)
+        ? claim.inspectedAt
+        : null,
+    location: claim.location ? JSON.stringify(claim.location) : null,
   };
 }
 
@@ -234,6 +265,49 @@ function optionalTextList(row: Record<string, unknown>, column: string): string[
   return json(row, column) === null ? [] : textList(row, column);
 }
 
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+function location(raw: unknown): ClaimLocation | undefined {
+  if (typeof raw !== 'string') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const candidate = value as Record<string, unknown>;
+  const { latitude, longitude, accuracyMeters, capturedAt } = candidate;
+  if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude) || !isFiniteNumber(capturedAt)) {
+    return undefined;
+  }
+  return {
+    latitude,
+    longitude,
+    accuracyMeters: isFiniteNumber(accuracyMeters) ? accuracyMeters : null,
+    capturedAt,
+  };
+}
+
+// Claims stored before details existed have none. A detail that cannot be read is left out
+// rather than costing the claim its notes.
+function details(row: Record<string, unknown>): ClaimDetails {
+  const read: ClaimDetails = {
+    claimNumber: cleanDetailText('claimNumber', row.claim_number),
+    policyNumber: cleanDetailText('policyNumber', row.policy_number),
+    insuredName: cleanDetailText('insuredName', row.insured_name),
+    lossAddress: cleanDetailText('lossAddress', row.loss_address),
+    dateOfLoss: isCalendarDate(row.date_of_loss) ? row.date_of_loss : undefined,
+    inspectedAt: isFiniteNumber(row.inspected_at) ? row.inspected_at : undefined,
+    location: location(row.location),
+  };
+  // Absent fields stay absent, not present as undefined.
+  return Object.fromEntries(
+    Object.entries(read).filter(([, value]) => value !== undefined),
+  ) as ClaimDetails;
+}
+
 function readClaim(row: Record<string, unknown>): ClaimRecord {
   const stage = text(row, 'stage');
   if (!CLAIM_STAGES.includes(stage as ClaimStage)) throw new UnreadableColumn('stage');
@@ -258,6 +332,7 @@ function readClaim(row: Record<string, unknown>): ClaimRecord {
     editedDraft: optionalText(row, 'edited_draft'),
     confirmedDetails: textList(row, 'confirmed_details'),
     landedRecordings: optionalTextList(row, 'landed_recordings'),
+    ...details(row),
   };
 }
 

@@ -9,7 +9,8 @@ import { claimToRow, type ClaimRow } from './claimRowCodec';
 import { CLAIM_COLUMNS } from './claimRowCodec';
 import { createSqlClaimStore, SCHEMA_VERSION, type SqlDriver } from './sqliteClaimStore';
 import type { ClaimStore, NewRecording } from './claimStore';
-import { createIndexedDbClaimStore, openClaimsIdb } from './indexedDbClaimStore';
+import { CLAIMS_IDB_NAME, createIndexedDbClaimStore, openClaimsIdb } from './indexedDbClaimStore';
+import { DETAIL_KEYS } from '../../engine/claimDetails';
 
 type Harness = {
   store: ClaimStore;
@@ -108,6 +109,13 @@ describe.each([
       editedDraft: 'The insured reported, edited',
       confirmedDetails: ['Date of loss'],
       landedRecordings: ['r-1', 'r-2'],
+      claimNumber: '26-00412',
+      policyNumber: 'HO-3 4471',
+      insuredName: 'María Okafor',
+      lossAddress: '412 Elm Street\nSpringfield, IL 62704',
+      dateOfLoss: '2026-03-03',
+      inspectedAt: NOW - 60_000,
+      location: { latitude: 40.7128, longitude: -74.006, accuracyMeters: 12, capturedAt: NOW - 5 },
     });
     await store.saveClaim(full);
     expect(await store.getClaim(ALICE, 'c1')).toEqual(full);
@@ -126,6 +134,42 @@ describe.each([
     );
     await harness.putRawClaim(older);
     expect(await store.getClaim(ALICE, 'older')).toMatchObject({ draft: 'Kept', draftedAt: null });
+  });
+
+  it('stores blank details as absent, trimmed and within their lengths', async () => {
+    await store.saveClaim(
+      claim({
+        id: 'c',
+        claimNumber: '  26-00412 ',
+        policyNumber: '   ',
+        insuredName: 'x'.repeat(300),
+        lossAddress: 'a'.repeat(600),
+      }),
+    );
+    const stored = await store.getClaim(ALICE, 'c');
+    expect(stored).toMatchObject({ claimNumber: '26-00412' });
+    expect(stored?.insuredName).toHaveLength(200);
+    expect(stored?.lossAddress).toHaveLength(500);
+    expect(stored && 'policyNumber' in stored).toBe(false);
+  });
+
+  it('drops a damaged detail and keeps the claim', async () => {
+    await harness.putRawClaim({
+      ...claimToRow(claim({ id: 'd', notes: 'Kept', claimNumber: '26-1' })),
+      date_of_loss: 'March 3',
+      location: '{not json',
+    });
+    const stored = await store.getClaim(ALICE, 'd');
+    expect(stored).toMatchObject({ notes: 'Kept', claimNumber: '26-1' });
+    expect(stored?.dateOfLoss).toBeUndefined();
+    expect(stored?.location).toBeUndefined();
+  });
+
+  it('finds a claim by its claim number, whatever its separators', async () => {
+    await store.saveClaim(claim({ id: 'a', notes: 'Roof', claimNumber: '26-00412' }));
+    await store.saveClaim(claim({ id: 'b', notes: 'Roof', claimNumber: '26-00999' }));
+    const found = await store.listClaims(ALICE, '26 00412');
+    expect(found.map((summary) => summary.claim.id)).toEqual(['a']);
   });
 
   it('reads a claim stored before landings were marked as having none', async () => {
@@ -435,6 +479,31 @@ describe('SQLite schema', () => {
     expect((await store.getClaim(ALICE, 'v1'))?.landedRecordings).toEqual(['r-9']);
   });
 
+  // The fourth schema as it shipped: the third plus the landed recordings.
+  const VERSION_4 = `
+    ${VERSION_3.replace('PRAGMA user_version = 3;', '')}
+    ALTER TABLE claims ADD COLUMN landed_recordings TEXT;
+    UPDATE claims SET landed_recordings = '["r1"]' WHERE id = 'v2';
+    PRAGMA user_version = 4;`;
+
+  it('brings a version-4 database up to date: its claims kept, with no details', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(VERSION_4);
+
+    const store = await createSqlClaimStore(driver);
+
+    expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+    const v2 = await store.getClaim(ALICE, 'v2');
+    expect(v2).toMatchObject({ notes: 'Tree on the garage', landedRecordings: ['r1'] });
+    for (const key of DETAIL_KEYS) expect(v2 && key in v2).toBe(false);
+    await store.saveClaim({ ...v2!, claimNumber: '26-00412', dateOfLoss: '2026-03-03' });
+    expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
+      claimNumber: '26-00412',
+      dateOfLoss: '2026-03-03',
+    });
+    expect((await store.listClaims(ALICE, '26-00412')).map((s) => s.claim.id)).toEqual(['v2']);
+  });
+
   it('opens an up-to-date database again without touching it', async () => {
     const db = await openTestDatabase();
     const first = await createSqlClaimStore(sqlJsDriver(db));
@@ -468,5 +537,68 @@ describe('SQLite schema', () => {
 
     failClaimsDelete = false;
     expect(await store.deleteClaim(ALICE, 'c')).toEqual(['c.m4a']);
+  });
+});
+
+describe('IndexedDB schema', () => {
+  // A claim as today's web store wrote it, kept verbatim: version 1, no details.
+  const STORED_ROW = {
+    id: 'w1',
+    owner_id: ALICE,
+    created_at: 1000,
+    updated_at: 2000,
+    stage: 'reviewed',
+    notes: 'Hail on the roof',
+    detected_type: 'storm',
+    type_override: null,
+    output_mode: 'narrative',
+    input_language: 'en',
+    review: '{"status":"needs_clarification","questions":["How big?"],"missingItems":["Size"]}',
+    answers: '["Golf ball"]',
+    draft: null,
+    coaching: null,
+    rating: null,
+    edited_draft: null,
+    confirmed_details: '[]',
+    drafted_at: null,
+    landed_recordings: '[]',
+  };
+
+  async function writtenByToday(factory: IDBFactory): Promise<void> {
+    const request = factory.open(CLAIMS_IDB_NAME, 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      db.createObjectStore('claims', { keyPath: 'id' }).createIndex('by_owner', 'owner_id');
+      const recordings = db.createObjectStore('recordings', { keyPath: 'id' });
+      recordings.createIndex('by_claim', 'claim_id');
+      recordings.createIndex('by_owner', 'owner_id');
+    };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('claims', 'readwrite');
+      transaction.objectStore('claims').put(STORED_ROW);
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }
+
+  it('reads a claim stored before details existed as having none, and adds them', async () => {
+    const factory = new IDBFactory();
+    await writtenByToday(factory);
+
+    const store = await createIndexedDbClaimStore(factory);
+    const stored = await store.getClaim(ALICE, 'w1');
+    expect(stored).toMatchObject({ notes: 'Hail on the roof', answers: ['Golf ball'] });
+    for (const key of DETAIL_KEYS) expect(stored && key in stored).toBe(false);
+
+    await store.saveClaim({ ...stored!, insuredName: 'Maria Okafor', inspectedAt: 3000 });
+    expect(await store.getClaim(ALICE, 'w1')).toMatchObject({
+      insuredName: 'Maria Okafor',
+      inspectedAt: 3000,
+    });
   });
 });

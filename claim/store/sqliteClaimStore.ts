@@ -64,6 +64,13 @@ export const MIGRATIONS: readonly string[] = [
    CREATE INDEX recordings_by_claim ON recordings (claim_id, seq);`,
   `ALTER TABLE claims ADD COLUMN drafted_at INTEGER;`,
   `ALTER TABLE claims ADD COLUMN landed_recordings TEXT;`,
+  `ALTER TABLE claims ADD COLUMN claim_number TEXT;
+   ALTER TABLE claims ADD COLUMN policy_number TEXT;
+   ALTER TABLE claims ADD COLUMN insured_name TEXT;
+   ALTER TABLE claims ADD COLUMN loss_address TEXT;
+   ALTER TABLE claims ADD COLUMN date_of_loss TEXT;
+   ALTER TABLE claims ADD COLUMN inspected_at INTEGER;
+   ALTER TABLE claims ADD COLUMN location TEXT;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
