@@ -2,6 +2,7 @@
 // what its list row and the resume question say, what a search finds, and when it expires.
 import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
 import type { Coaching, OutputMode } from '../../engine/types';
+import { showInvisibles } from '../../engine/visibleText';
 
 export const RATINGS = ['ready', 'needed_edits', 'not_usable'] as const;
 export type Rating = (typeof RATINGS)[number];
@@ -189,7 +190,7 @@ export function claimRowText(
   return {
     typeLabel: claimTypeLabel(claim),
     dateTime: formatLocalDateTime(claim.createdAt, options),
-    preview: notesPreview(claim.notes),
+    preview: showInvisibles(notesPreview(claim.notes)),
     stage: stageLabel(claim.stage),
     waiting: recordingsWaitingText(pendingRecordings),
   };

@@ -8,6 +8,7 @@ import { showAlert } from '../../ui/alert';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
 import { detailsToCheck, findUntracedDetails } from '../../engine/factCheck';
+import { showInvisibles } from '../../engine/visibleText';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
@@ -79,9 +80,15 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   const [openedAt] = useState(() => Date.now());
   const draftedAt = draftTimeOf(claimDraftedAt, route.params.draftedAt, openedAt);
 
+  // Drawn with its invisible characters as marks, and checked as drawn: the fact check reads the
+  // text the adjuster sees.
+  const shownDraft = useMemo(() => showInvisibles(draft), [draft]);
   // Typing in the draft never waits for the check; it catches up between keystrokes.
-  const checkedDraft = useDeferredValue(draft);
-  const source = factCheckSource(notes, foldedNotes ?? foldedNotesOf(notes, claim));
+  const checkedDraft = useDeferredValue(shownDraft);
+  const source = useMemo(
+    () => showInvisibles(factCheckSource(notes, foldedNotes ?? foldedNotesOf(notes, claim))),
+    [notes, foldedNotes, claim],
+  );
   const untraced = useMemo(() => findUntracedDetails(checkedDraft, source), [checkedDraft, source]);
   const { items, line } = useMemo(
     () => detailsToCheck(untraced, confirmedDetails),
@@ -89,7 +96,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   );
   const activeDetail = shownDetail !== null && shownDetail < items.length ? shownDetail : null;
   // Marks drawn over a text that has moved on would sit on the wrong characters.
-  const marks = checkedDraft === draft ? items : [];
+  const marks = checkedDraft === shownDraft ? items : [];
 
   const isMounted = useRef(true);
   const isExportingNow = useRef(false);
@@ -366,7 +373,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
             }}
           >
             <DraftText
-              text={draft}
+              text={shownDraft}
               highlights={marks}
               activeHighlight={activeDetail}
               onPressHighlight={handlePressDetail}
