@@ -5,6 +5,9 @@ import {
 } from '@react-navigation/native';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
+import { createSqlClaimStore } from '../claim/store/sqliteClaimStore';
+import type { ClaimStore } from '../claim/store/claimStore';
+import { openTestDatabase, sqlJsDriver } from '../test/sqlJsDriver';
 import { AppNavigator } from './AppNavigator';
 import type { AppStackParamList } from './routes';
 
@@ -31,12 +34,21 @@ jest.mock('../account/SettingsScreen', () => ({
   },
 }));
 
+let store: ClaimStore;
+beforeEach(async () => {
+  store = await createSqlClaimStore(sqlJsDriver(await openTestDatabase()));
+});
+
 function renderStack(onSignOut = jest.fn(async () => undefined)) {
   const ref = createNavigationContainerRef<AppStackParamList>();
   const user = userEvent.setup();
   render(
     <NavigationContainer ref={ref}>
-      <AppNavigator onSignOut={onSignOut} ownerId="user-1" />
+      <AppNavigator
+        onSignOut={onSignOut}
+        ownerId="user-1"
+        claimsOptions={{ getStore: async () => store, subscribeBackground: () => () => undefined }}
+      />
     </NavigationContainer>,
   );
   const routeNames = () => ref.getRootState()?.routes.map((r) => r.name);

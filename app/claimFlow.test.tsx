@@ -5,6 +5,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 
 import { deleteOwnAccount } from '../account/deleteOwnAccount';
 import { showAlert } from '../ui/alert';
+import { enqueueAlert } from '../ui/alertQueue';
 import { AppNavigator } from '../app/AppNavigator';
 import type { AppStackParamList } from '../app/routes';
 import { supabase } from '../core/supabaseClient';
@@ -24,7 +25,6 @@ import { createSqlClaimStore } from '../claim/store/sqliteClaimStore';
 import type { ClaimStore } from '../claim/store/claimStore';
 import { exportClaimPdf } from '../claim/document/exportPdf';
 
-jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../engine/narrativeClient', () => ({
   reviewNotes: jest.fn(),
   generateDraft: jest.fn(),
@@ -106,6 +106,12 @@ const button = (name: string) => screen.getByRole('button', { name });
 const notesField = () => screen.getByLabelText('Field notes');
 const storedClaims = async () => (await store.listClaims(OWNER)).map((s) => s.claim);
 const offered = () => alert.mock.calls.some(([title]) => title === 'Unfinished Claim');
+
+/** Answers the offer of the unfinished claim with "Start New", which keeps it in the list. */
+async function declineResume() {
+  await waitFor(() => expect(offered()).toBe(true));
+  await pressAlertButton('Unfinished Claim', 'Start New');
+}
 
 async function resume() {
   await waitFor(() => expect(offered()).toBe(true));
@@ -375,8 +381,9 @@ describe('the claims list', () => {
 
   it('deletes a row after "Delete Claim?"', async () => {
     await store.saveClaim(stored());
-    const { user } = await openList();
-    await waitFor(() => expect(offered()).toBe(true));
+    const { user } = signIn();
+    await declineResume();
+    await user.press(button('Claims'));
     await user.press(await screen.findByRole('button', { name: /^Delete General Loss claim/ }));
     expect(alert).toHaveBeenCalledWith(
       'Delete Claim?',
@@ -451,8 +458,10 @@ describe('recordings kept from an earlier run', () => {
 });
 
 describe('removal and retention', () => {
+  // Each test keeps an unfinished claim, offered back at sign-in.
   async function openSettings() {
     const view = signIn();
+    await declineResume();
     await view.user.press(button('Settings'));
     await screen.findByText('CLAIMS');
     return view;
@@ -486,10 +495,11 @@ describe('removal and retention', () => {
   it('account deletion removes the user’s claims before "Account Deleted"', async () => {
     await store.saveClaim(stored());
     let claimsLeftAtAlert: number | null = null;
-    alert.mockImplementation((title) => {
+    alert.mockImplementation((title, message, buttons) => {
       if (title === 'Account Deleted') {
         void store.listClaims(OWNER).then((left) => (claimsLeftAtAlert = left.length));
       }
+      enqueueAlert(title, message, buttons);
     });
     const { user } = await openSettings();
     await user.press(button('Delete My Account'));

@@ -109,6 +109,7 @@ async function main() {
     console.log('[start] building the web app (a first build takes a minute)');
     const webDir = join(localDir, 'web');
     await exportWeb({
+      webShell: true,
       outputDir: webDir,
       env: buildEnv,
       tmpDir: join(localDir, 'tmp'),

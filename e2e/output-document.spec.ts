@@ -18,6 +18,8 @@ import {
   screenshot,
   shown,
   text,
+  holds,
+  waitForSavedClaim,
 } from './support';
 
 const CORS = {
@@ -44,8 +46,6 @@ const COACHING = {
 };
 const EDITED_LINE = 'Dehumidifiers placed on March 14 by the insured.';
 const ONE_LEFT = '1 detail is not in your notes. Check it before you file.';
-/** The claim is written at most 500 ms after a change. */
-const SAVED_AFTER_MS = 700;
 
 const HINT = 'This detail is not in your notes.';
 const mark = (page: Page, detail: string) =>
@@ -216,7 +216,7 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
   await paper.close();
 
   // Kept with the claim: after a reload it opens from "Claims" as it was left.
-  await page.waitForTimeout(SAVED_AFTER_MS);
+  await waitForSavedClaim(page, (row) => holds(row, 'edited_draft', EDITED_LINE), 'the edit saved');
   await page.reload();
   await button(page, 'Claims').click();
   await shown(page.getByRole('button', { name: /^Open .* claim from .*, Drafted$/ }))

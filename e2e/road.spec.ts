@@ -69,8 +69,8 @@ async function expectSignInRefused(page: Page) {
 async function record(page: Page) {
   await button(page, 'Start recording').click();
   await expect(button(page, 'Stop recording')).toBeVisible();
-  // Long enough for the fake microphone to deliver a real clip.
-  await page.waitForTimeout(1500);
+  // A second on the clock: the fake microphone has delivered a real clip.
+  await expect(text(page, /^Recording\s+0:0[1-9]$/)).toBeVisible({ timeout: 10_000 });
   await button(page, 'Stop recording').click();
   await expect(page.getByLabel('Transcribing recording')).toHaveCount(0, { timeout: 20_000 });
 }

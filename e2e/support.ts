@@ -6,7 +6,10 @@ import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import type { LaunchOptions, Locator, Page } from '@playwright/test';
+import { expect, type LaunchOptions, type Locator, type Page } from '@playwright/test';
+
+// The web app's claim store (`CLAIMS_IDB_NAME` in claim/store/indexedDbClaimStore.ts).
+const CLAIMS_IDB_NAME = 'fieldwren-claims';
 
 function fromRunner(value: string | undefined, name: string): string {
   if (!value) {
@@ -184,6 +187,53 @@ export async function answerAlert(page: Page, label = 'OK'): Promise<void> {
   await alertDialog(page).getByRole('button', { name: label, exact: true }).click();
 }
 // harness-ready
+
+/** The claims the web app has written to this browser's store, as stored rows. */
+export async function storedClaimRows(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (name) => {
+    // Opening a store that is not there yet would make an empty one the app could not upgrade.
+    if (!(await indexedDB.databases()).some((db) => db.name === name)) return [];
+    return new Promise<Record<string, unknown>[]>((resolve, reject) => {
+      const opening = indexedDB.open(name);
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains('claims')) {
+          db.close();
+          resolve([]);
+          return;
+        }
+        const reading = db.transaction('claims').objectStore('claims').getAll();
+        reading.onsuccess = () => {
+          db.close();
+          resolve(reading.result as Record<string, unknown>[]);
+        };
+        reading.onerror = () => {
+          db.close();
+          reject(reading.error);
+        };
+      };
+    });
+  }, CLAIMS_IDB_NAME);
+}
+
+/**
+ * Waits until the store holds a claim whose row passes `check`: what a reload brings back.
+ * Saves follow a change within half a second; the wait covers a busy machine.
+ */
+export async function waitForSavedClaim(
+  page: Page,
+  check: (row: Record<string, unknown>) => boolean,
+  what: string,
+): Promise<void> {
+  await expect
+    .poll(async () => (await storedClaimRows(page)).some(check), { message: what, timeout: 15_000 })
+    .toBe(true);
+}
+
+/** A stored row's text column holds `part` (JSON columns included). */
+export const holds = (row: Record<string, unknown>, column: string, part: string): boolean =>
+  typeof row[column] === 'string' && (row[column] as string).includes(part);
 
 // Screens lower in a stack stay in the page, hidden: the locators below keep what is on screen.
 export function shown(locator: Locator): Locator {

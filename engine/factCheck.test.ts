@@ -1,5 +1,12 @@
-import { confirmationKey, detailsToCheck, findUntracedDetails, untracedLine } from './factCheck';
-import type { UntracedDetail } from './factCheck';
+import { ADVERSARIAL_INPUTS, DENSE_INPUTS } from '../dev/adversarialInputs';
+import {
+  confirmationKey,
+  detailsToCheck,
+  findUntracedDetails,
+  indexSource,
+  untracedLine,
+} from './factCheck';
+import type { FactCheckOptions, UntracedDetail } from './factCheck';
 import { COVERAGE_STATUS_SENTENCES, DISCLAIMER } from './prompts/fixedForms';
 
 const flagged = (draft: string, source: string, year?: number): string[] =>
@@ -90,6 +97,167 @@ describe('findUntracedDetails: near misses and invented details are flagged', ()
       ['amount', '$90'],
     ]);
   });
+});
+
+describe('findUntracedDetails: counts, weekdays, day-first dates and field writings', () => {
+  const EQUIPMENT = 'Dry Pro set 4 air movers and 2 dehus. Drywall wet to 14 inches, seen 3/14.';
+
+  // Each trap beside its near miss: the right count, weekday or date stays quiet.
+  it.each<[string, string, string, FactCheckOptions, string[]]>([
+    ['a count borrowed from inches and a day', 'They set 14 air movers.', EQUIPMENT, {}, ['14']],
+    ['the right count of the right thing', 'They set 4 air movers.', EQUIPMENT, {}, []],
+    ['a count by its synonym', 'They set four fans and two dehumidifiers.', EQUIPMENT, {}, []],
+    ['swapped counts', 'They set 2 air movers, 4 dehumidifiers.', EQUIPMENT, {}, ['2', '4']],
+    ['counts in their own order', 'They set 4 air movers, 2 dehumidifiers.', EQUIPMENT, {}, []],
+    ['a noun the notes give before its count', 'Air movers: 4', 'air movers: 4', {}, []],
+    ['a count with a word between', 'The front slope had 9 hail hits.', 'front 9 hits', {}, []],
+    ['a count without a noun', 'Hits: front 9, rear 7.', 'front slope 9 hits, rear 7', {}, []],
+    [
+      "a weekday that is not its date's",
+      'The storm hit on Friday, May 20, 2026.',
+      'storm 5/20/2026',
+      {},
+      ['Friday, May 20, 2026'],
+    ],
+    [
+      "the date's own weekday",
+      'The storm hit on Wednesday, May 20, 2026.',
+      'storm 5/20/2026',
+      {},
+      [],
+    ],
+    [
+      'a wrong weekday before digits',
+      'The storm hit on Friday, 5/20/2026.',
+      'storm 5/20/2026',
+      {},
+      ['Friday, 5/20/2026'],
+    ],
+    [
+      'a wrong weekday in the year of the notes',
+      'I inspected on Monday, May 22.',
+      'inspected 5/22',
+      { year: 2026 },
+      ['Monday, May 22'],
+    ],
+    [
+      'the right weekday in the year of the notes',
+      'I inspected on Friday, May 22.',
+      'inspected 5/22',
+      { year: 2026 },
+      [],
+    ],
+    [
+      'Spanish notes read month first',
+      'The loss occurred on February 10, 2026.',
+      'pérdida el 2/10/2026',
+      { language: 'es' },
+      ['February 10, 2026'],
+    ],
+    [
+      'Spanish notes read day first',
+      'The loss occurred on October 2, 2026.',
+      'pérdida el 2/10/2026',
+      { language: 'es' },
+      [],
+    ],
+    [
+      'notes whose own dates put a day above 12 first',
+      'The loss occurred on October 2, 2026.',
+      'loss 2/10/2026, seen 25/10/2026',
+      {},
+      [],
+    ],
+    [
+      'English notes read month first',
+      'The loss occurred on October 2, 2026.',
+      'loss 2/10/2026',
+      { language: 'en' },
+      ['October 2, 2026'],
+    ],
+    ['thousands written with k', 'The estimate is $18,400.', 'estimate 18.4k', {}, []],
+    [
+      'another amount than the thousands',
+      'The estimate is $18,500.',
+      'estimate 18.4k',
+      {},
+      ['$18,500'],
+    ],
+    ['an acronym for its words', 'RH was 65%.', 'relative humidity 65 percent', {}, []],
+    ['the words for their acronym', 'Relative Humidity was 65%.', 'RH 65%', {}, []],
+    ['an incident number with its #', 'The incident is #26-00412.', 'incident 26-00412', {}, []],
+    ['an incident number without its #', 'The incident is 26-00412.', 'incident #26-00412', {}, []],
+    [
+      'another incident number',
+      'The incident is #26-00413.',
+      'incident 26-00412',
+      {},
+      ['#26-00413'],
+    ],
+    [
+      'a street suffix written out',
+      'I inspected 412 Birch Lane.',
+      'inspected 412 birch ln',
+      {},
+      [],
+    ],
+    ['a street suffix cut short', 'I inspected 14 Oak St.', 'inspected 14 oak street', {}, []],
+    [
+      'another street',
+      'I inspected 412 Birch Road.',
+      'inspected 412 birch ln',
+      {},
+      ['412', 'Birch Road'],
+    ],
+  ])('%s', (_case, draft, source, options, expected) => {
+    expect(findUntracedDetails(draft, source, options).map((d) => d.text)).toEqual(expected);
+  });
+
+  it('reads a draft against an index of the notes as against the notes', () => {
+    const notes = `${EQUIPMENT} Pérdida el 2/10/2026, RH 65%.`;
+    const draft = 'They set 14 air movers on October 2, 2026, with RH at 65% and 4 fans.';
+    const index = indexSource(notes, { language: 'es' });
+    expect(findUntracedDetails(draft, index)).toEqual(
+      findUntracedDetails(draft, notes, { language: 'es' }),
+    );
+    expect(findUntracedDetails(draft, index).map((d) => d.text)).toEqual(['14']);
+  });
+});
+
+// Long runs that make a backtracking pattern take quadratic time: the check reads each of them
+// once and finds what a person would. Their timing is the bench's business, not a test's.
+describe('findUntracedDetails on adversarial inputs', () => {
+  const SIZE = 20_000;
+  const expected: Record<string, (text: string) => string[]> = {
+    '"1" then blanks': () => ['1'],
+    '"1" then blanks then a letter': () => ['1'],
+    // Too long to be a figure of any claim.
+    digits: () => [],
+    'digits then a letter': () => [],
+    'blanks then a hyphen': () => ['1'],
+    'a "- " line of asterisks': () => [],
+    'a line of asterisks': () => [],
+    'a "# a" heading then blanks': () => [],
+    'number words then blanks': () => ['twenty'],
+    'a month then blanks': () => [],
+    'dollar signs': () => [],
+    'a label of blanks': () => [],
+  };
+
+  it.each([...ADVERSARIAL_INPUTS, ...DENSE_INPUTS].map((input) => [input.name, input] as const))(
+    '%s',
+    (name, input) => {
+      const text = input.make(SIZE);
+      const asDraft = findUntracedDetails(text, 'notes');
+      const want = expected[name];
+      if (want) expect(asDraft.map((d) => d.text)).toEqual(want(text));
+      // Whatever it finds lies inside the text, and the text as notes traces itself.
+      for (const detail of asDraft) {
+        expect(text.slice(detail.start, detail.end)).toBe(detail.text);
+      }
+      expect(findUntracedDetails('Notes.', text)).toEqual([]);
+    },
+  );
 });
 
 describe('findUntracedDetails: what never counts', () => {

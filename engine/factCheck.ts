@@ -19,9 +19,17 @@ export type DetailKind =
 
 export type UntracedDetail = { text: string; start: number; end: number; kind: DetailKind };
 
-export type FactCheckOptions = {
+export type IndexOptions = {
   /** The year of the notes, for dates written without one; else the year the notes mention most. */
   year?: number;
+  /**
+   * The input language of the notes: one that writes dates day first ("es", "fr"…) reads the
+   * notes' 2/10/2026 as 2 October. Without one, the notes' own dates decide.
+   */
+  language?: string;
+};
+
+export type FactCheckOptions = IndexOptions & {
   /** Further fixed texts whose words never count (a stand-in reviewer's notice, say). */
   ignore?: readonly string[];
 };
@@ -44,9 +52,9 @@ type Dimension =
 
 type Value =
   | { type: 'quantity'; dimension: Dimension; amount: number; metric: boolean; written: number }
-  | { type: 'count'; amount: number }
+  | { type: 'count'; amount: number; noun?: NounWindow }
   | { type: 'grade'; scale: 'class' | 'category'; amount: number }
-  | { type: 'date'; month: number; day: number; year: number | null }
+  | { type: 'date'; month: number; day: number; year: number | null; weekday?: number }
   | { type: 'month'; month: number; year: number | null }
   | { type: 'weekday'; weekday: number }
   | { type: 'clock'; minutes: number }
@@ -58,6 +66,12 @@ type Reading = Value[];
 type Candidate = { start: number; end: number; kind: DetailKind; readings: Reading[] };
 
 type Side = 'draft' | 'source';
+
+/**
+ * The words a count stands beside, as canonical nouns ("fans" and "air movers" are one), and the
+ * one nearest the figure, which is most likely what it counts.
+ */
+type NounWindow = { nouns: Set<string>; head: string };
 
 // ---------------------------------------------------------------------------------------------
 // Numbers in digits and in words.
@@ -107,11 +121,11 @@ const ORDINAL_WORDS = new Map<string, number>([
 
 const alt = (words: readonly string[]): string => words.filter(Boolean).join('|');
 const W_ONES = `(?:${alt(ONES.slice(1))})`;
-const W_UNDER100 = `(?:(?:${alt(TENS)})(?:[\\s-]+${W_ONES})?|${alt(TEENS)}|${W_ONES})`;
-const W_UNDER1000 = `(?:(?:${W_ONES}|a)\\s+hundred(?:\\s+(?:and\\s+)?${W_UNDER100})?|${W_UNDER100})`;
-const W_NUMBER = `(?:${W_UNDER1000}(?:\\s+(?:thousand|million)(?:\\s+(?:and\\s+)?${W_UNDER1000})?)?|a\\s+(?:thousand|dozen)|zero)`;
-const W_FRACTION = `(?:\\s+and\\s+a\\s+(?:half|quarter))`;
-const HALF = `(?:(?:a|one)\\s+half(?:\\s+an?)?|half\\s+an?|half|(?:a|one)\\s+quarter(?:\\s+of\\s+an?)?|quarter)`;
+const W_UNDER100 = `(?:(?:${alt(TENS)})(?:[\\s-]{1,3}${W_ONES})?|${alt(TEENS)}|${W_ONES})`;
+const W_UNDER1000 = `(?:(?:${W_ONES}|a)\\s{1,3}hundred(?:\\s{1,3}(?:and\\s{1,3})?${W_UNDER100})?|${W_UNDER100})`;
+const W_NUMBER = `(?:${W_UNDER1000}(?:\\s{1,3}(?:thousand|million)(?:\\s{1,3}(?:and\\s{1,3})?${W_UNDER1000})?)?|a\\s{1,3}(?:thousand|dozen)|zero)`;
+const W_FRACTION = `(?:\\s{1,3}and\\s{1,3}a\\s{1,3}(?:half|quarter))`;
+const HALF = `(?:(?:a|one)\\s{1,3}half(?:\\s{1,3}an?)?|half\\s{1,3}an?|half|(?:a|one)\\s{1,3}quarter(?:\\s{1,3}of\\s{1,3}an?)?|quarter)`;
 
 const UNICODE_FRACTIONS: Record<string, number> = {
   '½': 0.5,
@@ -122,8 +136,13 @@ const UNICODE_FRACTIONS: Record<string, number> = {
   '⅛': 0.125,
 };
 const D_NUMBER = `(?:\\d{1,3}(?:,\\d{3})+(?:\\.\\d+)?|\\d+(?:\\.\\d+)?|\\.\\d+)`;
-const D_FRACTION = `(?:\\d+(?:\\s+|-))?\\d+\\/\\d+|\\d*[½¼¾⅓⅔⅛]`;
-const MULTIPLIER = `(?:\\s*(?:k|K)\\b|\\s+(?:thousand|million))`;
+const D_FRACTION = `(?:\\d+(?:\\s{1,3}|-))?\\d+\\/\\d+|\\d*[½¼¾⅓⅔⅛]`;
+const MULTIPLIER = `(?:\\s{0,3}(?:k|K)\\b|\\s{1,3}(?:thousand|million))`;
+
+// Blanks inside a figure are bounded: an unbounded run next to another one can be split in
+// quadratically many ways before a pattern gives up. A figure never starts inside a word or a
+// number, so a run of digits is tried from its first digit only.
+const NUMBER_START = `(?<![\\w])(?<!\\d[.,])`;
 
 /** Any written number: digits, fractions or words. */
 const NUMBER = `(?:(?:${D_FRACTION})|${D_NUMBER}${MULTIPLIER}?|${W_NUMBER}${W_FRACTION}?|${HALF})`;
@@ -158,8 +177,12 @@ function wordsToNumber(text: string): number | null {
   return seen ? total + current : null;
 }
 
+const PLAIN_DIGITS = /^\d{1,15}(?:\.\d{1,6})?$/;
+
 /** Reads one written number; null when it is none. */
 export function parseNumber(raw: string): number | null {
+  // Most figures are plain digits: no need for the patterns below.
+  if (PLAIN_DIGITS.test(raw)) return Number(raw);
   const text = raw.trim().toLowerCase();
   if (text === '') return null;
   let multiplier = 1;
@@ -276,7 +299,7 @@ const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]
 // Longest first, so "square feet" wins over "feet" and "degrees c" over "degrees".
 const UNIT_ALTERNATION = [...UNITS.keys()]
   .sort((a, b) => b.length - a.length)
-  .map((name) => escapeRegExp(name).replace(/ /g, '\\s+'))
+  .map((name) => escapeRegExp(name).replace(/ /g, '\\s{1,3}'))
   .join('|');
 
 function unitOf(written: string): Unit | undefined {
@@ -389,25 +412,44 @@ function clock(hour: number, minute: number, meridiem: string | undefined): Read
 // The rules. Each reads matches of its pattern into readings; where matches overlap, the longer
 // wins, then the earlier rule.
 
-type RuleContext = { side: Side };
+type RuleContext = { side: Side; dayFirst: boolean };
 
 type Rule = {
   name: string;
   kind: DetailKind;
   pattern: RegExp;
   read: (match: RegExpExecArray, context: RuleContext) => Reading[];
+  /** Its counts are traced only beside the same noun. */
+  countsThings?: true;
 };
+
+const weekdayIndex = (word: string | undefined): number | undefined =>
+  word ? WEEKDAYS.indexOf(word.toLowerCase()) : undefined;
+
+/** A date with the weekday written beside it, which must then be that date's. */
+function withWeekday(value: Value | null, weekday: string | undefined): Value | null {
+  const index = weekdayIndex(weekday);
+  return value && value.type === 'date' && index !== undefined
+    ? { ...value, weekday: index }
+    : value;
+}
+
+/** Two numbers of a date in the order the text writes them, unless that cannot be a date. */
+function numericDate(first: number, second: number, year: number | null, dayFirst: boolean) {
+  const [month, day] = dayFirst ? [second, first] : [first, second];
+  return month > 12 ? dateValue(day, month, year) : dateValue(month, day, year);
+}
 
 const GRADE_WORDS: Record<string, number> = { i: 1, ii: 2, iii: 3, iv: 4 };
 
 const MERIDIEM = `(?:a\\.\\s?m\\.|p\\.\\s?m\\.|am|pm)(?![a-z])`;
-const DAYPART = `(?:\\s+(?:in\\s+the\\s+(morning|afternoon|evening)|at\\s+(night)))`;
+const DAYPART = `(?:\\s{1,3}(?:in\\s{1,3}the\\s{1,3}(morning|afternoon|evening)|at\\s{1,3}(night)))`;
 
 export const RULES: readonly Rule[] = [
   {
     name: 'class or category',
     kind: 'figure',
-    pattern: /\b(class|category|cat\.?)\s*#?\s*(\d|one|two|three|four|iv|i{1,3})\b/gi,
+    pattern: /\b(class|category|cat\.?)\s{0,3}#?\s{0,3}(\d|one|two|three|four|iv|i{1,3})\b/gi,
     read: (m) => {
       const word = (m[2] ?? '').toLowerCase();
       const amount = GRADE_WORDS[word] ?? parseNumber(word);
@@ -420,32 +462,34 @@ export const RULES: readonly Rule[] = [
     name: 'month and day',
     kind: 'date',
     pattern: new RegExp(
-      `\\b(?:${WEEKDAY},?\\s+)?(${MONTH})\\s+(?:the\\s+)?(${DAY})\\b(?:,?\\s+(${YEAR})\\b)?`,
+      `\\b(?:(${WEEKDAY}),?\\s{1,3})?(${MONTH})\\s{1,3}(?:the\\s{1,3})?(${DAY})\\b(?:,?\\s{1,3}(${YEAR})\\b)?`,
       'gi',
     ),
     read: (m) => {
-      if (!isMonthWord(m[1] ?? '')) return [];
-      const value = dateValue(monthOf(m[1] ?? ''), dayOf(m[2] ?? ''), yearOf(m[3]));
-      return value ? [[value]] : [];
+      if (!isMonthWord(m[2] ?? '')) return [];
+      const value = dateValue(monthOf(m[2] ?? ''), dayOf(m[3] ?? ''), yearOf(m[4]));
+      const dated = withWeekday(value, m[1]);
+      return dated ? [[dated]] : [];
     },
   },
   {
     name: 'day and month',
     kind: 'date',
     pattern: new RegExp(
-      `\\b(?:${WEEKDAY},?\\s+)?(?:the\\s+)?(${DAY})\\s+(?:of\\s+)?(${MONTH})(?![a-z])(?:,?\\s+(${YEAR})\\b)?`,
+      `\\b(?:(${WEEKDAY}),?\\s{1,3})?(?:the\\s{1,3})?(${DAY})\\s{1,3}(?:of\\s{1,3})?(${MONTH})(?![a-z])(?:,?\\s{1,3}(${YEAR})\\b)?`,
       'gi',
     ),
     read: (m) => {
-      if (!isMonthWord(m[2] ?? '')) return [];
-      const value = dateValue(monthOf(m[2] ?? ''), dayOf(m[1] ?? ''), yearOf(m[3]));
-      return value ? [[value]] : [];
+      if (!isMonthWord(m[3] ?? '')) return [];
+      const value = dateValue(monthOf(m[3] ?? ''), dayOf(m[2] ?? ''), yearOf(m[4]));
+      const dated = withWeekday(value, m[1]);
+      return dated ? [[dated]] : [];
     },
   },
   {
     name: 'month and year',
     kind: 'date',
-    pattern: new RegExp(`\\b(${MONTH}),?\\s+(?:of\\s+)?(\\d{4})\\b`, 'gi'),
+    pattern: new RegExp(`\\b(${MONTH}),?\\s{1,3}(?:of\\s{1,3})?(\\d{4})\\b`, 'gi'),
     read: (m) =>
       isMonthWord(m[1] ?? '')
         ? [[{ type: 'month', month: monthOf(m[1] ?? ''), year: yearOf(m[2]) }]]
@@ -454,17 +498,19 @@ export const RULES: readonly Rule[] = [
   {
     name: 'numeric date',
     kind: 'date',
-    pattern:
-      /\b(\d{4})-(\d{1,2})-(\d{1,2})\b|\b(\d{1,2})([/-])(\d{1,2})\5(\d{4}|\d{2})\b|\b(\d{1,2})\.(\d{1,2})\.(\d{4})\b/g,
-    read: (m) => {
+    pattern: new RegExp(
+      `(?:\\b(${WEEKDAY}),?\\s{1,3})?(?:\\b(\\d{4})-(\\d{1,2})-(\\d{1,2})\\b|\\b(\\d{1,2})([/-])(\\d{1,2})\\6(\\d{4}|\\d{2})\\b|\\b(\\d{1,2})\\.(\\d{1,2})\\.(\\d{4})\\b)`,
+      'gi',
+    ),
+    read: (m, context) => {
       let value: Value | null;
-      if (m[1]) value = dateValue(Number(m[2]), Number(m[3]), Number(m[1]));
-      else if (m[4]) {
-        const [a, b] = [Number(m[4]), Number(m[6])];
-        // Month first, as adjusters here write it, unless that cannot be a month.
-        value = a > 12 ? dateValue(b, a, yearOf(m[7])) : dateValue(a, b, yearOf(m[7]));
-      } else value = dateValue(Number(m[9]), Number(m[8]), Number(m[10]));
-      return value ? [[value]] : [];
+      if (m[2]) value = dateValue(Number(m[3]), Number(m[4]), Number(m[2]));
+      // Month first, as adjusters here write it, unless the notes write dates day first.
+      else if (m[5])
+        value = numericDate(Number(m[5]), Number(m[7]), yearOf(m[8]), context.dayFirst);
+      else value = dateValue(Number(m[10]), Number(m[9]), Number(m[11]));
+      const dated = withWeekday(value, m[1]);
+      return dated ? [[dated]] : [];
     },
   },
   {
@@ -480,10 +526,10 @@ export const RULES: readonly Rule[] = [
     name: 'short date or fraction',
     kind: 'date',
     pattern: /\b(\d{1,2})\/(\d{1,2})\b(?!\/)/g,
-    read: (m) => {
+    read: (m, context) => {
       const [a, b] = [Number(m[1]), Number(m[2])];
       const readings: Reading[] = [];
-      const date = a > 12 ? dateValue(b, a, null) : dateValue(a, b, null);
+      const date = numericDate(a, b, null, context.dayFirst);
       if (date) readings.push([date]);
       if (b !== 0) readings.push([{ type: 'count', amount: a / b }]);
       return readings;
@@ -493,7 +539,7 @@ export const RULES: readonly Rule[] = [
     name: 'month alone',
     kind: 'date',
     pattern: new RegExp(
-      `\\b(?:in|since|until|during|of|early|late|mid|through|by|from|last|this|next)[\\s-]+(${alt(MONTHS.map((mo) => mo[0]?.toUpperCase() + mo.slice(1)))})\\b`,
+      `\\b(?:in|since|until|during|of|early|late|mid|through|by|from|last|this|next)[\\s-]{1,3}(${alt(MONTHS.map((mo) => mo[0]?.toUpperCase() + mo.slice(1)))})\\b(?!\\s{1,3}(?:the\\s{1,3})?\\d)`,
       'g',
     ),
     read: (m) => [[{ type: 'month', month: monthOf(m[1] ?? ''), year: null }]],
@@ -508,7 +554,7 @@ export const RULES: readonly Rule[] = [
     name: 'clock time',
     kind: 'time',
     pattern: new RegExp(
-      `\\b(\\d{1,2})(?::(\\d{2}))?\\s*(${MERIDIEM})|\\b(\\d{1,2}):(\\d{2})(?!\\d)(?:\\s*(?:o'clock))?${DAYPART}?|\\b(\\d{1,2}|${W_UNDER100})\\s+o[’']clock${DAYPART}?|\\b(noon|midday|midnight)\\b`,
+      `\\b(\\d{1,2})(?::(\\d{2}))?\\s{0,3}(${MERIDIEM})|\\b(\\d{1,2}):(\\d{2})(?!\\d)(?:\\s{0,3}(?:o'clock))?${DAYPART}?|\\b(\\d{1,2}|${W_UNDER100})\\s{1,3}o[’']clock${DAYPART}?|\\b(noon|midday|midnight)\\b`,
       'gi',
     ),
     read: (m) => {
@@ -523,7 +569,7 @@ export const RULES: readonly Rule[] = [
     name: 'money',
     kind: 'amount',
     pattern: new RegExp(
-      `(?:\\$|\\bUSD\\s*)\\s?(${D_NUMBER}${MULTIPLIER}?)(?:\\s*(?:-|–|to)\\s*\\$?(${D_NUMBER}${MULTIPLIER}?))?`,
+      `(?:\\$|\\bUSD\\s{0,3})\\s?(${D_NUMBER}${MULTIPLIER}?)(?:\\s{0,3}(?:-|–|to)\\s{0,3}\\$?(${D_NUMBER}${MULTIPLIER}?))?`,
       'gi',
     ),
     read: (m) => {
@@ -537,7 +583,7 @@ export const RULES: readonly Rule[] = [
     name: 'feet and inches',
     kind: 'measurement',
     pattern: new RegExp(
-      `\\b(${D_NUMBER}|${W_NUMBER})\\s*(?:feet|foot|ft\\.?|'|′)\\s*(?:and\\s+)?(${D_FRACTION}|${D_NUMBER}|${W_NUMBER})\\s*(?:inches|inch|in\\.?|"|″)(?![a-z])`,
+      `\\b(${D_NUMBER}|${W_NUMBER})\\s{0,3}(?:feet|foot|ft\\.?|'|′)\\s{0,3}(?:and\\s{1,3})?(${D_FRACTION}|${D_NUMBER}|${W_NUMBER})\\s{0,3}(?:inches|inch|in\\.?|"|″)(?![a-z])`,
       'gi',
     ),
     read: (m) => {
@@ -551,7 +597,7 @@ export const RULES: readonly Rule[] = [
     name: 'measurement',
     kind: 'measurement',
     pattern: new RegExp(
-      `(${NUMBER})(?:\\s*(?:-|–|to|through|x|×|by)\\s*(${NUMBER}))?\\s*-?\\s*(${UNIT_ALTERNATION})(?![\\w²])(?!\\s+(?:the|a|an|each|this|that|his|her|their|our|my|both|all|front|place)\\b)`,
+      `${NUMBER_START}(${NUMBER})(?:\\s{0,3}(?:-|–|to|through|x|×|by)\\s{0,3}(${NUMBER}))?\\s{0,3}(?:-\\s{0,3})?(${UNIT_ALTERNATION})(?![\\w²])(?!\\s{1,3}(?:the|a|an|each|this|that|his|her|their|our|my|both|all|front|place)\\b)`,
       'gi',
     ),
     read: (m) => {
@@ -566,23 +612,37 @@ export const RULES: readonly Rule[] = [
   {
     name: 'one of a unit, in the notes',
     kind: 'measurement',
-    pattern: new RegExp(`\\b(?:an?)\\s+(${UNIT_ALTERNATION})(?![\\w²])`, 'gi'),
+    pattern: new RegExp(`\\b(?:an?)\\s{1,3}(${UNIT_ALTERNATION})(?![\\w²])`, 'gi'),
     read: (m, context) => {
       const unit = unitOf(m[1] ?? '');
       return context.side === 'source' && unit ? [[quantity(1, unit)]] : [];
     },
   },
   {
+    // "18.4k" in notes is a figure in thousands, as "$18,400" is in a draft.
+    name: 'thousands',
+    kind: 'figure',
+    pattern: new RegExp(`${NUMBER_START}(\\d{1,3}(?:\\.\\d{1,3})?) ?[kK](?![\\w])`, 'g'),
+    read: (m) => {
+      const value = parseNumber(m[1] ?? '');
+      return value === null ? [] : [[{ type: 'count', amount: roundKey(value * 1000) }]];
+    },
+  },
+  {
+    // With or without its "#": "#26-00412" and "26-00412" are one incident number.
     name: 'identifier',
     kind: 'figure',
     pattern:
-      /#\s?\d[\w-]*|\b[A-Z]{1,5}-?\d[\w-]*|\(?\b\d{3}\)?[\s.-]\d{3}[.-]\d{4}\b|\b\d{2,}(?:-\d{2,}){2,}\b/g,
+      /#\s?\d[\w-]*|\b[A-Z]{1,5}-?\d[\w-]*|\(?\b\d{3}\)?[\s.-]\d{3}[.-]\d{4}\b|\b\d{2,}(?:-\d{2,}){2,}\b|\b\d{2,4}-\d{4,}\b/g,
     read: (m) => [[{ type: 'id', id: m[0].toUpperCase().replace(/[^A-Z0-9]/g, '') }]],
   },
   {
     name: 'dimensions without a unit',
     kind: 'figure',
-    pattern: new RegExp(`(${D_NUMBER})\\s*(?:x|×|by)\\s*(${D_NUMBER})(?![\\w])`, 'gi'),
+    pattern: new RegExp(
+      `${NUMBER_START}(${D_NUMBER})\\s{0,3}(?:x|×|by)\\s{0,3}(${D_NUMBER})(?![\\w])`,
+      'gi',
+    ),
     read: (m) => {
       const ends = [parseNumber(m[1] ?? ''), parseNumber(m[2] ?? '')];
       return ends.some((v) => v === null)
@@ -593,7 +653,11 @@ export const RULES: readonly Rule[] = [
   {
     name: 'count in digits',
     kind: 'figure',
-    pattern: new RegExp(`(?:${D_FRACTION}|${D_NUMBER})(?:st|nd|rd|th|s)?(?![\\w])`, 'g'),
+    countsThings: true,
+    pattern: new RegExp(
+      `${NUMBER_START}(?:${D_FRACTION}|${D_NUMBER})(?:st|nd|rd|th|s)?(?![\\w])`,
+      'g',
+    ),
     read: (m) => {
       const value = parseNumber(m[0].replace(/(?:st|nd|rd|th|s)$/, ''));
       return value === null ? [] : [[{ type: 'count', amount: value }]];
@@ -602,6 +666,7 @@ export const RULES: readonly Rule[] = [
   {
     name: 'count in words',
     kind: 'figure',
+    countsThings: true,
     pattern: new RegExp(`\\b(${W_NUMBER})${W_FRACTION}?\\b`, 'gi'),
     read: (m, context) => {
       // "One" is mostly a pronoun: in a draft it is a figure only with a unit, read above.
@@ -613,6 +678,7 @@ export const RULES: readonly Rule[] = [
   {
     name: 'ordinal word, in the notes',
     kind: 'figure',
+    countsThings: true,
     pattern: new RegExp(`\\b(${alt(DAY_ORDINALS)})\\b`, 'gi'),
     read: (m, context) =>
       context.side === 'source'
@@ -633,8 +699,140 @@ function isListMarker(text: string, start: number, end: number): boolean {
   return true;
 }
 
-function findCandidates(text: string, side: Side): Candidate[] {
-  const found: (Candidate & { rank: number })[] = [];
+// ---------------------------------------------------------------------------------------------
+// What a count counts. "4 air movers" in the notes traces "four fans" in a draft, not "4
+// dehumidifiers", nor "14 air movers" where the notes have 14 only as inches or a day.
+
+/** Each line: the canonical noun, then the ways notes and drafts write it. */
+const NOUN_SYNONYMS: readonly (readonly string[])[] = [
+  [
+    'air mover',
+    'air movers',
+    'mover',
+    'movers',
+    'fan',
+    'fans',
+    'blower',
+    'blowers',
+    'axial',
+    'axials',
+  ],
+  ['dehumidifier', 'dehumidifiers', 'dehu', 'dehus', 'dehum', 'dehums', 'dh', 'lgr', 'lgrs'],
+  ['air scrubber', 'air scrubbers', 'scrubber', 'scrubbers', 'negative air machine', 'nam', 'nams'],
+  ['drying mat', 'drying mats', 'mat', 'mats'],
+  [
+    'hit',
+    'hits',
+    'hail hit',
+    'hail hits',
+    'impact',
+    'impacts',
+    'strike',
+    'strikes',
+    'bruise',
+    'bruises',
+  ],
+  ['person', 'people', 'persons', 'occupant', 'occupants', 'resident', 'residents'],
+  ['photo', 'photos', 'photograph', 'photographs', 'picture', 'pictures', 'pic', 'pics'],
+  ['reading', 'readings', 'moisture reading', 'moisture readings'],
+  ['shingle', 'shingles', 'tab', 'tabs'],
+  ['window', 'windows', 'pane', 'panes'],
+  ['lane', 'ln'],
+  ['street', 'st'],
+  ['avenue', 'ave'],
+  ['road', 'rd'],
+  ['drive', 'dr'],
+];
+
+const CANONICAL_NOUNS = new Map<string, string>(
+  NOUN_SYNONYMS.flatMap(([canonical, ...variants]) =>
+    [canonical ?? '', ...variants].map((variant): [string, string] => [variant, canonical ?? '']),
+  ),
+);
+
+function singular(word: string): string {
+  if (word.length > 4 && word.endsWith('ies')) return `${word.slice(0, -3)}y`;
+  if (/(?:ss|us|is)$/.test(word)) return word;
+  if (/(?:ches|shes|xes|sses)$/.test(word)) return word.slice(0, -2);
+  if (word.length > 2 && word.endsWith('s')) return word.slice(0, -1);
+  return word;
+}
+
+const canonicalNoun = (words: string): string | undefined =>
+  CANONICAL_NOUNS.get(words) ?? CANONICAL_NOUNS.get(words.split(' ').map(singular).join(' '));
+
+const isLetter = (char: string | undefined): boolean =>
+  char !== undefined && /[A-Za-zÀ-ÖØ-öø-ÿ]/.test(char);
+const isBlank = (char: string | undefined): boolean => char === ' ' || char === '\t';
+
+/**
+ * Up to three words next to a figure, read outwards from it (after it, or before it), as long
+ * as only single blanks part them: a comma, a line break or a small word ("and", "in") ends it.
+ * Each step looks at a few characters, so a run of blanks costs nothing.
+ */
+function wordsBeside(text: string, from: number, direction: 1 | -1): string[] {
+  const words: string[] = [];
+  let at = from;
+  const charAt = (offset: number) => (direction === 1 ? text[at + offset] : text[at - 1 - offset]);
+  for (let n = 0; n < 3; n += 1) {
+    let gap = 0;
+    while (isBlank(charAt(0)) && gap < 2) {
+      at += direction;
+      gap += 1;
+    }
+    // "air movers: 4" names its noun before the figure.
+    if (direction === -1 && n === 0 && charAt(0) === ':') {
+      at -= 1;
+      gap += 1;
+    }
+    if (gap === 0 || !isLetter(charAt(0))) break;
+    const start = at;
+    while (
+      Math.abs(at - start) < 40 &&
+      (isLetter(charAt(0)) || ((charAt(0) === '-' || charAt(0) === "'") && isLetter(charAt(1))))
+    ) {
+      at += direction;
+    }
+    const word = (direction === 1 ? text.slice(start, at) : text.slice(at, start)).toLowerCase();
+    // A month or weekday beside a figure makes it a day, not a count of something.
+    if (functionWords().has(word) || WEEKDAY_AND_MONTH_WORDS.has(word)) break;
+    words.push(word);
+  }
+  return direction === 1 ? words : words.reverse();
+}
+
+/** The nouns of a window: a two-word noun of the table stands for both its words. */
+function nounWindow(words: readonly string[], headAt: 'first' | 'last'): NounWindow | null {
+  if (words.length === 0) return null;
+  const nouns: string[] = [];
+  for (let i = 0; i < words.length; i += 1) {
+    const pair = i + 1 < words.length ? canonicalNoun(`${words[i]} ${words[i + 1]}`) : undefined;
+    if (pair) {
+      nouns.push(pair);
+      i += 1;
+    } else {
+      const word = words[i] ?? '';
+      nouns.push(canonicalNoun(word) ?? singular(word));
+    }
+  }
+  const head = (headAt === 'first' ? nouns[0] : nouns[nouns.length - 1]) ?? '';
+  return { nouns: new Set(nouns), head };
+}
+
+/** After the figure ("4 air movers"), or before it when nothing follows ("air movers: 4"). */
+function nounWindows(text: string, start: number, end: number): NounWindow[] {
+  return [
+    nounWindow(wordsBeside(text, end, 1), 'last'),
+    nounWindow(wordsBeside(text, start, -1), 'last'),
+  ].filter((window): window is NounWindow => window !== null);
+}
+
+const sameNoun = (a: NounWindow, b: NounWindow): boolean =>
+  a.nouns.has(b.head) || b.nouns.has(a.head);
+
+function findCandidates(text: string, side: Side, dayFirst = false): Candidate[] {
+  const found: (Candidate & { rank: number; counts: boolean })[] = [];
+  const context: RuleContext = { side, dayFirst };
   RULES.forEach((rule, rank) => {
     const pattern = new RegExp(rule.pattern.source, rule.pattern.flags);
     for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
@@ -652,9 +850,16 @@ function findCandidates(text: string, side: Side): Candidate[] {
         continue;
       }
       if (rule.kind === 'figure' && isListMarker(text, start, end)) continue;
-      const readings = rule.read(m, { side }).filter((r) => r.length > 0);
+      const readings = rule.read(m, context).filter((r) => r.length > 0);
       if (readings.length > 0)
-        found.push({ start, end, kind: kindOf(rule, readings), readings, rank });
+        found.push({
+          start,
+          end,
+          kind: kindOf(rule, readings),
+          readings,
+          rank,
+          counts: rule.countsThings === true,
+        });
     }
   });
   // Longest first, then by rule order; a match overlapping one already taken is dropped.
@@ -675,10 +880,25 @@ function findCandidates(text: string, side: Side): Candidate[] {
       start: candidate.start,
       end: candidate.end,
       kind: candidate.kind,
-      readings: candidate.readings,
+      readings: candidate.counts ? withNouns(text, candidate, side) : candidate.readings,
     });
   }
   return taken.sort((a, b) => a.start - b.start);
+}
+
+/**
+ * A draft's count keeps the window it most likely counts (after it, else before it); the notes'
+ * keep both, one reading each, so that either side of the figure can trace it.
+ */
+function withNouns(text: string, candidate: Candidate, side: Side): Reading[] {
+  const windows = nounWindows(text, candidate.start, candidate.end);
+  const chosen = side === 'draft' ? windows.slice(0, 1) : windows;
+  if (chosen.length === 0) return candidate.readings;
+  return candidate.readings.flatMap((reading) =>
+    chosen.map((noun) =>
+      reading.map((value): Value => (value.type === 'count' ? { ...value, noun } : value)),
+    ),
+  );
 }
 
 function kindOf(rule: Rule, readings: Reading[]): DetailKind {
@@ -692,7 +912,12 @@ function kindOf(rule: Rule, readings: Reading[]): DetailKind {
 // ---------------------------------------------------------------------------------------------
 // The notes as an index of values.
 
-type SourceIndex = {
+/**
+ * The notes read once: every value and word the fact check looks up. The output screen builds
+ * it when the notes change, so a keystroke in the draft costs the draft alone.
+ */
+export type SourceIndex = {
+  readonly kind: 'source-index';
   quantities: Map<Dimension, { amount: number; metric: boolean }[]>;
   /** Every figure of the notes, whatever it measures. */
   numbers: Set<number>;
@@ -705,8 +930,16 @@ type SourceIndex = {
   weekdays: Set<number>;
   clocks: Set<number>;
   ids: Set<string>;
+  /** For each count, the nouns it stands beside in the notes. */
+  nounCounts: Map<number, NounWindow[]>;
+  /** Words of the notes, with the other form of each field acronym and street suffix. */
   words: Set<string>;
+  /** First letters of the notes' capitalised names ("National Weather Service": "nws"). */
+  initials: Set<string>;
+  /** Words the notes write in capitals ("NWS"). */
+  capitals: Set<string>;
   year: number | null;
+  dayFirst: boolean;
 };
 
 const roundKey = (n: number): number => Math.round(n * 1e6) / 1e6;
@@ -726,8 +959,87 @@ function mostFrequent(values: number[]): number | null {
   return best;
 }
 
-function buildIndex(source: string, year: number | undefined): SourceIndex {
+// Languages of the input list that write a date day first; English, Filipino and Chinese put
+// the month before the day.
+const DAY_FIRST_LANGUAGES: ReadonlySet<string> = new Set([
+  'es',
+  'fr',
+  'pt',
+  'de',
+  'ha',
+  'yo',
+  'ig',
+  'pcm',
+  'sw',
+  'am',
+  'ar',
+]);
+
+const SLASHED_DATE = /\b(\d{1,2})\/(\d{1,2})(?:\/(?:\d{4}|\d{2}))?(?![\d/])/g;
+
+/** Day first by the notes' language, or because their own dates have a day above 12 first. */
+function writesDayFirst(source: string, language: string | undefined): boolean {
+  if (language !== undefined && DAY_FIRST_LANGUAGES.has(language)) return true;
+  let dayFirst = false;
+  let monthFirst = false;
+  for (const match of source.matchAll(SLASHED_DATE)) {
+    const [first, second] = [Number(match[1]), Number(match[2])];
+    if (first > 12 && first <= 31 && second >= 1 && second <= 12) dayFirst = true;
+    if (second > 12 && second <= 31 && first >= 1 && first <= 12) monthFirst = true;
+  }
+  return dayFirst && !monthFirst;
+}
+
+/** Field acronyms and what they stand for: either form in the notes traces the other. */
+const FIELD_ACRONYMS: readonly [string, string][] = [
+  ['rh', 'relative humidity'],
+  ['mc', 'moisture content'],
+  ['emc', 'equilibrium moisture content'],
+  ['gpp', 'grains per pound'],
+  ['lgr', 'low grain refrigerant'],
+  ['dol', 'date of loss'],
+  ['ale', 'additional living expenses'],
+  ['acv', 'actual cash value'],
+  ['rcv', 'replacement cost value'],
+  ['fd', 'fire department'],
+  ['pa', 'public adjuster'],
+  ['gc', 'general contractor'],
+  ['siu', 'special investigations unit'],
+  ['nws', 'national weather service'],
+  ['hvac', 'heating ventilation and air conditioning'],
+  ['ppe', 'personal protective equipment'],
+  ['osb', 'oriented strand board'],
+  ['gfci', 'ground fault circuit interrupter'],
+  ['hoa', 'homeowners association'],
+];
+
+const STREET_SUFFIXES: readonly [string, string][] = [
+  ['ln', 'lane'],
+  ['st', 'street'],
+  ['ave', 'avenue'],
+  ['rd', 'road'],
+  ['dr', 'drive'],
+];
+
+function sourceWordsOf(source: string): Set<string> {
+  const words = wordsOf(source);
+  const flat = ` ${[...source.toLowerCase().matchAll(WORD)].map((m) => m[0]).join(' ')} `;
+  for (const [acronym, meaning] of FIELD_ACRONYMS) {
+    if (words.has(acronym)) for (const word of meaning.split(' ')) words.add(word);
+    else if (flat.includes(` ${meaning} `)) words.add(acronym);
+  }
+  for (const [short, long] of STREET_SUFFIXES) {
+    if (words.has(short)) words.add(long);
+    else if (words.has(long)) words.add(short);
+  }
+  return words;
+}
+
+/** Reads the notes (with their clarifications) once, for any number of drafts. */
+export function indexSource(source: string, options: IndexOptions = {}): SourceIndex {
+  const dayFirst = writesDayFirst(source, options.language);
   const index: SourceIndex = {
+    kind: 'source-index',
     quantities: new Map(),
     numbers: new Set(),
     counts: new Set(),
@@ -737,16 +1049,29 @@ function buildIndex(source: string, year: number | undefined): SourceIndex {
     weekdays: new Set(),
     clocks: new Set(),
     ids: new Set(),
-    words: wordsOf(source),
+    nounCounts: new Map(),
+    words: sourceWordsOf(source),
+    initials: new Set(
+      nameCandidates(source, maskOf(0, []))
+        .filter((run) => run.length > 1)
+        .map(initialsOf),
+    ),
+    capitals: new Set([...source.matchAll(/\b[A-Z]{2,6}\b/g)].map((m) => m[0].toLowerCase())),
     year: null,
+    dayFirst,
   };
+  const candidates = findCandidates(source, 'source', dayFirst);
+  // Hyphenated digit groups are one number too: "26-00412" is incident 2600412.
+  for (const match of source.matchAll(/\b\d+(?:-\d+)+\b/g)) {
+    index.ids.add(match[0].replace(/-/g, ''));
+  }
   const years: number[] = [];
-  const values = findCandidates(source, 'source').flatMap((c) => c.readings.flat());
+  const values = candidates.flatMap((c) => c.readings.flat());
   for (const value of values) {
     if ((value.type === 'date' || value.type === 'month') && value.year !== null)
       years.push(value.year);
   }
-  index.year = year ?? mostFrequent(years);
+  index.year = options.year ?? mostFrequent(years);
   for (const value of values) {
     switch (value.type) {
       case 'quantity': {
@@ -756,11 +1081,18 @@ function buildIndex(source: string, year: number | undefined): SourceIndex {
         index.numbers.add(roundKey(value.written));
         break;
       }
-      case 'count':
-        index.numbers.add(roundKey(value.amount));
-        index.counts.add(roundKey(value.amount));
+      case 'count': {
+        const key = roundKey(value.amount);
+        index.numbers.add(key);
+        index.counts.add(key);
+        if (value.noun) {
+          const nouns = index.nounCounts.get(key) ?? [];
+          nouns.push(value.noun);
+          index.nounCounts.set(key, nouns);
+        }
         if (Number.isInteger(value.amount)) index.ids.add(String(value.amount));
         break;
+      }
       case 'grade':
         index.grades.add(`${value.scale}:${value.amount}`);
         break;
@@ -769,6 +1101,7 @@ function buildIndex(source: string, year: number | undefined): SourceIndex {
         addTo(index.dates, key, value.year);
         addTo(index.months, value.month, value.year);
         index.numbers.add(value.day);
+        if (value.weekday !== undefined) index.weekdays.add(value.weekday);
         const resolved = value.year ?? index.year;
         if (resolved !== null) {
           index.weekdays.add(weekdayOf(value.month, value.day, resolved));
@@ -841,13 +1174,25 @@ function isTraced(index: SourceIndex, value: Value): boolean {
   switch (value.type) {
     case 'quantity':
       return hasQuantity(index, value);
-    case 'count':
-      return index.numbers.has(roundKey(value.amount));
+    case 'count': {
+      const key = roundKey(value.amount);
+      // A count beside a noun is traced only by the same count of the same thing.
+      const { noun } = value;
+      if (!noun) return index.numbers.has(key);
+      return (index.nounCounts.get(key) ?? []).some((window) => sameNoun(noun, window));
+    }
     case 'grade':
       return index.grades.has(`${value.scale}:${value.amount}`);
     case 'date': {
       const years = index.dates.get(`${value.month}-${value.day}`);
-      return years !== undefined && yearsMatch(years, value.year, index.year);
+      if (years === undefined || !yearsMatch(years, value.year, index.year)) return false;
+      // "Friday, May 20, 2026" is wrong on its face when May 20 is a Wednesday.
+      const year = value.year ?? index.year;
+      return (
+        value.weekday === undefined ||
+        year === null ||
+        weekdayOf(value.month, value.day, year) === value.weekday
+      );
     }
     case 'month': {
       const years = index.months.get(value.month);
@@ -974,7 +1319,8 @@ function headingSpans(text: string): Span[] {
       spans.push({ start: lineStart, end: lineEnd });
     } else {
       // "Date of loss: ...", "**Cause:** ..." at the start of a line or bullet.
-      const label = /^(?:\s*(?:[-*•>]\s+|\d+[.)]\s+)?)(\**[^:.!?\n]{1,60}?\**):/.exec(line);
+      const label =
+        /^(?:[ \t]*(?:[-*•>][ \t]+|\d+[.)][ \t]+)?)(\*{0,2}[^:.!?\n*]{1,60}?\*{0,2}):/.exec(line);
       if (label && (label[1] ?? '').split(/\s+/).length <= 6) {
         spans.push({ start: lineStart, end: lineStart + label[0].length });
       }
@@ -1062,12 +1408,15 @@ function nameCandidates(draft: string, masked: Mask): Token[][] {
   return runs;
 }
 
+// "National Weather Service" in one text and "NWS" in the other are one name.
+const initialsOf = (run: readonly Token[]) => run.map((token) => token.key[0] ?? '').join('');
+
 function findUntracedNames(
   draft: string,
-  sourceWords: Set<string>,
+  index: SourceIndex,
   masked: readonly Span[],
-  sourceText: string,
 ): UntracedDetail[] {
+  const sourceWords = index.words;
   const ordinary = ordinaryWords();
   // Only the draft: notes typed in lower case still hold names.
   const lower = lowerCaseWords(draft);
@@ -1088,19 +1437,11 @@ function findUntracedNames(
     (key.endsWith('s') && sourceWords.has(key.slice(0, -1))) ||
     (key.includes('-') && key.split('-').every((part) => !part || sourceWords.has(part)));
 
-  // "National Weather Service" in one text and "NWS" in the other are one name.
-  const initialsOf = (run: readonly Token[]) => run.map((token) => token.key[0] ?? '').join('');
-  const sourceInitials = new Set(
-    nameCandidates(sourceText, maskOf(0, []))
-      .filter((run) => run.length > 1)
-      .map(initialsOf),
-  );
+  const sourceInitials = index.initials;
   const isTracedToken = (token: Token) =>
     traced(token.key) || (/^[A-Z]{2,6}$/.test(token.text) && sourceInitials.has(token.key));
 
-  const sourceCapitals = new Set(
-    [...sourceText.matchAll(/\b[A-Z]{2,6}\b/g)].map((m) => m[0].toLowerCase()),
-  );
+  const sourceCapitals = index.capitals;
   // Any stretch of two or more words of the run may be what the notes abbreviate.
   const hasAcronymInSource = (run: readonly Token[]) => {
     const initials = initialsOf(run);
@@ -1166,11 +1507,13 @@ function maskedSpans(draft: string, ignore: readonly string[]): Span[] {
  */
 export function findUntracedDetails(
   draft: string,
-  source: string,
+  sourceOrIndex: string | SourceIndex,
   options: FactCheckOptions = {},
 ): UntracedDetail[] {
   if (draft.trim() === '') return [];
-  const index = buildIndex(source, options.year);
+  // An index brings the year and language it was built with.
+  const index =
+    typeof sourceOrIndex === 'string' ? indexSource(sourceOrIndex, options) : sourceOrIndex;
   const masked = maskedSpans(draft, options.ignore ?? []);
   const mask = maskOf(draft.length, masked);
   const candidates = findCandidates(draft, 'draft');
@@ -1184,7 +1527,7 @@ export function findUntracedDetails(
       kind: c.kind,
     }));
   // A word that is part of a figure ("March", "Class") is never read as a name as well.
-  const names = findUntracedNames(draft, index.words, [...masked, ...candidates], source);
+  const names = findUntracedNames(draft, index, [...masked, ...candidates]);
   return [...figures, ...names].sort((a, b) => a.start - b.start);
 }
 

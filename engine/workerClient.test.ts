@@ -19,6 +19,7 @@ const REQUEST = {
   max_tokens: 10,
   system: 's',
   messages: [{ role: 'user' as const, content: 'c' }],
+  temperature: 0.2,
 };
 
 const realFetch = global.fetch;

@@ -62,6 +62,7 @@ export type ModelRequest = {
   max_tokens: number;
   system: string;
   messages: { role: 'user'; content: string }[];
+  temperature: number;
 };
 
 type FailureTexts = {

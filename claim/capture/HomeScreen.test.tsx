@@ -11,10 +11,9 @@ import { OUTPUT_MODE_KEY } from '../../core/preferences';
 import type { AppScreenProps } from '../../app/routes';
 import { formatLine, setLogSink } from '../../engine/log';
 import { act, getDefaultNormalizer, renderScreen, screen, waitFor } from '../../test/render';
-import { alertButtons, FakeRecorder, screenProps } from '../../test/helpers';
+import { alertButtons, FakeRecorder, pressAlertButton, screenProps } from '../../test/helpers';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../core/config', () => ({
   DEFAULT_API_BASE: 'https://worker.test',
   API_BASE_URL: '',
@@ -182,7 +181,7 @@ it.each([
       ],
     );
     expect(notesField()).not.toHaveDisplayValue('');
-    await act(async () => alertButtons('Clear notes?')[1]?.onPress?.());
+    await pressAlertButton('Clear notes?', 'Clear');
   } else {
     expect(alert).not.toHaveBeenCalled();
   }
@@ -354,7 +353,7 @@ describe('recordings not yet in the notes', () => {
     );
     expect(screen.getByLabelText(/^Recording 1/)).toBeOnTheScreen();
 
-    await act(async () => alertButtons('Discard Recording?')[1]?.onPress?.());
+    await pressAlertButton('Discard Recording?', 'Discard');
     await waitFor(() => expect(screen.queryByLabelText(/^Recording 1/)).not.toBeOnTheScreen());
   });
 
@@ -375,7 +374,7 @@ describe('recordings not yet in the notes', () => {
       '1 recording is not in the notes yet. Review without it?',
     );
     expect(push).not.toHaveBeenCalled();
-    await act(async () => alertButtons('Recordings Still Sending')[1]?.onPress?.());
+    await pressAlertButton('Recordings Still Sending', 'Review Now');
     expect(push).toHaveBeenCalledWith(
       'Review',
       expect.objectContaining({ notes: 'Typed notes first' }),
@@ -391,10 +390,11 @@ describe('recordings not yet in the notes', () => {
       'Clear notes?',
       'You have 2 words recorded and 1 recording not yet in the notes. This cannot be undone.',
     ]);
-    await act(async () => alertButtons('Clear notes?')[0]?.onPress?.());
+    await pressAlertButton('Clear notes?', 'Cancel');
     expect(screen.getByLabelText(/^Recording 1/)).toBeOnTheScreen();
 
-    await act(async () => alertButtons('Clear notes?')[1]?.onPress?.());
+    await user.press(button('Clear'));
+    await pressAlertButton('Clear notes?', 'Clear');
     await waitFor(() => expect(screen.queryByLabelText(/^Recording 1/)).not.toBeOnTheScreen());
     expect(notesField()).toHaveDisplayValue('');
   });

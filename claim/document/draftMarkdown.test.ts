@@ -37,6 +37,11 @@ const CASES: [string, string, string[]][] = [
     ['h2 Field notes', 'h3 1. Source', 'p Text'],
   ],
   ['closing hashes', '## Scope ##', ['h2 Scope']],
+  ['closing hashes with blanks and tabs after', '## Scope \t##\t ', ['h2 Scope']],
+  ['hashes without a blank before them', '## Roof #2#', ['h2 Roof #2#']],
+  ['a heading of hashes alone', '## ##', ['h2 ##']],
+  ['a heading followed by a long run of blanks', `# a${' '.repeat(5000)}`, ['h2 a']],
+  ['a hash line of blanks alone', `#${' '.repeat(5000)}`, [`p #${' '.repeat(5000)}`]],
   ['level one and deeper levels', '# Claim\n#### Detail', ['h2 Claim', 'h3 Detail']],
   ['a hash without a blank is text', '#3 shingle\n##Roof', ['p #3 shingle\n##Roof']],
   [
@@ -151,6 +156,34 @@ describe('marking ranges of the source', () => {
     ],
   ])('%s', (_name, ranges, expected) => {
     expect(marked(ranges)).toEqual(expected);
+  });
+
+  it('marks many ranges as one range at a time would', () => {
+    // The plain reading: every piece takes the first range that covers all of it.
+    const reference = (source: string, ranges: { start: number; end: number }[]) => {
+      const highlights: (number | null)[] = [];
+      for (let at = 0; at < source.length; at += 1) {
+        const index = ranges.findIndex((r) => r.start < r.end && r.start <= at && at < r.end);
+        highlights.push(index >= 0 ? index : null);
+      }
+      return highlights;
+    };
+    const source = 'Water stood 2 ft deep in the **hall** and **den**; '.repeat(40);
+    const blocks = parseDraftMarkdown(source);
+    const ranges = Array.from({ length: 300 }, (_, i) => ({
+      start: (i * 37) % source.length,
+      end: ((i * 37) % source.length) + ((i * 11) % 23) - 3,
+    }));
+    const seen = new Map<number, number | null>();
+    for (const block of blocks) {
+      for (const run of markRuns(block.runs, ranges)) {
+        if (run.text === '\n') continue;
+        for (let at = run.start; at < run.end; at += 1) seen.set(at, run.highlight);
+      }
+    }
+    const expected = reference(source, ranges);
+    for (const [at, highlight] of seen) expect([at, highlight]).toEqual([at, expected[at]]);
+    expect(seen.size).toBeGreaterThan(source.length / 2);
   });
 
   it('leaves line breaks unmarked', () => {

@@ -20,9 +20,30 @@ export type DraftBlock =
 
 type Line = { text: string; start: number; end: number };
 
-const HEADING = /^ {0,3}(#{1,6})[ \t]+(\S.*?)(?:[ \t]+#+)?[ \t]*$/;
+// The heading's opening only: its end is found by hand, since a lazy pattern followed by optional
+// blanks and hashes tries every split of a long run of blanks.
+const HEADING_OPEN = /^ {0,3}(#{1,6})[ \t]+(?=\S)/;
 const BULLET = /^([ \t]*)[-*][ \t]+(?=\S)/;
 const BLANK = /^[ \t]*$/;
+
+const isBlankAt = (text: string, at: number) => text[at] === ' ' || text[at] === '\t';
+
+/** "## Scope ##" gives its marks and "Scope" with its offset in the line; null for no heading. */
+function readHeading(text: string): { marks: string; content: string; at: number } | null {
+  const open = HEADING_OPEN.exec(text);
+  if (!open) return null;
+  const at = open[0].length;
+  let end = text.length;
+  while (end > at && isBlankAt(text, end - 1)) end -= 1;
+  // Closing hashes count only after a blank: "## Roof #2#" keeps its own.
+  let hashes = end;
+  while (hashes > at && text[hashes - 1] === '#') hashes -= 1;
+  if (hashes < end && hashes > at && isBlankAt(text, hashes - 1)) {
+    end = hashes;
+    while (end > at && isBlankAt(text, end - 1)) end -= 1;
+  }
+  return { marks: open[1] ?? '', content: text.slice(at, end), at };
+}
 
 function splitLines(source: string): Line[] {
   const lines: Line[] = [];
@@ -83,15 +104,12 @@ export function parseDraftMarkdown(source: string): DraftBlock[] {
       continue;
     }
 
-    const heading = HEADING.exec(line.text);
+    const heading = readHeading(line.text);
     if (heading) {
-      const marks = heading[1] ?? '';
-      const content = heading[2] ?? '';
-      const contentStart = line.start + line.text.indexOf(content, marks.length);
       blocks.push({
         kind: 'heading',
-        level: marks.length <= 2 ? 2 : 3,
-        runs: parseInline(content, contentStart),
+        level: heading.marks.length <= 2 ? 2 : 3,
+        runs: parseInline(heading.content, line.start + heading.at),
         start: line.start,
         end: line.end,
       });
@@ -153,37 +171,105 @@ export type DraftRange = { start: number; end: number };
 /** A run, or a piece of one, with the index of the range that covers it (the first one wins). */
 export type MarkedRun = DraftRun & { highlight: number | null };
 
+/**
+ * The ranges as stretches of the source, each with the first range that covers it (or -1):
+ * built once per list of ranges, so marking many runs with many ranges stays near linear.
+ */
+type Coverage = { points: number[]; covering: number[] };
+
+const coverages = new WeakMap<readonly DraftRange[], Coverage>();
+
+function coverageOf(ranges: readonly DraftRange[]): Coverage {
+  const known = coverages.get(ranges);
+  if (known) return known;
+  const live = ranges.flatMap((range, index) => (range.start < range.end ? [index] : []));
+  const points = [...new Set(live.flatMap((i) => [ranges[i]?.start ?? 0, ranges[i]?.end ?? 0]))];
+  points.sort((a, b) => a - b);
+  const byStart = [...live].sort((a, b) => (ranges[a]?.start ?? 0) - (ranges[b]?.start ?? 0));
+  // A min-heap of the ranges open at a point, by index; closed ones leave it when they surface.
+  const heap: number[] = [];
+  const push = (value: number) => {
+    heap.push(value);
+    for (let i = heap.length - 1; i > 0;) {
+      const parent = (i - 1) >> 1;
+      if ((heap[parent] ?? 0) <= value) break;
+      heap[i] = heap[parent] ?? 0;
+      heap[parent] = value;
+      i = parent;
+    }
+  };
+  const pop = () => {
+    const last = heap.pop() ?? 0;
+    if (heap.length === 0) return;
+    heap[0] = last;
+    for (let i = 0; ;) {
+      const [left, right] = [2 * i + 1, 2 * i + 2];
+      let least = i;
+      if (left < heap.length && (heap[left] ?? 0) < (heap[least] ?? 0)) least = left;
+      if (right < heap.length && (heap[right] ?? 0) < (heap[least] ?? 0)) least = right;
+      if (least === i) break;
+      [heap[i], heap[least]] = [heap[least] ?? 0, heap[i] ?? 0];
+      i = least;
+    }
+  };
+  const covering: number[] = [];
+  let next = 0;
+  for (const point of points) {
+    while (next < byStart.length && (ranges[byStart[next] ?? 0]?.start ?? 0) <= point) {
+      push(byStart[next] ?? 0);
+      next += 1;
+    }
+    while (heap.length > 0 && (ranges[heap[0] ?? 0]?.end ?? 0) <= point) pop();
+    covering.push(heap.length > 0 ? (heap[0] ?? -1) : -1);
+  }
+  const coverage = { points, covering };
+  coverages.set(ranges, coverage);
+  return coverage;
+}
+
+/** The index of the last point at or before `at`, or -1. */
+function pointAtOrBefore(points: readonly number[], at: number): number {
+  let low = 0;
+  let high = points.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if ((points[mid] ?? 0) <= at) low = mid + 1;
+    else high = mid;
+  }
+  return low - 1;
+}
+
 /** Cuts runs where ranges of the source begin and end, so each piece is wholly in or out. */
 export function markRuns(runs: readonly DraftRun[], ranges: readonly DraftRange[]): MarkedRun[] {
-  const live = ranges.filter((range) => range.start < range.end);
+  const { points, covering } = coverageOf(ranges);
+  const highlightAt = (i: number) => {
+    const index = i >= 0 ? (covering[i] ?? -1) : -1;
+    return index >= 0 ? index : null;
+  };
   return runs.flatMap((item): MarkedRun[] => {
-    if (item.text === '\n' || live.length === 0) return [{ ...item, highlight: null }];
-    const cuts = new Set([item.start, item.end]);
-    for (const range of live) {
-      if (range.start > item.start && range.start < item.end) cuts.add(range.start);
-      if (range.end > item.start && range.end < item.end) cuts.add(range.end);
+    if (item.text === '\n' || points.length === 0) return [{ ...item, highlight: null }];
+    const pieces: MarkedRun[] = [];
+    let from = item.start;
+    let i = pointAtOrBefore(points, item.start);
+    let highlight = highlightAt(i);
+    // Pieces cut only by another range's edge stay one piece.
+    for (i += 1; i < points.length && (points[i] ?? 0) < item.end; i += 1) {
+      const next = highlightAt(i);
+      if (next === highlight) continue;
+      const to = points[i] ?? item.end;
+      pieces.push(piece(item, from, to, highlight));
+      from = to;
+      highlight = next;
     }
-    const points = [...cuts].sort((a, b) => a - b);
-    const pieces = points.slice(1).map((to, i): MarkedRun => {
-      const from = points[i] ?? item.start;
-      const covering = ranges.findIndex((r) => r.start < r.end && r.start <= from && to <= r.end);
-      return {
-        text: item.text.slice(from - item.start, to - item.start),
-        start: from,
-        end: to,
-        isBold: item.isBold,
-        highlight: covering >= 0 ? covering : null,
-      };
-    });
-    // Pieces cut only by another range's edge join up again.
-    return pieces.reduce<MarkedRun[]>((joined, piece) => {
-      const last = joined[joined.length - 1];
-      if (last && last.highlight === piece.highlight) {
-        joined[joined.length - 1] = { ...last, text: last.text + piece.text, end: piece.end };
-      } else {
-        joined.push(piece);
-      }
-      return joined;
-    }, []);
+    pieces.push(piece(item, from, item.end, highlight));
+    return pieces;
   });
 }
+
+const piece = (item: DraftRun, from: number, to: number, highlight: number | null): MarkedRun => ({
+  text: item.text.slice(from - item.start, to - item.start),
+  start: from,
+  end: to,
+  isBold: item.isBold,
+  highlight,
+});

@@ -1,5 +1,5 @@
 import { setStringAsync } from 'expo-clipboard';
-import { AccessibilityInfo, Share } from 'react-native';
+import { AccessibilityInfo, Share, View } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
 import type { AppScreenProps, AppStackParamList } from '../../app/routes';
@@ -8,12 +8,11 @@ import { readCoaching } from '../../engine/modelReply';
 import type { Coaching } from '../../engine/types';
 import { colors } from '../../ui/theme';
 import { alertButtons, pressAlertButton, screenProps } from '../../test/helpers';
-import { act, fireEvent, renderScreen, screen, waitFor } from '../../test/render';
+import { act, fireEvent, render, renderScreen, screen, waitFor } from '../../test/render';
 import { readAdjusterEmail } from '../../core/adjusterEmail';
 import { exportClaimPdf } from '../document/exportPdf';
 import { OutputScreen } from './OutputScreen';
 
-jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('../../core/adjusterEmail', () => ({ readAdjusterEmail: jest.fn() }));
 jest.mock('../document/exportPdf', () => ({ exportClaimPdf: jest.fn() }));
@@ -252,11 +251,17 @@ describe('moving on', () => {
       ['Regenerate', undefined],
     ]);
     await pressAlertButton('Regenerate Narrative?', 'Regenerate');
-    expect(navigation.push).toHaveBeenCalledWith('Review', {
-      notes: 'Ceiling stain, kitchen.',
-      claimType: 'water',
-      outputMode: 'outline',
-    });
+    // Strict: a key set to undefined (a claim id, say) is a fourth parameter.
+    expect(navigation.push.mock.calls).toStrictEqual([
+      [
+        'Review',
+        {
+          notes: 'Ceiling stain, kitchen.',
+          claimType: 'water',
+          outputMode: 'outline',
+        },
+      ],
+    ]);
   });
 
   it('"New Claim" asks, then resets the stack to one new Home', async () => {
@@ -290,6 +295,8 @@ describe('moving on', () => {
     await user.press(button('Regenerate'));
     await user.press(button('New Claim'));
     unmount();
+    // The dialogs belong to the app and outlive the screen: a host of their own draws them.
+    render(<View />);
     await pressAlertButton('Regenerate Narrative?', 'Regenerate');
     await pressAlertButton('Start New Claim?', 'Start New');
     expect(navigation.push).not.toHaveBeenCalled();
@@ -370,6 +377,7 @@ describe('editing the draft', () => {
     await pressAlertButton('Revert to Generated?', 'Cancel');
     expect(screen.getByText(EDITED)).toBeOnTheScreen();
 
+    await user.press(button('Revert to Generated'));
     await pressAlertButton('Revert to Generated?', 'Revert');
     expect(screen.getByText(DRAFT)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Revert to Generated' })).toBeNull();
@@ -403,6 +411,7 @@ describe('editing the draft', () => {
     await pressAlertButton('Discard Your Edits?', 'Cancel');
     expect(alert).toHaveBeenCalledTimes(1);
 
+    await user.press(button('Regenerate'));
     await pressAlertButton('Discard Your Edits?', 'Regenerate');
     await pressAlertButton('Regenerate Narrative?', 'Regenerate');
     expect(navigation.push).toHaveBeenCalledWith('Review', {
@@ -562,6 +571,7 @@ describe('the fact check', () => {
     await pressAlertButton('Not in Your Notes', 'Cancel');
     expect(button(lineOf(3))).toBeOnTheScreen();
 
+    await user.press(screen.getByRole('link', { name: 'March 3' }));
     await pressAlertButton('Not in Your Notes', "It's correct");
     expect(button(lineOf(2))).toBeOnTheScreen();
     expect(screen.queryByRole('link', { name: 'March 3' })).toBeNull();

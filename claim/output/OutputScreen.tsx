@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { showAlert } from '../../ui/alert';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
-import { detailsToCheck, findUntracedDetails } from '../../engine/factCheck';
+import { detailsToCheck, findUntracedDetails, indexSource } from '../../engine/factCheck';
 import { showInvisibles } from '../../engine/visibleText';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
@@ -89,7 +89,13 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
     () => showInvisibles(factCheckSource(notes, foldedNotes ?? foldedNotesOf(notes, claim))),
     [notes, foldedNotes, claim],
   );
-  const untraced = useMemo(() => findUntracedDetails(checkedDraft, source), [checkedDraft, source]);
+  const language = claim?.inputLanguage;
+  // The notes are read when they change; a keystroke in the draft re-reads the draft alone.
+  const sourceIndex = useMemo(() => indexSource(source, { language }), [source, language]);
+  const untraced = useMemo(
+    () => findUntracedDetails(checkedDraft, sourceIndex),
+    [checkedDraft, sourceIndex],
+  );
   const { items, line } = useMemo(
     () => detailsToCheck(untraced, confirmedDetails),
     [untraced, confirmedDetails],
@@ -171,7 +177,9 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
             if (claimId !== undefined) {
               claims.update(claimId, (claim) => ({ ...claim, review: null, answers: [] }));
             }
-            navigation.push('Review', { claimId, notes, claimType, outputMode });
+            // A claim kept in memory only has no id to hand on, and no key for one either.
+            const claim = claimId === undefined ? {} : { claimId };
+            navigation.push('Review', { ...claim, notes, claimType, outputMode });
           },
         },
       ],

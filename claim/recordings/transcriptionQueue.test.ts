@@ -445,6 +445,70 @@ it('after a restart, recordings left in the store are sent and land in their cla
   expect(await store.listPendingRecordings(OWNER)).toEqual([]);
 });
 
+describe('after stop() (sign-out)', () => {
+  // Like the real uploader: the request fails as a network failure once it is aborted.
+  const untilAborted = (_recording: RecordingRecord, signal: AbortSignal) =>
+    new Promise<UploadOutcome>((resolve) => {
+      signal.addEventListener('abort', () => resolve(NETWORK));
+    });
+
+  it.each([
+    ['heeds its signal', untilAborted],
+    ['ignores its signal', () => new Promise<UploadOutcome>(() => undefined)],
+  ])(
+    'an upload cut off by the stop neither logs nor writes to the store (uploader %s)',
+    async (_case, hang) => {
+      const h = await harness(() => NETWORK, { uploadTimeoutMs: 60 * SECOND });
+      const uploads: AbortSignal[] = [];
+      const queue = createTranscriptionQueue({
+        ownerId: OWNER,
+        getStore: async () => h.store,
+        upload: (record, signal) => {
+          uploads.push(signal);
+          return hang(record, signal);
+        },
+        removeFile: async () => undefined,
+        network: { read: async () => true, subscribe: () => () => undefined },
+        subscribeForeground: () => () => undefined,
+        refreshSession: async () => true,
+        clock: h.time.clock,
+      });
+      await queue.start();
+      void queue.add(recording('a.m4a', START));
+      while (uploads.length === 0) await tick();
+      const [sending] = await h.store.listPendingRecordings(OWNER);
+      const before = [...lines];
+      const updates = jest.spyOn(h.store, 'updateRecording');
+
+      queue.stop();
+      await queue.idle();
+      await h.time.advance(10 * 60 * SECOND, () => queue.idle());
+
+      expect(uploads[0]?.aborted).toBe(true);
+      expect(lines).toEqual(before);
+      expect(updates).not.toHaveBeenCalled();
+      expect(await h.store.listPendingRecordings(OWNER)).toEqual([sending]);
+      expect(sending).toMatchObject({ state: 'sending', lastError: null });
+    },
+  );
+
+  it('sends what waits again once started again', async () => {
+    let attempt = 0;
+    const h = await harness((r, n) => {
+      attempt = n;
+      return ok('Gutter');
+    });
+    h.queue.stop();
+    await h.queue.add(recording('a.m4a', START));
+    await h.settle();
+    expect(attempt).toBe(0);
+
+    await h.queue.start();
+    await h.settle();
+    expect(await h.notes()).toBe('Gutter');
+  });
+});
+
 describe('a run that ends between the claim’s save and the recording’s removal', () => {
   async function interruptedLanding() {
     const store = await createSqlClaimStore(sqlJsDriver(await openTestDatabase()));

@@ -153,6 +153,8 @@ export function createTranscriptionQueue({
   let isOnline: boolean | null = null;
   let isStarted = false;
   let isStopped = false;
+  /** Counts the stops, so work begun before one never acts after it, even once started again. */
+  let generation = 0;
   let timer: unknown = null;
   let step = 0;
   let running: Promise<void> | null = null;
@@ -270,6 +272,7 @@ export function createTranscriptionQueue({
     const run = landing.then(async () => {
       await loadClaim(claimId);
       for (;;) {
+        if (isStopped) return;
         const first = claimEntries(claimId)[0];
         if (!first || first.status !== 'held' || first.transcript === null) return;
         if (!(await land(first, first.transcript))) return;
@@ -288,25 +291,36 @@ export function createTranscriptionQueue({
     | { kind: 'reply'; outcome: UploadOutcome }
     /** This phone's own trouble (its audio gone, say), which sending again will not mend. */
     | { kind: 'local'; message: string }
-    | { kind: 'gone' };
+    | { kind: 'gone' }
+    /** Signed out meanwhile: whatever came back belongs to nobody now. */
+    | { kind: 'stopped' };
 
   async function uploadOnce(entry: Entry): Promise<Attempt> {
+    const begun = generation;
+    const isStale = () => isStopped || generation !== begun;
     const abort = new AbortController();
     entry.abort = abort;
     let handle: unknown = null;
     const timedOut = new Promise<Attempt>((resolve) => {
       handle = clock.setTimeout(() => {
-        abort.abort();
+        // Settled before the abort below, so the time-out is what this attempt reports.
         resolve({
           kind: 'reply',
           outcome: { ok: false, status: null, message: TIMEOUT_MESSAGE, isUnavailable: false },
         });
+        abort.abort();
       }, uploadTimeoutMs);
+    });
+    // A discard or a stop ends the attempt at once, whether or not the uploader heeds its signal:
+    // nothing waits on a request nobody wants, and its time-out timer goes with it.
+    const cutOff = new Promise<Attempt>((resolve) => {
+      abort.signal.addEventListener('abort', () => resolve({ kind: 'gone' }), { once: true });
     });
     // The uploader answers every reply itself, so a throw comes from before the request.
     const sent = upload(entry.record, abort.signal).then(
       (outcome): Attempt => ({ kind: 'reply', outcome }),
       (error: unknown): Attempt => {
+        if (isStale()) return { kind: 'stopped' };
         log.error(`${TAG} Upload error:`, error);
         const message =
           error instanceof Error && error.message !== ''
@@ -316,7 +330,8 @@ export function createTranscriptionQueue({
       },
     );
     try {
-      const attempt = await Promise.race([sent, timedOut]);
+      const attempt = await Promise.race([sent, timedOut, cutOff]);
+      if (isStale()) return { kind: 'stopped' };
       return discarded.has(entry.record.id) ? { kind: 'gone' } : attempt;
     } finally {
       clock.clearTimeout(handle);
@@ -343,6 +358,8 @@ export function createTranscriptionQueue({
   }
 
   async function send(entry: Entry): Promise<SendResult> {
+    const begun = generation;
+    const isStale = () => isStopped || generation !== begun;
     // A claim removed meanwhile (from the list, or with the account) took its recordings along:
     // nothing of it is sent.
     const stored = entry.isStored
@@ -360,6 +377,7 @@ export function createTranscriptionQueue({
       await clearLanded(entry);
       return 'gone';
     }
+    if (isStale()) return 'stop';
     entry.status = 'sending';
     entry.reason = null;
     changed();
@@ -367,6 +385,7 @@ export function createTranscriptionQueue({
     let hasRefreshed = false;
     for (;;) {
       const attempt = await uploadOnce(entry);
+      if (attempt.kind === 'stopped') return 'stop';
       if (attempt.kind === 'gone') return 'gone';
       if (attempt.kind === 'local') {
         return fail(entry, {
@@ -388,6 +407,7 @@ export function createTranscriptionQueue({
         if (!hasRefreshed) {
           hasRefreshed = true;
           const renewed = await boundedRefresh();
+          if (isStale()) return 'stop';
           if (discarded.has(entry.record.id)) return 'gone';
           if (renewed === 'timeout') {
             return fail(entry, { ...outcome, message: SIGN_IN_AGAIN_MESSAGE });
@@ -619,9 +639,14 @@ export function createTranscriptionQueue({
     stop() {
       isStopped = true;
       isStarted = false;
+      generation += 1;
       clearTimer();
       for (const unsubscribe of unsubscribers.splice(0)) unsubscribe();
-      for (const entry of entries.values()) entry.abort?.abort();
+      for (const entry of entries.values()) {
+        entry.abort?.abort();
+        // Sent again after the next start; the store already says it waits.
+        if (entry.status === 'sending') entry.status = 'waiting';
+      }
     },
   };
 }

@@ -8,7 +8,6 @@ import { alertButtons, deferred, pressAlertButton, screenProps } from '../../tes
 import { act, fireEvent, renderScreen, screen, waitFor } from '../../test/render';
 import { ReviewScreen } from './ReviewScreen';
 
-jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../engine/narrativeClient', () => ({
   reviewNotes: jest.fn(),
   generateDraft: jest.fn(),
@@ -88,7 +87,7 @@ describe('reviewing', () => {
     const { user, navigation } = renderReview({ notes: NOTES });
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
     expect(review).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto');
-    expect(draft).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto');
+    expect(draft).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto', undefined, []);
     expect(navigation.push).toHaveBeenCalledWith(
       'Output',
       expect.objectContaining({ notes: NOTES }),
@@ -109,7 +108,7 @@ describe('reviewing', () => {
     expect(screen.queryByText('Continue')).toBeNull();
     await user.press(button('Continue'));
     expect(draft).toHaveBeenCalledTimes(1);
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es');
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, []);
 
     await act(async () => pending.resolve(DONE));
     expect(navigation.push).toHaveBeenCalledTimes(1);
@@ -134,7 +133,7 @@ describe('reviewing', () => {
     expect(draft).not.toHaveBeenCalled();
 
     await user.press(button('Continue'));
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es');
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, []);
     expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 
@@ -176,7 +175,8 @@ describe('a failed review', () => {
       review.mockResolvedValue(reviewOf(result));
       renderReview();
       expect(await screen.findByText(text)).toBeOnTheScreen();
-      expect(button('Retry')).toBeOnTheScreen();
+      // The alert's "Retry" and the error view's.
+      expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(2);
       expect(screen.queryByText('Ready to generate')).toBeNull();
       expect(alert).toHaveBeenCalledWith(
         'Review Failed',
@@ -198,13 +198,13 @@ describe('a failed review', () => {
     await pressAlertButton('Review Failed', 'Retry');
     expect(await screen.findByText('still offline')).toBeOnTheScreen();
 
+    await pressAlertButton('Review Failed', 'Go Back');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+
     review.mockResolvedValueOnce(ASKING);
     await user.press(button('Retry'));
     expect(await screen.findByText('Clarifying Questions')).toBeOnTheScreen();
     expect(review).toHaveBeenCalledTimes(3);
-
-    await pressAlertButton('Review Failed', 'Go Back');
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -222,6 +222,8 @@ describe('generating', () => {
       'water',
       'outline',
       'es',
+      undefined,
+      QUESTIONS,
     );
     expect(navigation.push).toHaveBeenCalledWith('Output', {
       draft: 'The insured reported...',
@@ -253,6 +255,7 @@ describe('generating', () => {
     await pressAlertButton('Skip Questions?', 'Cancel');
     expect(draft).not.toHaveBeenCalled();
 
+    await user.press(button('Skip & Generate'));
     await pressAlertButton('Skip Questions?', 'Skip & Generate');
     expect(draft.mock.calls[0]?.[0]).toBe(
       `${NOTES}\n\n--- Clarifications ---\nQ: ${QUESTIONS[0]}\nA: Monday\n\nQ: ${QUESTIONS[1]}\nA: No`,

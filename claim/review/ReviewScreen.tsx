@@ -68,7 +68,15 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     setErrorText(null);
     try {
       const folded = foldAnswersIntoNotes(notes, questions, answers);
-      const result = await generateDraft(folded, claimType, outputMode, inputLanguage);
+      // No answer list: the answers are in the notes; the questions go along for the rationale.
+      const result = await generateDraft(
+        folded,
+        claimType,
+        outputMode,
+        inputLanguage,
+        undefined,
+        questions,
+      );
       if (!isMounted.current) return;
       if (result.kind === 'failure') {
         reportGenerationFailure(result.message, result.message);

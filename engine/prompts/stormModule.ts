@@ -38,7 +38,7 @@ This module applies to every loss caused by wind or hail, including hailstorms, 
   * its approximate age;
   * whether the damage fits the reported cause and date.
 - Hail evidence:
-  * hits counted per 10 square feet, with at least one test square on every slope;
+  * hits counted per 10 ft × 10 ft test square (100 square feet), with at least one test square on every slope;
   * the count for each square, and where on the slope it was laid out;
   * the pattern of granule loss;
   * bruising beneath the granule surface;

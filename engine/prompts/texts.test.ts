@@ -67,7 +67,12 @@ describe('SYSTEM_PROMPT', () => {
       expect(reply).toContain(`"${key}":`);
     }
     expect(reply).toContain('"status": "needs_clarification" | "ready"');
-    expect(reply).toContain('"draft": "string" | null');
+    expect(reply).toContain('"draft": "string",');
+    // A draft is always written: a null one leaves the adjuster at a dead end.
+    expect(reply).not.toMatch(/null/);
+    expect(reply).toContain(
+      '- draft: always a narrative or outline, in the requested output mode, of what the notes support. Where facts are lacking, write what the notes do support and list the rest in coaching.gaps_remaining; never withhold the draft.',
+    );
     expect(reply).toContain('questions: no more than 5.');
 
     expect(SYSTEM_PROMPT).toContain('200-word');
@@ -84,13 +89,26 @@ describe('SYSTEM_PROMPT', () => {
       expect(count(SYSTEM_PROMPT, sentence)).toBe(1);
     }
     expect(COVERAGE_STATUS_SENTENCES[1]).toMatch(/incomplete — \[.+\]\.$/);
+    expect(status).toContain(
+      'Every draft states exactly one of these three sentences, word for word, with no qualifier added, as its own paragraph right before the disclaimer:',
+    );
+    expect(status).toContain(
+      'A review reply carries none of them: never put one in missing_items or questions.',
+    );
+    expect(status).not.toContain('Every reply');
 
     const disclaimer = section(SYSTEM_PROMPT, '## Disclaimer');
     expect(DISCLAIMER).toMatch(/^DISCLAIMER: /);
-    expect(disclaimer).toContain('Every narrative closes with this paragraph.');
-    expect(disclaimer).toContain('as the last thing in the narrative');
+    expect(disclaimer).toContain(
+      'Every draft, narrative and outline alike, closes with this paragraph. Reproduce it exactly, unchanged, as the last thing in the draft:',
+    );
     expect(disclaimer).toContain(`\n\n${DISCLAIMER}\n`);
     expect(count(SYSTEM_PROMPT, 'DISCLAIMER')).toBe(1);
+
+    // Examples of one claim type come with the request, never in the text every type gets.
+    const coaching = section(SYSTEM_PROMPT, '## Coaching');
+    expect(coaching).not.toMatch(/water|leak|plumber|roof|hail|smoke|fire/i);
+    expect(count(coaching, 'the request gives an example for this claim type')).toBe(3);
 
     const modes = section(SYSTEM_PROMPT, '## Output Modes');
     expect(modes).toContain('- "narrative": ');
@@ -166,9 +184,19 @@ describe('module fixed forms', () => {
 
   it('asks for a hail test square on every slope', () => {
     expect(section(STORM_MODULE, '### 5. Roof')).toContain(
-      'hits counted per 10 square feet, with at least one test square on every slope',
+      'hits counted per 10 ft × 10 ft test square (100 square feet), with at least one test square on every slope',
     );
+    expect(STORM_MODULE).not.toContain('per 10 square feet');
     expect(categoryHeadings(STORM_MODULE)[9]).toBe('### 10. Consistency Check (MANDATORY)');
+  });
+
+  it('sends a found subrogation potential to a part the reply has', () => {
+    expect(section(WATER_MODULE, '### 9. Subrogation')).toContain(
+      '- When potential is found, document it and flag it in coaching.gaps_remaining.',
+    );
+    for (const text of [SYSTEM_PROMPT, WATER_MODULE, STORM_MODULE, FIRE_MODULE, GENERAL_MODULE]) {
+      expect(text).not.toMatch(/recommendations/i);
+    }
   });
 
   it('restates the limit of 5 as absolute between the general priority title and its list', () => {

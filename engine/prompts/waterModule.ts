@@ -90,7 +90,7 @@ This module applies to every loss caused by water, including failed supply lines
 - What was done to preserve subrogation rights:
   * the failed part photographed and retained;
   * the responsible party notified.
-- When potential is found, document it and flag it in the recommendations.
+- When potential is found, document it and flag it in coaching.gaps_remaining.
 
 ${QUESTION_PRIORITY_TITLE}
 1. Duration: how long did the water run before it was discovered?

@@ -172,6 +172,13 @@ describe('relay body validation', () => {
       400,
       'at most',
     ],
+    [
+      'a temperature above 1',
+      '/api/generate',
+      json(relayBody({ temperature: 1.5 })),
+      400,
+      'temperature must be a number from 0 to 1.',
+    ],
     ['an array', '/api/review', json([relayBody()]), 400, 'JSON object'],
     ['not JSON', '/api/review', { body: '{"model": ' }, 400, 'not valid JSON'],
     [
@@ -239,6 +246,15 @@ describe('relay body validation', () => {
       'system',
       'messages',
     ]);
+  });
+});
+
+describe('relay temperature', () => {
+  it('goes on to the model service with the request', async () => {
+    const t = await makeTestApp();
+    const response = await t.post('/api/generate', { json: relayBody({ temperature: 0.2 }) });
+    expect(response.status).toBe(200);
+    expect(t.calls.relay[0]).toEqual(relayBody({ temperature: 0.2 }));
   });
 });
 

@@ -15,7 +15,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
  */
 export function parseRelayRequest(body: unknown, rules: Rules): MessagesRequest | string {
   if (!isObject(body)) return 'The request body must be a JSON object.';
-  const { model, max_tokens: maxTokens, system, messages } = body;
+  const { model, max_tokens: maxTokens, system, messages, temperature } = body;
   if (model !== rules.model) return `model must be "${rules.model}".`;
   if (
     typeof maxTokens !== 'number' ||
@@ -43,5 +43,22 @@ export function parseRelayRequest(body: unknown, rules: Rules): MessagesRequest 
   if (content.length > MAX_TEXT_LENGTH) {
     return `The message content must be at most ${MAX_TEXT_LENGTH} characters.`;
   }
-  return { model, max_tokens: maxTokens, system, messages: [{ role: 'user', content }] };
+  // Optional, so an app from before it was sent still gets through; present, it must be sane.
+  if (
+    temperature !== undefined &&
+    (typeof temperature !== 'number' ||
+      !Number.isFinite(temperature) ||
+      temperature < 0 ||
+      temperature > 1)
+  ) {
+    return 'temperature must be a number from 0 to 1.';
+  }
+  const request: MessagesRequest = {
+    model,
+    max_tokens: maxTokens,
+    system,
+    messages: [{ role: 'user', content }],
+  };
+  if (temperature !== undefined) request.temperature = temperature;
+  return request;
 }

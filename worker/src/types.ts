@@ -6,6 +6,8 @@ export type MessagesRequest = {
   max_tokens: number;
   system: string;
   messages: { role: 'user'; content: string }[];
+  /** From 0 to 1; the service's default when absent. */
+  temperature?: number;
 };
 
 /** The Messages API response shape the app reads (`content[0].text`, `usage`). */

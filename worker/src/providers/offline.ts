@@ -1036,6 +1036,29 @@ function labelled(header: string, label: string): string {
   return line ? line.slice(label.length).trim() : '';
 }
 
+const FENCE_OPEN = '\n<notes>\n';
+const FENCE_CLOSE = '\n</notes>';
+
+/**
+ * The notes of a message part that begins with them: between the fence lines when the part opens
+ * with the preamble and the fence (the app's form), else the whole part. `rest` is what follows.
+ */
+function unfence(part: string): { notes: string; rest: string } {
+  const open = part.indexOf(FENCE_OPEN);
+  const preamble = open >= 0 ? part.slice(0, open) : '';
+  if (open < 0 || preamble.includes('\n') || !preamble.includes('<notes>')) {
+    return { notes: part, rest: '' };
+  }
+  const start = open + FENCE_OPEN.length;
+  // Notes cannot hold the closing line (the app escapes it), so the first one ends them.
+  const close = part.indexOf(FENCE_CLOSE, start - 1);
+  const end = close >= 0 ? close : part.length;
+  const notes = part
+    .slice(start, Math.max(start, end))
+    .replace(/&lt;(\/?)(notes)&gt;/gi, (_tag, slash: string, name: string) => `<${slash}${name}>`);
+  return { notes, rest: close >= 0 ? part.slice(close + FENCE_CLOSE.length) : '' };
+}
+
 /** Reads the parts of the app's review or draft message that the checklist needs. */
 export function readMessage(message: string): ReadMessage {
   const schema = Math.max(message.indexOf('JSON SCHEMA:'), 0);
@@ -1046,11 +1069,17 @@ export function readMessage(message: string): ReadMessage {
   if (isDraft) {
     const notesStart = draftAt >= 0 ? draftAt + draftLabel.length : message.length;
     const answersLabel = '\n\nFollow-up answers:\n';
-    const answersAt = message.lastIndexOf(answersLabel);
-    const notesEnd = answersAt >= notesStart ? answersAt : message.length;
+    const fenced = unfence(message.slice(notesStart));
+    // Without the fence the notes run up to the answers, as the message used to be laid out.
+    const tail = fenced.rest !== '' ? fenced.rest : message.slice(notesStart);
+    const answersAt = tail.lastIndexOf(answersLabel);
+    const notesText =
+      fenced.rest !== '' ? fenced.notes : tail.slice(0, answersAt >= 0 ? answersAt : tail.length);
     const header = message.slice(0, draftAt >= 0 ? draftAt : message.length);
-    const notes = parseNotes(message.slice(notesStart, notesEnd));
-    const answers = answersAt >= notesStart ? message.slice(answersAt + answersLabel.length) : '';
+    const notes = parseNotes(notesText);
+    let answers = answersAt >= 0 ? tail.slice(answersAt + answersLabel.length) : '';
+    const closing = answers.lastIndexOf('\n\nBefore you write: ');
+    if (closing >= 0) answers = answers.slice(0, closing);
     notes.clarifications.push(...parseAnswerText(answers));
     return {
       kind: 'draft',
@@ -1063,7 +1092,8 @@ export function readMessage(message: string): ReadMessage {
   const reviewLabel = '\nNotes:\n';
   const reviewAt = message.indexOf(reviewLabel, schema);
   // A message not built by the app is read as bare notes rather than refused.
-  const notesText = reviewAt >= 0 ? message.slice(reviewAt + reviewLabel.length) : message;
+  const notesText =
+    reviewAt >= 0 ? unfence(message.slice(reviewAt + reviewLabel.length)).notes : message;
   const header = reviewAt >= 0 ? message.slice(0, reviewAt) : '';
   return {
     kind: 'review',
@@ -1204,7 +1234,8 @@ function draftText(read: ReadMessage, assessment: Assessment): string {
         ...covered.map((item) => `Documented: ${item.topic}`),
         ...open.map((gap) => `Not documented: ${gap.topic}`),
       ])}`,
-      `## Coverage evaluation\n- ${status}`,
+      // The status stands as its own paragraph right before the disclaimer, as in a narrative.
+      `## Coverage evaluation\n\n${status}`,
       DISCLAIMER,
     );
     return sections.join('\n\n');
