@@ -52,7 +52,7 @@ const mark = (page: Page, detail: string) =>
   shown(page.getByRole('link', { name: `${detail} (${HINT})`, exact: true }));
 
 /** Answers both relay calls: a ready review without questions, then the crafted draft. */
-async function stubModel(page: Page) {
+async function stubModel(page: Page, draft = DRAFT) {
   const reply = (modelJson: unknown) =>
     JSON.stringify({
       id: 'msg_e2e',
@@ -79,8 +79,24 @@ async function stubModel(page: Page) {
   );
   await page.route(
     `${apiBase}/api/generate`,
-    answer({ status: 'ready', questions: [], missing_items: [], draft: DRAFT, coaching: COACHING }),
+    answer({ status: 'ready', questions: [], missing_items: [], draft, coaching: COACHING }),
   );
+}
+
+/**
+ * Counts the prints that began: Chromium's own print runs in the sandboxed frame, which tells the
+ * app when it begins ("printing"); the page hears the same message.
+ */
+async function countPrints(page: Page) {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    window.addEventListener('message', (event: MessageEvent) => {
+      const counter = window as { printCalls?: number };
+      if ((event.data as { fieldwrenPrint?: string } | null)?.fieldwrenPrint === 'printing') {
+        counter.printCalls = (counter.printCalls ?? 0) + 1;
+      }
+    });
+  });
 }
 
 /** The printed claim document's frame, once the app has asked it to print. */
@@ -97,13 +113,7 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
   page,
   browser,
 }) => {
-  // The print dialog is caught in the frame that opens it and counted on the app's page.
-  await page.addInitScript(() => {
-    window.print = () => {
-      const top = window.top as (Window & { printCalls?: number }) | null;
-      if (top) top.printCalls = (top.printCalls ?? 0) + 1;
-    };
-  });
+  await countPrints(page);
   await stubModel(page);
   await injectSession(page, { email: EMAIL });
   await page.goto('/');
@@ -167,6 +177,12 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
   await expect(tick).toHaveAttribute('aria-checked', 'true');
   await button(page, 'Export PDF').click();
   const frame = await printedFrame(page);
+  // Its own origin: nothing in the document could act with the app's.
+  await expect(page.locator('iframe#claim-document-print')).toHaveAttribute(
+    'sandbox',
+    'allow-modals allow-scripts',
+  );
+  expect(await frame.evaluate(() => window.origin)).toBe('null');
   const facts = await frame
     .locator('header dt')
     .evaluateAll((dts) => dts.map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]));
@@ -225,10 +241,16 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
   });
 });
 
-test('a failed export says so', async ({ page }) => {
+test('a print the browser ignores says the export failed', async ({ page }) => {
+  // Without the print dialog in its sandbox, Chromium ignores the frame's print.
   await page.addInitScript(() => {
-    window.print = () => {
-      throw new Error('printing is disabled');
+    const setAttribute = HTMLIFrameElement.prototype.setAttribute;
+    HTMLIFrameElement.prototype.setAttribute = function (name: string, value: string) {
+      return setAttribute.call(
+        this,
+        name,
+        name === 'sandbox' ? value.replace('allow-modals', '').trim() : value,
+      );
     };
   });
   await stubModel(page);
@@ -241,4 +263,28 @@ test('a failed export says so', async ({ page }) => {
   await expect(alertDialog(page)).toContainText('Unable to create the PDF.');
   await answerAlert(page);
   await expect(button(page, 'Export PDF')).toBeEnabled();
+});
+
+test('shows invisible direction characters as marks, on the screen and in the document', async ({
+  page,
+}) => {
+  await countPrints(page);
+  // Drawn as they are, these would read "$4200" and "adjusterlive@example.com".
+  await stubModel(page, 'Repair estimate \u202E0024$\u202C for the ceiling.');
+  await injectSession(page, { email: 'adjuster\u202Emoc.elpmaxe@evil\u202C' });
+  await page.goto('/');
+  await notesField(page).fill(NOTES);
+  await button(page, 'Review Notes').click();
+  await expect(text(page, 'Narrative Ready')).toBeVisible();
+  await expect(
+    shown(page.getByText('⟨U+202E⟩0024$⟨U+202C⟩', { exact: false })).first(),
+  ).toBeVisible();
+
+  await button(page, 'Export PDF').click();
+  const frame = await printedFrame(page);
+  const main = (await frame.locator('main').textContent()) ?? '';
+  expect(main).toContain('Repair estimate ⟨U+202E⟩0024$⟨U+202C⟩ for the ceiling.');
+  expect(main).not.toContain('\u202E');
+  const adjuster = await frame.locator('header dd').last().textContent();
+  expect(adjuster).toBe('adjuster⟨U+202E⟩moc.elpmaxe@evil⟨U+202C⟩');
 });

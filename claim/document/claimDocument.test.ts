@@ -176,6 +176,15 @@ describe('escaping', () => {
     expect(doc.body.textContent).toContain(value.replace(/\s+/g, ' ').trim().slice(0, 200));
   });
 
+  it.each(FIELDS)('direction and invisible characters in the %s show as marks', (_field, put) => {
+    const doc = parse(put('adjuster\u202Emoc.elpmaxe@evil\u202C \u202E0024$\u202C\u200B'));
+    const shown = doc.body.textContent ?? '';
+    expect(shown).toContain(
+      'adjuster⟨U+202E⟩moc.elpmaxe@evil⟨U+202C⟩ ⟨U+202E⟩0024$⟨U+202C⟩⟨U+200B⟩',
+    );
+    expect(shown).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200B]/);
+  });
+
   it('wraps long words and lines rather than running off the page', () => {
     const html = buildClaimDocumentHtml(INPUT);
     expect(html).toContain('overflow-wrap: anywhere');

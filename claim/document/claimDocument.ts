@@ -1,8 +1,10 @@
 // The claim file as a printable HTML document: a header with the claim's particulars, the draft drawn
 // from the same blocks as on the screen, the coaching when asked for, and the disclaimer last. Every
-// value is escaped: nothing the notes or the model wrote can become markup.
+// value is escaped: nothing the notes or the model wrote can become markup, and no invisible
+// character can make it read other than it is.
 import { colors, withAlpha } from '../../ui/theme';
 import { DISCLAIMER } from '../../engine/prompts/fixedForms';
+import { showInvisibles } from '../../engine/visibleText';
 import type { Coaching, OutputMode } from '../../engine/types';
 import { parseDraftMarkdown, type DraftBlock, type DraftRun } from './draftMarkdown';
 import { coachingContent, hasCoachingContent } from './coachingContent';
@@ -39,7 +41,7 @@ const ENTITIES: Readonly<Record<string, string>> = {
 };
 
 export const escapeHtml = (value: unknown): string =>
-  (typeof value === 'string' ? value : value == null ? '' : String(value)).replace(
+  showInvisibles(typeof value === 'string' ? value : value == null ? '' : String(value)).replace(
     /[&<>"']/g,
     (char) => ENTITIES[char] ?? char,
   );

@@ -123,6 +123,13 @@ describe('claimRowText', () => {
       waiting: '2 recordings waiting',
     });
   });
+
+  it('shows invisible direction characters in the notes as marks', () => {
+    const notes = 'Estimate \u202E0024$\u202C from adjuster\u202Emoc.elpmaxe@evil\u202C';
+    expect(claimRowText(claim({ notes }), 0, EN_NY).preview).toBe(
+      'Estimate ⟨U+202E⟩0024$⟨U+202C⟩ from adjuster⟨U+202E⟩moc.elpmaxe@evil⟨U+202C⟩',
+    );
+  });
 });
 
 describe('claimDetailsTitle', () => {

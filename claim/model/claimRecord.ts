@@ -3,6 +3,7 @@
 import { DETAIL_KEYS, type ClaimDetails } from '../../engine/claimDetails';
 import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
 import type { Coaching, OutputMode } from '../../engine/types';
+import { showInvisibles } from '../../engine/visibleText';
 
 export const RATINGS = ['ready', 'needed_edits', 'not_usable'] as const;
 export type Rating = (typeof RATINGS)[number];
@@ -258,7 +259,7 @@ export function claimRowText(
     title: claimDetailsTitle(claim),
     typeLabel: claimTypeLabel(claim),
     dateTime: formatLocalDateTime(claim.createdAt, options),
-    preview: notesFirstWords(claim.notes),
+    preview: showInvisibles(notesFirstWords(claim.notes)),
     stage: stageLabel(claim.stage),
     waiting: recordingsWaitingText(pendingRecordings),
   };

@@ -552,6 +552,21 @@ describe('the fact check', () => {
     expect(copy).toHaveBeenCalledWith(edited);
   });
 
+  it('shows invisible direction characters as marks, and checks the text as shown', async () => {
+    renderOutput({
+      draft: 'Repair estimate \u202E0024$\u202C for the ceiling.',
+      notes: 'Repair estimate $4200 for the ceiling.',
+    });
+    expect(
+      await screen.findByText('Repair estimate ⟨U+202E⟩0024$⟨U+202C⟩ for the ceiling.', {
+        exact: false,
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/\u202E/)).toBeNull();
+    // The figure the adjuster reads is the one marked as missing from the notes.
+    expect(screen.getByRole('link', { name: '0024' })).toBeOnTheScreen();
+  });
+
   it('"It\'s correct" on a tapped detail confirms it', async () => {
     const { user } = renderChecked();
     await user.press(screen.getByRole('link', { name: 'March 3' }));

@@ -11,6 +11,7 @@ import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
 import { detailsOf } from '../../engine/claimDetails';
 import { detailsToCheck, findUntracedDetails, indexSource } from '../../engine/factCheck';
+import { showInvisibles } from '../../engine/visibleText';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
 import { Checkbox } from '../../ui/Checkbox';
@@ -77,9 +78,15 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const [openedAt] = useState(() => Date.now());
   const draftedAt = draftTimeOf(claim.draftedAt, openedAt);
 
+  // Drawn with its invisible characters as marks, and checked as drawn: the fact check reads the
+  // text the adjuster sees.
+  const shownDraft = useMemo(() => showInvisibles(draft), [draft]);
   // Typing in the draft never waits for the check; it catches up between keystrokes.
-  const checkedDraft = useDeferredValue(draft);
-  const source = factCheckSource(notes, foldedNotesOf(notes, claim), detailsOf(claim));
+  const checkedDraft = useDeferredValue(shownDraft);
+  const source = useMemo(
+    () => showInvisibles(factCheckSource(notes, foldedNotesOf(notes, claim), detailsOf(claim))),
+    [notes, claim],
+  );
   const language = claim.inputLanguage;
   // The notes are read when they change; a keystroke in the draft re-reads the draft alone.
   const sourceIndex = useMemo(() => indexSource(source, { language }), [source, language]);
@@ -92,7 +99,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
     [untraced, confirmedDetails],
   );
   // Marks drawn over a text that has moved on would sit on the wrong characters.
-  const marks = checkedDraft === draft ? items : [];
+  const marks = checkedDraft === shownDraft ? items : [];
 
   const isMounted = useIsMounted();
   const scrollView = useRef<ScrollView>(null);
@@ -275,7 +282,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
         ) : (
           <View style={styles.draftBox} onLayout={details.onCardLayout}>
             <DraftText
-              text={draft}
+              text={shownDraft}
               highlights={marks}
               activeHighlight={details.activeDetail}
               onPressHighlight={details.press}

@@ -19,7 +19,9 @@ import type { NetworkStatus } from '../../core/networkStatusTypes';
 import {
   failureHandling,
   recordingLineText,
+  REFRESH_TIMEOUT_MS,
   retryDelayMs,
+  SIGN_IN_AGAIN_MESSAGE,
   stopsThePass,
   TIMEOUT_MESSAGE,
   UPLOAD_TIMEOUT_MS,
@@ -84,6 +86,7 @@ export type TranscriptionQueueOptions = {
   refreshSession: () => Promise<boolean>;
   clock?: QueueClock;
   uploadTimeoutMs?: number;
+  refreshTimeoutMs?: number;
 };
 
 export type TranscriptionQueue = {
@@ -124,8 +127,9 @@ type SendResult = 'landed' | 'retry' | 'stop' | 'final' | 'gone';
 const byAge = (a: Entry, b: Entry): number =>
   a.record.createdAt - b.record.createdAt || a.record.seq - b.record.seq;
 
-function statusOfStored(state: RecordingState): RecordingStatus {
-  return state === 'failed' ? 'failed' : 'waiting';
+function statusOfStored(record: RecordingRecord): RecordingStatus {
+  if (record.isUnreadable) return 'unreadable';
+  return record.state === 'failed' ? 'failed' : 'waiting';
 }
 
 export function createTranscriptionQueue({
@@ -138,6 +142,7 @@ export function createTranscriptionQueue({
   refreshSession,
   clock = systemClock,
   uploadTimeoutMs = UPLOAD_TIMEOUT_MS,
+  refreshTimeoutMs = REFRESH_TIMEOUT_MS,
 }: TranscriptionQueueOptions): TranscriptionQueue {
   const entries = new Map<string, Entry>();
   const discarded = new Set<string>();
@@ -183,8 +188,8 @@ export function createTranscriptionQueue({
     if (record.state === 'done' || entries.has(record.id) || discarded.has(record.id)) return;
     entries.set(record.id, {
       record,
-      status: statusOfStored(record.state),
-      reason: record.state === 'failed' ? record.lastError : null,
+      status: statusOfStored(record),
+      reason: record.state === 'failed' && !record.isUnreadable ? record.lastError : null,
       transcript: null,
       abort: null,
       isStored: true,
@@ -329,6 +334,24 @@ export function createTranscriptionQueue({
     }
   }
 
+  /**
+   * A refresh that never answers would hold this recording at "Sending…" and every other claim's
+   * behind it; past the bound it counts as failed and the queue goes on.
+   */
+  async function boundedRefresh(): Promise<boolean | 'timeout'> {
+    let handle: unknown = null;
+    const late = new Promise<'timeout'>((resolve) => {
+      handle = clock.setTimeout(() => resolve('timeout'), refreshTimeoutMs);
+    });
+    try {
+      const result = await Promise.race([refreshSession().catch(() => false), late]);
+      if (result === 'timeout') log.warn(`${TAG} The session refresh did not answer in time.`);
+      return result;
+    } finally {
+      clock.clearTimeout(handle);
+    }
+  }
+
   async function send(entry: Entry): Promise<SendResult> {
     const begun = generation;
     const isStale = () => isStopped || generation !== begun;
@@ -378,9 +401,12 @@ export function createTranscriptionQueue({
       if (handling === 'refresh') {
         if (!hasRefreshed) {
           hasRefreshed = true;
-          const renewed = await refreshSession().catch(() => false);
+          const renewed = await boundedRefresh();
           if (isStale()) return 'stop';
           if (discarded.has(entry.record.id)) return 'gone';
+          if (renewed === 'timeout') {
+            return fail(entry, { ...outcome, message: SIGN_IN_AGAIN_MESSAGE });
+          }
           if (renewed) continue;
         }
         handling = 'final';

@@ -1,6 +1,8 @@
 // The stored shape of claims and recordings, the same columns in SQLite and in IndexedDB, and the
-// readers that turn a stored row back into a record. A row that cannot be read whole is skipped
-// and logged by id and column, never by content: its texts may hold the notes.
+// readers that turn a stored row back into a record. A damaged column costs that field only (it
+// falls back to what a new claim has), so one bad value never hides the notes; only a row
+// without its id or owner is skipped. Each is logged by id and column, never by content: its
+// texts may hold the notes.
 import {
   cleanDetailText,
   isCalendarDate,
@@ -308,42 +310,82 @@ function details(row: Record<string, unknown>): ClaimDetails {
   ) as ClaimDetails;
 }
 
+function logUnreadable(kind: string, row: Record<string, unknown>, column: string): void {
+  const id = typeof row.id === 'string' ? row.id : '(no id)';
+  log.warn(`[ClaimStore] Skipped an unreadable ${kind}:`, id, '| column:', column);
+}
+
 function readClaim(row: Record<string, unknown>): ClaimRecord {
-  const stage = text(row, 'stage');
-  if (!CLAIM_STAGES.includes(stage as ClaimStage)) throw new UnreadableColumn('stage');
-  const rating = optionalText(row, 'rating');
+  const id = text(row, 'id');
+  const ownerId = text(row, 'owner_id');
+  /** The field, or its fallback (logged) when its column is damaged. */
+  const field = <T>(column: string, read: () => T, fallback: T): T => {
+    try {
+      return read();
+    } catch (error) {
+      if (!(error instanceof UnreadableColumn)) throw error;
+      logUnreadable('claim', row, error.column);
+      return fallback;
+    }
+  };
+  const readTime = (column: string) => () => time(row, column);
+  const createdAt = field('created_at', readTime('created_at'), null as number | null);
+  const updatedAt = field('updated_at', readTime('updated_at'), null as number | null);
+  const stage = field(
+    'stage',
+    () => {
+      const value = text(row, 'stage');
+      if (!CLAIM_STAGES.includes(value as ClaimStage)) throw new UnreadableColumn('stage');
+      return value as ClaimStage;
+    },
+    'notes' as ClaimStage,
+  );
+  const rating = field('rating', () => optionalText(row, 'rating'), null);
   return {
-    id: text(row, 'id'),
-    ownerId: text(row, 'owner_id'),
-    createdAt: time(row, 'created_at'),
-    updatedAt: time(row, 'updated_at'),
-    stage: stage as ClaimStage,
-    notes: text(row, 'notes'),
-    detectedType: claimType(row, 'detected_type'),
-    typeOverride: claimType(row, 'type_override'),
-    outputMode: (text(row, 'output_mode') === 'outline' ? 'outline' : 'narrative') as OutputMode,
-    inputLanguage: text(row, 'input_language'),
-    review: review(row),
-    answers: textList(row, 'answers'),
-    draft: optionalText(row, 'draft'),
-    draftedAt: optionalTime(row, 'drafted_at'),
-    coaching: coaching(row),
+    id,
+    ownerId,
+    // One time stands in for the other; a claim with neither sorts last.
+    createdAt: createdAt ?? updatedAt ?? 0,
+    updatedAt: updatedAt ?? createdAt ?? 0,
+    stage,
+    notes: field('notes', () => text(row, 'notes'), ''),
+    detectedType: field('detected_type', () => claimType(row, 'detected_type'), null),
+    typeOverride: field('type_override', () => claimType(row, 'type_override'), null),
+    outputMode: field(
+      'output_mode',
+      () => (text(row, 'output_mode') === 'outline' ? 'outline' : 'narrative') as OutputMode,
+      'narrative' as OutputMode,
+    ),
+    inputLanguage: field('input_language', () => text(row, 'input_language'), 'auto'),
+    review: field('review', () => review(row), null),
+    answers: field('answers', () => textList(row, 'answers'), []),
+    draft: field('draft', () => optionalText(row, 'draft'), null),
+    draftedAt: field('drafted_at', () => optionalTime(row, 'drafted_at'), null),
+    coaching: field('coaching', () => coaching(row), null),
     rating: rating !== null && RATINGS.includes(rating as Rating) ? (rating as Rating) : null,
-    editedDraft: optionalText(row, 'edited_draft'),
-    confirmedDetails: textList(row, 'confirmed_details'),
-    landedRecordings: optionalTextList(row, 'landed_recordings'),
+    editedDraft: field('edited_draft', () => optionalText(row, 'edited_draft'), null),
+    confirmedDetails: field('confirmed_details', () => textList(row, 'confirmed_details'), []),
+    landedRecordings: field(
+      'landed_recordings',
+      () => optionalTextList(row, 'landed_recordings'),
+      [],
+    ),
     ...details(row),
   };
 }
 
 function readRecording(row: Record<string, unknown>): RecordingRecord {
-  const state = text(row, 'state');
-  if (!RECORDING_STATES.includes(state as RecordingState)) throw new UnreadableColumn('state');
+  const state = row.state;
+  // Skipped, it would still count as waiting and keep its claim unfinished, with no line to
+  // discard it: it is read as failed and marked, and the capture screen offers to discard it.
+  const isKnown = RECORDING_STATES.includes(state as RecordingState);
+  if (!isKnown) logUnreadable('recording', row, 'state');
   return {
     id: text(row, 'id'),
     claimId: text(row, 'claim_id'),
     seq: time(row, 'seq'),
-    state: state as RecordingState,
+    state: isKnown ? (state as RecordingState) : 'failed',
+    ...(isKnown ? {} : { isUnreadable: true as const }),
     lastError: optionalText(row, 'last_error'),
     fileRef: text(row, 'file_ref'),
     mimeType: text(row, 'mime_type'),
@@ -360,14 +402,12 @@ function readOrSkip<T>(
   try {
     return read(row);
   } catch (error) {
-    const column = error instanceof UnreadableColumn ? error.column : 'unknown';
-    const id = typeof row.id === 'string' ? row.id : '(no id)';
-    log.warn(`[ClaimStore] Skipped an unreadable ${kind}:`, id, '| column:', column);
+    logUnreadable(kind, row, error instanceof UnreadableColumn ? error.column : 'unknown');
     return null;
   }
 }
 
-/** The claim, or null (logged) when the row cannot be read whole. */
+/** The claim, or null (logged) when the row has no readable id or owner. */
 export const claimFromRow = (row: Record<string, unknown>): ClaimRecord | null =>
   readOrSkip('claim', row, readClaim);
 

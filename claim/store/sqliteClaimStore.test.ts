@@ -5,8 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { formatLine, setLogSink } from '../../engine/log';
 import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
 import { newClaimRecord, RETENTION_MS, type ClaimRecord } from '../model/claimRecord';
-import { claimToRow, type ClaimRow } from './claimRowCodec';
-import { CLAIM_COLUMNS } from './claimRowCodec';
+import { CLAIM_COLUMNS, claimToRow } from './claimRowCodec';
 import { createSqlClaimStore, SCHEMA_VERSION, type SqlDriver } from './sqliteClaimStore';
 import type { ClaimStore, NewRecording } from './claimStore';
 import { CLAIMS_IDB_NAME, createIndexedDbClaimStore, openClaimsIdb } from './indexedDbClaimStore';
@@ -16,6 +15,8 @@ type Harness = {
   store: ClaimStore;
   /** Writes a row past the store, as a damaged or foreign writer would. */
   putRawClaim(row: Record<string, unknown>): Promise<void>;
+  /** Every claim row, whoever owns it. */
+  countRawClaims(): Promise<number>;
 };
 
 async function sqlHarness(): Promise<Harness> {
@@ -27,6 +28,8 @@ async function sqlHarness(): Promise<Harness> {
         `INSERT INTO claims (${CLAIM_COLUMNS.join(', ')}) VALUES (${CLAIM_COLUMNS.map(() => '?').join(', ')})`,
         CLAIM_COLUMNS.map((column) => (row[column] ?? null) as string | number | null),
       ),
+    countRawClaims: async () =>
+      Number((await driver.all('SELECT COUNT(*) AS n FROM claims', []))[0]?.n),
   };
 }
 
@@ -44,6 +47,16 @@ async function idbHarness(): Promise<Harness> {
         transaction.onerror = () => reject(transaction.error);
       });
       db.close();
+    },
+    countRawClaims: async () => {
+      const db = await openClaimsIdb(factory);
+      const count = await new Promise<number>((resolve, reject) => {
+        const request = db.transaction('claims').objectStore('claims').count();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      return count;
     },
   };
 }
@@ -79,7 +92,7 @@ afterEach(() => setLogSink());
 describe.each([
   ['SQLite', sqlHarness],
   ['IndexedDB', idbHarness],
-])('claim store on %s', (_name, makeHarness) => {
+])('claim store on %s', (engine, makeHarness) => {
   let store: ClaimStore;
   let harness: Harness;
   beforeEach(async () => {
@@ -339,25 +352,93 @@ describe.each([
     ]);
   });
 
-  it.each([
-    ['answers that are not JSON', { answers: '["half' }, 'answers'],
-    ['a review of the wrong shape', { review: '{"status":"ready"}' }, 'review'],
-    ['coaching that is not JSON', { coaching: '{oops' }, 'coaching'],
-    ['an unknown stage', { stage: 'archived' }, 'stage'],
-    ['a creation time that is not a number', { created_at: 'yesterday' }, 'created_at'],
-    ['a draft time that is not a number', { drafted_at: 'this morning' }, 'drafted_at'],
-    ['landed recordings that are not a list', { landed_recordings: '"r-1"' }, 'landed_recordings'],
-  ])('skips and logs a row with %s, without its notes', async (_case, damage, column) => {
-    const good = claim({ id: 'good', notes: 'Readable', createdAt: NOW - 1, updatedAt: NOW - 1 });
-    await store.saveClaim(good);
-    const bad: ClaimRow = claimToRow(claim({ id: 'bad', notes: 'SECRET NOTES', updatedAt: NOW }));
-    await harness.putRawClaim({ ...bad, ...damage });
+  // Each damage as a foreign or broken writer could leave it, and what the field reads as then.
+  // SQLite's column types turn some values into text, so a few damages exist on IndexedDB only.
+  type Damage = [string, Record<string, unknown>, Partial<ClaimRecord>, boolean];
+  const damages: Damage[] = [
+    ['created_at', { created_at: 'yesterday' }, { createdAt: NOW }, true],
+    ['updated_at', { updated_at: 'now' }, { updatedAt: NOW - 5 }, true],
+    ['stage', { stage: 'archived' }, { stage: 'notes' }, true],
+    ['review', { review: '{"status":"ready"}' }, { review: null }, true],
+    ['answers', { answers: '["half' }, { answers: [] }, true],
+    ['coaching', { coaching: '{oops' }, { coaching: null }, true],
+    ['confirmed_details', { confirmed_details: '{' }, { confirmedDetails: [] }, true],
+    ['drafted_at', { drafted_at: 'this morning' }, { draftedAt: null }, true],
+    ['landed_recordings', { landed_recordings: '"r-1"' }, { landedRecordings: [] }, true],
+    ['notes', { notes: 42 }, { notes: '' }, false],
+    ['detected_type', { detected_type: 42 }, { detectedType: null }, false],
+    ['type_override', { type_override: 42 }, { typeOverride: null }, false],
+    ['output_mode', { output_mode: 42 }, { outputMode: 'narrative' }, false],
+    ['input_language', { input_language: 42 }, { inputLanguage: 'auto' }, false],
+    ['draft', { draft: 42 }, { draft: null }, false],
+    ['rating', { rating: 42 }, { rating: null }, false],
+    ['edited_draft', { edited_draft: 42 }, { editedDraft: null }, false],
+  ];
 
-    expect(await store.getClaim(ALICE, 'bad')).toBeNull();
+  it.each(damages)(
+    'a damaged %s loses that field only: the claim is listed and opens, logged without its notes',
+    async (column, damage, fallback, onSqlite) => {
+      if (!onSqlite && engine === 'SQLite') return;
+      const stored = claim({
+        id: 'bad',
+        stage: 'reviewed',
+        notes: column === 'notes' ? 'x' : 'SECRET NOTES',
+        createdAt: NOW - 5,
+        updatedAt: NOW,
+        detectedType: 'water',
+        typeOverride: 'mold',
+        outputMode: 'outline',
+        inputLanguage: 'es',
+        review: { status: 'needs_clarification', questions: ['When?'], missingItems: [] },
+        answers: ['Monday'],
+        draft: 'A draft',
+        draftedAt: NOW - 1,
+        coaching: { summary: 'ok' } as unknown as ClaimRecord['coaching'],
+        rating: 'ready',
+        editedDraft: 'Edited',
+        confirmedDetails: ['4 ft'],
+        landedRecordings: ['r-0'],
+      });
+      await harness.putRawClaim({ ...claimToRow(stored), ...damage });
+
+      const read = await store.getClaim(ALICE, 'bad');
+      expect(read).toEqual({ ...stored, ...fallback });
+      expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual(['bad']);
+      // Once per read, naming the column.
+      expect(new Set(lines)).toEqual(
+        new Set([`[ClaimStore] Skipped an unreadable claim: bad | column: ${column}`]),
+      );
+      expect(lines.join('\n')).not.toContain('SECRET');
+    },
+  );
+
+  it('skips only a row without a readable id or owner', async () => {
+    await store.saveClaim(claim({ id: 'good', notes: 'Readable' }));
+    await harness.putRawClaim({ ...claimToRow(claim({ id: 'odd' })), owner_id: 7 });
     expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual(['good']);
-    expect((await store.resumeCandidate(ALICE))?.id).toBe('good');
-    expect(lines).toContain(`[ClaimStore] Skipped an unreadable claim: bad | column: ${column}`);
-    expect(lines.join('\n')).not.toContain('SECRET');
+  });
+
+  it('removes a row without an owner with “Delete Claims on This Phone”', async () => {
+    await store.saveClaim(claim({ id: 'mine' }));
+    await store.saveClaim(claim({ id: 'bobs', ownerId: BOB }));
+    const { owner_id: _owner, ...ownerless } = claimToRow(claim({ id: 'nobody', notes: 'n' }));
+    await harness.putRawClaim(engine === 'SQLite' ? { ...ownerless, owner_id: '' } : ownerless);
+    expect(await harness.countRawClaims()).toBe(3);
+
+    await store.deleteAllClaims(ALICE);
+
+    expect(await harness.countRawClaims()).toBe(1);
+    expect((await store.listClaims(BOB)).map(({ claim: c }) => c.id)).toEqual(['bobs']);
+  });
+
+  it('counts retention from now for a claim saved while the clock ran ahead', async () => {
+    const ahead = NOW + 365 * DAY;
+    await store.saveClaim(claim({ id: 'c', stage: 'drafted', notes: 'n', updatedAt: ahead }));
+    expect(await store.removeExpiredClaims(ALICE, NOW)).toEqual([]);
+    expect(await store.removeExpiredClaims(ALICE, NOW + RETENTION_MS)).toEqual([]);
+    expect(await store.getClaim(ALICE, 'c')).not.toBeNull();
+    await store.removeExpiredClaims(ALICE, NOW + RETENTION_MS + 1);
+    expect(await store.getClaim(ALICE, 'c')).toBeNull();
   });
 });
 
@@ -516,6 +597,42 @@ describe('SQLite schema', () => {
     const driver = sqlJsDriver(await openTestDatabase());
     await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     await expect(createSqlClaimStore(driver)).rejects.toThrow('[ClaimStore]');
+  });
+
+  it('reopens the connection when a rollback fails, so later writes work and commit', async () => {
+    const real = sqlJsDriver(await openTestDatabase());
+    let rollbackFails = true;
+    let reopened = 0;
+    const driver: SqlDriver = {
+      ...real,
+      exec: async (sql) => {
+        if (sql === 'ROLLBACK' && rollbackFails) {
+          rollbackFails = false;
+          throw new Error('database is locked');
+        }
+        return real.exec(sql);
+      },
+      reopen: async () => {
+        reopened += 1;
+        return real.reopen();
+      },
+    };
+    const store = await createSqlClaimStore(driver);
+    await store.saveClaim(claim({ id: 'c' }));
+    // A statement fails inside a transaction (the claim is not Bob's), then its rollback fails.
+    await expect(store.addRecording(BOB, recording('c', NOW))).rejects.toThrow();
+    expect(reopened).toBe(1);
+
+    const added = await store.addRecording(ALICE, recording('c', NOW, 'c.m4a'));
+    await store.saveClaim(claim({ id: 'c', notes: 'Saved after' }));
+    expect(await store.listRecordings(ALICE, 'c')).toEqual([added]);
+    // Nothing is left open: a transaction of our own starts and commits.
+    await real.exec('BEGIN');
+    await real.exec('COMMIT');
+    expect((await store.getClaim(ALICE, 'c'))?.notes).toBe('Saved after');
+    expect(lines).toContainEqual(
+      expect.stringContaining('[ClaimStore] Rollback failed; reopening the database:'),
+    );
   });
 
   it('undoes a delete that fails half-way and keeps working', async () => {
