@@ -2,16 +2,18 @@
 // used, the rest typed, the date of loss picked, the position taken from the browser; after a
 // reload "Resume" brings them back; the model is sent them; the printed document's header gives
 // them; and the claims list names the claim by them and finds it by its claim number.
-import { expect, test, type Frame, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 import {
   alertDialog,
   answerAlert,
   apiBase,
   button,
+  countPrints,
   field,
   injectSession,
   notesField,
+  printedFrame,
   screenshot,
   shown,
   text,
@@ -72,15 +74,6 @@ async function stubModel(page: Page): Promise<string[]> {
   return sent;
 }
 
-async function printedFrame(page: Page): Promise<Frame> {
-  await expect
-    .poll(() => page.evaluate(() => (window as { printCalls?: number }).printCalls ?? 0))
-    .toBe(1);
-  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
-  if (!frame) throw new Error('no print frame');
-  return frame;
-}
-
 const goBack = (page: Page) =>
   shown(page.getByRole('link', { name: /, back$/ }))
     .first()
@@ -91,12 +84,7 @@ test.describe('with the position allowed', () => {
 
   test('details filled, kept over a reload, sent, printed, listed and found', async ({ page }) => {
     test.setTimeout(120_000);
-    await page.addInitScript(() => {
-      window.print = () => {
-        const top = window.top as (Window & { printCalls?: number }) | null;
-        if (top) top.printCalls = (top.printCalls ?? 0) + 1;
-      };
-    });
+    await countPrints(page);
     const sent = await stubModel(page);
     await injectSession(page, { email: EMAIL });
     await page.goto('/');

@@ -5,16 +5,18 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { expect, test, type Frame, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 import {
   alertDialog,
   answerAlert,
   apiBase,
   button,
+  countPrints,
   field,
   injectSession,
   notesField,
+  printedFrame,
   screenshot,
   shown,
   text,
@@ -81,32 +83,6 @@ async function stubModel(page: Page, draft = DRAFT) {
     `${apiBase}/api/generate`,
     answer({ status: 'ready', questions: [], missing_items: [], draft, coaching: COACHING }),
   );
-}
-
-/**
- * Counts the prints that began: Chromium's own print runs in the sandboxed frame, which tells the
- * app when it begins ("printing"); the page hears the same message.
- */
-async function countPrints(page: Page) {
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    window.addEventListener('message', (event: MessageEvent) => {
-      const counter = window as { printCalls?: number };
-      if ((event.data as { fieldwrenPrint?: string } | null)?.fieldwrenPrint === 'printing') {
-        counter.printCalls = (counter.printCalls ?? 0) + 1;
-      }
-    });
-  });
-}
-
-/** The printed claim document's frame, once the app has asked it to print. */
-async function printedFrame(page: Page): Promise<Frame> {
-  await expect
-    .poll(() => page.evaluate(() => (window as { printCalls?: number }).printCalls ?? 0))
-    .toBe(1);
-  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
-  if (!frame) throw new Error('no print frame');
-  return frame;
 }
 
 test('marks untraced details, confirms one, edits the draft and prints the claim document', async ({

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import { expect, type LaunchOptions, type Locator, type Page } from '@playwright/test';
+import { expect, type Frame, type LaunchOptions, type Locator, type Page } from '@playwright/test';
 
 // The web app's claim store (`CLAIMS_IDB_NAME` in claim/store/indexedDbClaimStore.ts).
 const CLAIMS_IDB_NAME = 'fieldwren-claims';
@@ -265,4 +265,30 @@ export function field(page: Page, label: string): Locator {
 
 export function notesField(page: Page): Locator {
   return field(page, 'Field notes');
+}
+
+/**
+ * Counts the prints that began: Chromium's own print runs in the sandboxed frame, which tells the
+ * app when it begins ("printing"); the page hears the same message.
+ */
+export async function countPrints(page: Page) {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    window.addEventListener('message', (event: MessageEvent) => {
+      const counter = window as { printCalls?: number };
+      if ((event.data as { fieldwrenPrint?: string } | null)?.fieldwrenPrint === 'printing') {
+        counter.printCalls = (counter.printCalls ?? 0) + 1;
+      }
+    });
+  });
+}
+
+/** The printed claim document's frame, once the app has asked it to print. */
+export async function printedFrame(page: Page): Promise<Frame> {
+  await expect
+    .poll(() => page.evaluate(() => (window as { printCalls?: number }).printCalls ?? 0))
+    .toBe(1);
+  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+  if (!frame) throw new Error('no print frame');
+  return frame;
 }
