@@ -17,6 +17,7 @@ import { ClaimsHeaderButton } from './ClaimsHeaderButton';
 import { lazyModule, useLazyModule } from '../core/lazyModule';
 import type { AppScreenProps, AppStackParamList } from './routes';
 import { SettingsHeaderButton } from './SettingsHeaderButton';
+import { screenLayout } from './screenLayout';
 import { stackScreenOptions } from './stackOptions';
 import { colors } from '../ui/theme';
 
@@ -55,7 +56,11 @@ export function AppNavigator({ onSignOut, ownerId, claimsOptions }: AppNavigator
   return (
     <LiveClaimsProvider ownerId={ownerId} options={claimsOptions}>
       <RecordingQueueProvider ownerId={ownerId} getStore={claimsOptions?.getStore}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
+        <Stack.Navigator
+          initialRouteName="Home"
+          screenOptions={stackScreenOptions}
+          screenLayout={screenLayout}
+        >
           <Stack.Screen
             name="Home"
             component={HomeScreen}

@@ -24,6 +24,8 @@ import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
 import { FOCUSED_FRAME, NO_BROWSER_OUTLINE } from '../../ui/focusRing';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { LiveText } from '../../ui/LiveRegion';
+import { useReducedMotion } from '../../ui/reducedMotion';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { Tappable } from '../../ui/Tappable';
 import { useAudioRecorder } from '../recordings/AudioRecorder';
@@ -99,6 +101,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   // A claim opened again keeps the mode it was made with.
   const modeChosen = useRef(opened !== null);
   const scrollRef = useRef<ScrollView>(null);
+  const isMotionReduced = useReducedMotion();
 
   // New claims start from the adjuster's stored default; a segment tapped before it arrives wins.
   useEffect(() => {
@@ -115,8 +118,9 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     };
   }, []);
 
+  // With less motion asked for, the rings stand still while recording.
   useEffect(() => {
-    if (!isRecording) return;
+    if (!isRecording || isMotionReduced) return;
     const timing = (toValue: number) =>
       Animated.timing(pulse, {
         toValue,
@@ -130,7 +134,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       loop.stop();
       pulse.setValue(1);
     };
-  }, [isRecording, pulse]);
+  }, [isRecording, isMotionReduced, pulse]);
 
   // Follows a capture landing in the card, not the adjuster's own typing.
   useEffect(() => {
@@ -390,9 +394,9 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
         )}
       </View>
 
-      <Text style={styles.status}>
+      <LiveText style={styles.status}>
         {statusLineText({ isRecording, isTranscribing, recordingSeconds, wordCount })}
-      </Text>
+      </LiveText>
 
       {isSaving ? null : <Text style={styles.notSaved}>{claimNotSavedText}</Text>}
 

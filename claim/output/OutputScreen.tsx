@@ -10,7 +10,9 @@ import { colors, withAlpha } from '../../ui/theme';
 import { detailsToCheck, findUntracedDetails } from '../../engine/factCheck';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
+import { ChoiceButtons } from '../../ui/ChoiceButtons';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { LiveRegion } from '../../ui/LiveRegion';
 import { Tappable } from '../../ui/Tappable';
 import { readAdjusterEmail } from '../../core/adjusterEmail';
 import { buildClaimDocumentHtml, claimDocumentTitle } from '../document/claimDocument';
@@ -76,6 +78,8 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   const [isExporting, setExporting] = useState(false);
   const [includeCoaching, setIncludeCoaching] = useState(false);
   const [shownDetail, setShownDetail] = useState<number | null>(null);
+  const [ownRating, setOwnRating] = useState<Rating | null>(null);
+  const rating = claim ? claim.rating : ownRating;
   const [openedAt] = useState(() => Date.now());
   const draftedAt = draftTimeOf(claimDraftedAt, route.params.draftedAt, openedAt);
 
@@ -146,6 +150,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
 
   const handleFeedback = (rating: Rating) => {
     log.log('Feedback:', rating);
+    setOwnRating(rating);
     if (claimId !== undefined) claims.update(claimId, (claim) => ({ ...claim, rating }));
     showAlert('Thank you!', 'Your feedback helps improve Fieldwren.', [{ label: 'OK' }]);
   };
@@ -301,17 +306,19 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         </Text>
         <Text style={styles.subtitle}>{outputSubtitle(outputMode)}</Text>
 
-        {line !== null ? (
-          isEditing ? (
-            <View style={styles.checkLine}>
-              <Text style={styles.checkText}>{line}</Text>
-            </View>
-          ) : (
-            <Tappable label={line} onPress={handleNextDetail} style={styles.checkLine}>
-              <Text style={styles.checkText}>{line}</Text>
-            </Tappable>
-          )
-        ) : null}
+        <LiveRegion>
+          {line !== null ? (
+            isEditing ? (
+              <View style={styles.checkLine}>
+                <Text style={styles.checkText}>{line}</Text>
+              </View>
+            ) : (
+              <Tappable label={line} onPress={handleNextDetail} style={styles.checkLine}>
+                <Text style={styles.checkText}>{line}</Text>
+              </Tappable>
+            )
+          ) : null}
+        </LiveRegion>
 
         <View style={styles.draftTools}>
           {isEdited ? (
@@ -382,7 +389,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         {hasCoachingContent(content) ? (
           <View style={styles.coaching}>
             <Tappable
-              label="Field Notes Coaching"
+              label={`Field Notes Coaching, ${isCoachingExpanded ? 'Tap to collapse' : 'Tap to expand'}`}
               onPress={() => setCoachingExpanded((expanded) => !expanded)}
               isExpanded={isCoachingExpanded}
               style={styles.coachingHeader}
@@ -482,6 +489,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
             label={isCopied ? 'Copied' : 'Copy'}
             text={isCopied ? '✓ Copied' : 'Copy'}
             variant="secondary"
+            isLive
             onPress={() => void handleCopy()}
             style={[styles.actionButton, isCopied && styles.copiedButton]}
             textStyle={[styles.actionText, isCopied && styles.copiedText]}
@@ -504,18 +512,17 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
 
         <View style={styles.feedback}>
           <Text style={styles.feedbackTitle}>How was this narrative?</Text>
-          <View style={styles.actionRow}>
-            {RATING_BUTTONS.map((rating) => (
-              <Button
-                key={rating.value}
-                label={rating.accessibilityLabel}
-                text={rating.label}
-                onPress={() => handleFeedback(rating.value)}
-                style={[styles.ratingButton, { backgroundColor: RATING_COLORS[rating.value] }]}
-                textStyle={styles.ratingText}
-              />
-            ))}
-          </View>
+          <ChoiceButtons
+            label="How was this narrative?"
+            choices={RATING_BUTTONS.map((choice) => ({
+              value: choice.value,
+              label: choice.accessibilityLabel,
+              text: choice.label,
+              color: RATING_COLORS[choice.value],
+            }))}
+            selected={rating}
+            onSelect={handleFeedback}
+          />
         </View>
       </ScrollView>
     </KeyboardAvoidingScreen>
@@ -627,7 +634,4 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textAlign: 'center',
   },
-  ratingButton: { flex: 1, paddingVertical: 12 },
-  // Dark on the bright fills: light text on green or amber is unreadable.
-  ratingText: { color: colors.textOnBright, fontSize: 13 },
 });
