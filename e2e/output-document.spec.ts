@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { expect, test, type Frame, type Page, type Route } from '@playwright/test';
 
 import {
+  DRAFTED_ROW,
   alertDialog,
   answerAlert,
   apiBase,
@@ -203,7 +204,7 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
   await page.waitForTimeout(SAVED_AFTER_MS);
   await page.reload();
   await button(page, 'Claims').click();
-  await shown(page.getByRole('button', { name: /^Open .* claim from .*, Drafted$/ }))
+  await shown(page.getByRole('button', { name: DRAFTED_ROW }))
     .first()
     .click();
   await expect(text(page, EDITED_LINE)).toBeVisible();
