@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
+import { confirm } from '../../ui/confirm';
 import { readOutputModeDefault, type OutputModeLabel } from '../../core/preferences';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
@@ -49,7 +50,7 @@ import {
   languageButtonLabel,
   languageButtonText,
   notesDirection,
-  notesPreview,
+  notesLogPreview,
   pillAccessibilityLabel,
   pillHint,
   pillText,
@@ -245,10 +246,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   const handleClear = () => {
     const message = clearConfirmation(wordCount, pendingRecordings);
     if (message !== null) {
-      showAlert('Clear notes?', message, [
-        { label: 'Cancel', style: 'cancel' },
-        { label: 'Clear', style: 'destructive', onPress: clearClaim },
-      ]);
+      confirm('Clear notes?', message, {
+        label: 'Clear',
+        style: 'destructive',
+        onPress: clearClaim,
+      });
       return;
     }
     clearClaim();
@@ -256,7 +258,8 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 
   const navigateToReview = (notes: string) => {
     // The notes as they are now, even if detection has not caught up with the last keystroke.
-    const claimType = claimTypeChoice(notes, override, detectClaimType).effective ?? 'general';
+    const typed = claimTypeChoice(notes, override, detectClaimType);
+    const claimType = typed.effective ?? 'general';
     log.log(
       '[HomeScreen] Navigating to Review — notes length:',
       notes.length,
@@ -267,20 +270,22 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       '| lang:',
       language.code,
     );
-    // Review asks the model afresh, as it always has; what an earlier review said is replaced.
+    // Review reads the claim as it is at the tap, and asks the model afresh, as it always has:
+    // what an earlier review said is replaced.
+    writtenNotes.current = transcript;
     claims.update(claimId, (current) => ({
-      ...current,
+      ...withHomeState(current, {
+        notes: transcript,
+        detected: typed.detected,
+        override,
+        outputMode: mode,
+        inputLanguage: language.code,
+      }),
       stage: 'notes',
       review: null,
       answers: [],
     }));
-    navigation.push('Review', {
-      claimId,
-      notes,
-      outputMode: mode,
-      inputLanguage: language.code,
-      claimType,
-    });
+    navigation.push('Review', { claimId });
   };
 
   const handleReviewNotes = () => {
@@ -290,7 +295,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       '[HomeScreen] Review tapped — transcript length:',
       notes.length,
       '| first 80 chars:',
-      notesPreview(notes),
+      notesLogPreview(notes),
     );
     if (notes === '') {
       log.warn('[HomeScreen] Empty transcript at review tap — aborting navigation');
@@ -309,10 +314,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   };
 
   const handleDiscardRecording = (id: string) => {
-    showAlert(DISCARD_TITLE, DISCARD_MESSAGE, [
-      { label: 'Cancel', style: 'cancel' },
-      { label: 'Discard', style: 'destructive', onPress: () => recordings.discard(id) },
-    ]);
+    confirm(DISCARD_TITLE, DISCARD_MESSAGE, {
+      label: 'Discard',
+      style: 'destructive',
+      onPress: () => recordings.discard(id),
+    });
   };
 
   const handleSelectLanguage = (next: InputLanguage) => {

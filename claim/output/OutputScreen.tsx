@@ -5,6 +5,8 @@ import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { confirm } from '../../ui/confirm';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
 import { detailsToCheck, findUntracedDetails } from '../../engine/factCheck';
@@ -18,7 +20,7 @@ import { readAdjusterEmail } from '../../core/adjusterEmail';
 import { buildClaimDocumentHtml, claimDocumentTitle } from '../document/claimDocument';
 import { DEFAULT_HIGHLIGHT_HINT, DraftText } from './DraftText';
 import { exportClaimPdf } from '../document/exportPdf';
-import { useLiveClaims } from '../live/LiveClaimsProvider';
+import { useLiveClaim, useLiveClaims } from '../live/LiveClaimsProvider';
 import { notesDirectionProps } from '../../ui/notesDirection';
 import {
   CONFIRM_DETAIL_ACTION,
@@ -36,7 +38,7 @@ import {
 } from '../document/outputDocument';
 import { RATING_BUTTONS, isShareAbort, outputSubtitle, shareTitle } from './outputRules';
 import { coachingContent, hasCoachingContent } from '../document/coachingContent';
-import type { Rating } from '../model/claimRecord';
+import { effectiveClaimType, type ClaimRecord, type Rating } from '../model/claimRecord';
 import { draftText } from '../model/draftText';
 import { revealDetail } from './revealDetail';
 import { shareDraft } from '../document/shareDraft';
@@ -56,18 +58,28 @@ const RATING_COLORS: Readonly<Record<Rating, string>> = {
 };
 
 export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
-  const { claimId, notes, claimType, outputMode, coaching, foldedNotes } = route.params;
+  const claim = useLiveClaim(route.params.claimId);
+  // A claim let go of (Start New) leaves nothing to show while the stack moves on.
+  if (claim === null) return null;
+  return <DraftedClaim claim={claim} navigation={navigation} />;
+}
+
+type DraftedClaimProps = {
+  claim: ClaimRecord;
+  navigation: AppScreenProps<'Output'>['navigation'];
+};
+
+function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
+  const claimId = claim.id;
+  const notes = claim.notes.trim();
+  const claimType = effectiveClaimType(claim);
+  const { outputMode } = claim;
+  const coaching = claim.coaching ?? undefined;
   const claims = useLiveClaims();
-  const generated = draftText(route.params.draft);
+  const generated = draftText(claim.draft);
   const content = coachingContent(coaching);
-  const {
-    claim,
-    draftedAt: claimDraftedAt,
-    editedDraft,
-    setEditedDraft,
-    confirmedDetails,
-    confirmDetail,
-  } = useOutputDocumentState(claimId);
+  const { editedDraft, setEditedDraft, confirmedDetails, confirmDetail } =
+    useOutputDocumentState(claim);
   const draft = currentDraft(generated, editedDraft);
   const isEdited = editedDraft !== null;
 
@@ -78,14 +90,12 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   const [isExporting, setExporting] = useState(false);
   const [includeCoaching, setIncludeCoaching] = useState(false);
   const [shownDetail, setShownDetail] = useState<number | null>(null);
-  const [ownRating, setOwnRating] = useState<Rating | null>(null);
-  const rating = claim ? claim.rating : ownRating;
   const [openedAt] = useState(() => Date.now());
-  const draftedAt = draftTimeOf(claimDraftedAt, route.params.draftedAt, openedAt);
+  const draftedAt = draftTimeOf(claim.draftedAt, openedAt);
 
   // Typing in the draft never waits for the check; it catches up between keystrokes.
   const checkedDraft = useDeferredValue(draft);
-  const source = factCheckSource(notes, foldedNotes ?? foldedNotesOf(notes, claim));
+  const source = factCheckSource(notes, foldedNotesOf(notes, claim));
   const untraced = useMemo(() => findUntracedDetails(checkedDraft, source), [checkedDraft, source]);
   const { items, line } = useMemo(
     () => detailsToCheck(untraced, confirmedDetails),
@@ -95,7 +105,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   // Marks drawn over a text that has moved on would sit on the wrong characters.
   const marks = checkedDraft === draft ? items : [];
 
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   const isExportingNow = useRef(false);
   const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const scrollView = useRef<ScrollView>(null);
@@ -104,10 +114,8 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   const markNodes = useRef(new Map<number, unknown>());
 
   useEffect(() => {
-    isMounted.current = true;
     const timers = copyTimers.current;
     return () => {
-      isMounted.current = false;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     };
@@ -150,29 +158,23 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
 
   const handleFeedback = (rating: Rating) => {
     log.log('Feedback:', rating);
-    setOwnRating(rating);
-    if (claimId !== undefined) claims.update(claimId, (claim) => ({ ...claim, rating }));
+    claims.update(claimId, (current) => ({ ...current, rating }));
     showAlert('Thank you!', 'Your feedback helps improve Fieldwren.', [{ label: 'OK' }]);
   };
 
   const askRegenerate = () => {
-    showAlert(
+    confirm(
       'Regenerate Narrative?',
       'This will return to the review screen to generate a new narrative.',
-      [
-        { label: 'Cancel', style: 'cancel' },
-        {
-          label: 'Regenerate',
-          onPress: () => {
-            if (!isMounted.current) return;
-            // The new review is asked for afresh; the draft stays until a new one replaces it.
-            if (claimId !== undefined) {
-              claims.update(claimId, (claim) => ({ ...claim, review: null, answers: [] }));
-            }
-            navigation.push('Review', { claimId, notes, claimType, outputMode });
-          },
+      {
+        label: 'Regenerate',
+        onPress: () => {
+          if (!isMounted.current) return;
+          // The new review is asked for afresh; the draft stays until a new one replaces it.
+          claims.update(claimId, (current) => ({ ...current, review: null, answers: [] }));
+          navigation.push('Review', { claimId });
         },
-      ],
+      },
     );
   };
 
@@ -181,32 +183,26 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
       askRegenerate();
       return;
     }
-    showAlert(DISCARD_EDITS.title, DISCARD_EDITS.message, [
-      { label: 'Cancel', style: 'cancel' },
-      {
-        label: DISCARD_EDITS.action,
-        style: 'destructive',
-        onPress: () => {
-          if (isMounted.current) askRegenerate();
-        },
+    confirm(DISCARD_EDITS.title, DISCARD_EDITS.message, {
+      label: DISCARD_EDITS.action,
+      style: 'destructive',
+      onPress: () => {
+        if (isMounted.current) askRegenerate();
       },
-    ]);
+    });
   };
 
   const handleRevert = () => {
-    showAlert(REVERT_EDITS.title, REVERT_EDITS.message, [
-      { label: 'Cancel', style: 'cancel' },
-      {
-        label: REVERT_EDITS.action,
-        style: 'destructive',
-        onPress: () => {
-          if (!isMounted.current) return;
-          sectionYs.current.clear();
-          setEditing(false);
-          setEditedDraft(null);
-        },
+    confirm(REVERT_EDITS.title, REVERT_EDITS.message, {
+      label: REVERT_EDITS.action,
+      style: 'destructive',
+      onPress: () => {
+        if (!isMounted.current) return;
+        sectionYs.current.clear();
+        setEditing(false);
+        setEditedDraft(null);
       },
-    ]);
+    });
   };
 
   const handleDraftChange = (typed: string) => {
@@ -264,33 +260,27 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
     if (!item) return;
     setShownDetail(index);
     const { title, message } = confirmDetailPrompt(item.text);
-    showAlert(title, message, [
-      { label: 'Cancel', style: 'cancel' },
-      {
-        label: CONFIRM_DETAIL_ACTION,
-        onPress: () => {
-          if (isMounted.current) confirmDetail(item.text);
-        },
+    confirm(title, message, {
+      label: CONFIRM_DETAIL_ACTION,
+      onPress: () => {
+        if (isMounted.current) confirmDetail(item.text);
       },
-    ]);
+    });
   };
 
   const handleStartNew = () => {
-    showAlert(
+    confirm(
       'Start New Claim?',
       'This will clear your current work and return to the home screen.',
-      [
-        { label: 'Cancel', style: 'cancel' },
-        {
-          label: 'Start New',
-          onPress: () => {
-            if (!isMounted.current) return;
-            // The drafted claim stays in the list as it is saved.
-            if (claimId !== undefined) void claims.release(claimId);
-            navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-          },
+      {
+        label: 'Start New',
+        onPress: () => {
+          if (!isMounted.current) return;
+          // The drafted claim stays in the list as it is saved.
+          void claims.release(claimId);
+          navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
         },
-      ],
+      },
     );
   };
 
@@ -520,7 +510,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
               text: choice.label,
               color: RATING_COLORS[choice.value],
             }))}
-            selected={rating}
+            selected={claim.rating}
             onSelect={handleFeedback}
           />
         </View>
