@@ -1,0 +1,51 @@
+// The recording pulse follows the browser's prefers-reduced-motion: it beats without it, and the
+// rings stand still with it, switching as the setting changes mid-recording.
+import { join } from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  apiBase,
+  artifactsDir,
+  button,
+  injectSession,
+  launchOptionsWithFakeMic,
+  makeSpeechWav,
+} from './support';
+
+const wav = makeSpeechWav('The porch roof lost shingles.', join(artifactsDir, 'motion-speech.wav'));
+
+test.use({ launchOptions: launchOptionsWithFakeMic(wav), permissions: ['microphone'] });
+
+/** The distinct scales the pulse rings are drawn at over about a second. */
+async function ringScales(page: Page): Promise<Set<string>> {
+  const seen = new Set<string>();
+  for (let sample = 0; sample < 10; sample += 1) {
+    const scales = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[style*="scale("]')].map(
+        (element) => element.style.transform,
+      ),
+    );
+    for (const scale of scales) seen.add(scale);
+    await page.waitForTimeout(110);
+  }
+  return seen;
+}
+
+test('the recording pulse stops when the system asks for less motion', async ({ page }) => {
+  // The upload never answers: nothing but the pulse changes on screen.
+  await page.route(`${apiBase}/api/transcribe`, () => undefined);
+  await injectSession(page, { email: 'adjuster@example.com' });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+
+  await button(page, 'Start recording').click();
+  await expect(button(page, 'Stop recording')).toBeVisible();
+  expect([...(await ringScales(page))].every((scale) => scale === 'scale(1)')).toBe(true);
+
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  expect((await ringScales(page)).size).toBeGreaterThan(2);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect([...(await ringScales(page))].every((scale) => scale === 'scale(1)')).toBe(true);
+});
