@@ -339,7 +339,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   const ringScale = { transform: [{ scale: pulse }] };
 
   return (
-    <KeyboardAvoidingScreen style={styles.screen}>
+    <KeyboardAvoidingScreen style={styles.screen} columnStyle={styles.column}>
       <View style={styles.controls}>
         <SegmentedControl
           label="Output mode"
@@ -488,9 +488,8 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 const CARD_PADDING = 14;
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bgPrimary,
+  screen: { flex: 1, backgroundColor: colors.bgPrimary },
+  column: {
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingTop: 16,
@@ -561,6 +560,10 @@ const styles = StyleSheet.create({
   error: { color: colors.error, fontSize: 14, marginTop: 8, textAlign: 'center' },
   card: {
     flex: 1,
+    // The room left, never the notes' own height: the notes field is sized from the card.
+    flexBasis: 0,
+    // Room for a few lines of notes however little the window leaves.
+    minHeight: 120,
     alignSelf: 'stretch',
     marginTop: 16,
     backgroundColor: colors.bgCard,
