@@ -17,19 +17,29 @@ const wav = makeSpeechWav('The porch roof lost shingles.', join(artifactsDir, 'm
 
 test.use({ launchOptions: launchOptionsWithFakeMic(wav), permissions: ['microphone'] });
 
+const scalesNow = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[style*="scale("]')].map(
+      (element) => element.style.transform,
+    ),
+  );
+
 /** The distinct scales the pulse rings are drawn at over about a second. */
 async function ringScales(page: Page): Promise<Set<string>> {
   const seen = new Set<string>();
   for (let sample = 0; sample < 10; sample += 1) {
-    const scales = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('[style*="scale("]')].map(
-        (element) => element.style.transform,
-      ),
-    );
-    for (const scale of scales) seen.add(scale);
+    for (const scale of await scalesNow(page)) seen.add(scale);
     await page.waitForTimeout(110);
   }
   return seen;
+}
+
+/** The browser's setting changes; the page hears of it a moment later. */
+async function askForLessMotion(page: Page) {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect
+    .poll(async () => (await scalesNow(page)).every((scale) => scale === 'scale(1)'))
+    .toBe(true);
 }
 
 test('the recording pulse stops when the system asks for less motion', async ({ page }) => {
@@ -46,6 +56,6 @@ test('the recording pulse stops when the system asks for less motion', async ({ 
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   expect((await ringScales(page)).size).toBeGreaterThan(2);
 
-  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await askForLessMotion(page);
   expect([...(await ringScales(page))].every((scale) => scale === 'scale(1)')).toBe(true);
 });
