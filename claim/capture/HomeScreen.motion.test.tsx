@@ -1,12 +1,12 @@
-// The recording pulse and the system's request for less motion.
+// The recording pulse, the card's glide to new words, and the system's request for less motion.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useAudioRecorder as usePlatformRecorder } from 'expo-audio';
-import { AccessibilityInfo, Animated } from 'react-native';
+import { AccessibilityInfo, Animated, ScrollView } from 'react-native';
 
 import type { AppScreenProps } from '../../app/routes';
 import { renderClaimScreen } from '../../test/claimScreens';
 import { FakeRecorder, screenProps } from '../../test/helpers';
-import { act, screen } from '../../test/render';
+import { act, screen, waitFor } from '../../test/render';
 import { connectWorkerClient } from '../../test/workerClient';
 import { HomeScreen } from './HomeScreen';
 
@@ -51,6 +51,7 @@ async function startRecording(isReduced: boolean) {
   await act(async () => undefined);
   await user.press(screen.getByRole('button', { name: 'Start recording' }));
   expect(await screen.findByRole('button', { name: 'Stop recording' })).toBeOnTheScreen();
+  return user;
 }
 
 const running = () =>
@@ -78,3 +79,20 @@ it('stops a running pulse the moment the setting changes, and starts it again af
   act(() => listeners.forEach((listener) => listener(false)));
   expect(running()).toHaveLength(1);
 });
+
+it.each([
+  [false, true],
+  [true, false],
+])(
+  'less motion asked for: %s, so words that land glide the card to its end: %s',
+  async (isReduced, isAnimated) => {
+    const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
+    scrollToEnd.mockClear();
+    globalThis.fetch = jest.fn(
+      async () => new Response(JSON.stringify({ transcript: 'Then spoken.' }), { status: 200 }),
+    ) as typeof fetch;
+    const user = await startRecording(isReduced);
+    await user.press(screen.getByRole('button', { name: 'Stop recording' }));
+    await waitFor(() => expect(scrollToEnd).toHaveBeenCalledWith({ animated: isAnimated }));
+  },
+);

@@ -14,6 +14,7 @@ import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
 import { LiveText } from '../../ui/LiveRegion';
+import { useReducedMotion } from '../../ui/reducedMotion';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { Tappable } from '../../ui/Tappable';
 import { useAudioRecorder } from '../recordings/AudioRecorder';
@@ -84,9 +85,12 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   // A claim opened again keeps the mode it was made with.
   const modeChosen = useRef(opened !== null);
   const scrollRef = useRef<ScrollView>(null);
+  // Words that arrive are followed to the end of the card, with a glide unless less motion is
+  // asked for.
+  const isMotionReduced = useReducedMotion();
   const scrollToEnd = useCallback(() => {
-    setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
-  }, []);
+    setTimeout(() => scrollRef.current?.scrollToEnd({ animated: !isMotionReduced }), 100);
+  }, [isMotionReduced]);
 
   // New claims start from the adjuster's stored default; a segment tapped before it arrives wins.
   useEffect(() => {
