@@ -20,8 +20,12 @@ function focusHeadingNow(): void {
     (element) => isShown(element) && !element.closest(DIALOGS),
   );
   if (!heading) return;
-  // Reachable by script, not by Tab: a heading is no control.
-  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  // Reachable by script, not by Tab, and drawn without a focus ring: a heading is no control,
+  // and a ring round the title of every screen just opened would read as a fault.
+  if (!heading.hasAttribute('tabindex')) {
+    heading.setAttribute('tabindex', '-1');
+    heading.style.outline = 'none';
+  }
   heading.focus({ preventScroll: true });
 }
 
