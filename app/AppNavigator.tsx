@@ -21,6 +21,7 @@ import { ClaimsHeaderButton } from './ClaimsHeaderButton';
 import { lazyModule, useLazyModule } from '../core/lazyModule';
 import type { AppScreenProps, AppStackParamList } from './routes';
 import { SettingsHeaderButton } from './SettingsHeaderButton';
+import { screenLayout } from './screenLayout';
 import { stackScreenOptions } from './stackOptions';
 import { colors } from '../ui/theme';
 
@@ -90,7 +91,11 @@ export function AppNavigator({
   return (
     <LiveClaimsProvider claims={claims}>
       <RecordingQueueProvider queue={recordings.queue} files={recordings.files}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
+        <Stack.Navigator
+          initialRouteName="Home"
+          screenOptions={stackScreenOptions}
+          screenLayout={screenLayout}
+        >
           <Stack.Screen
             name="Home"
             component={HomeScreen}

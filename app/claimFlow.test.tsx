@@ -202,7 +202,7 @@ describe('resume', () => {
     );
 
     await user.press(button('Generate Narrative'));
-    await user.press(await screen.findByRole('button', { name: /ready/i }));
+    await user.press(await screen.findByRole('radio', { name: 'Ready' }));
     await waitFor(async () =>
       expect((await storedClaims())[0]).toMatchObject({
         stage: 'drafted',
@@ -231,7 +231,7 @@ describe('ending a claim', () => {
     await store.saveClaim(DRAFTED);
     const { user } = signIn();
     await user.press(button('Claims'));
-    await user.press(await screen.findByRole('button', { name: /^Open Fire/ }));
+    await user.press(await screen.findByRole('button', { name: /^Fire \/ Smoke, / }));
     await user.press(await screen.findByRole('button', { name: 'New Claim' }));
     await pressAlertButton('Start New Claim?', 'Start New');
     expect(await screen.findByLabelText('Field notes')).toHaveDisplayValue('');
@@ -249,7 +249,7 @@ describe('the output document', () => {
   async function openDrafted() {
     const view = signIn();
     await view.user.press(button('Claims'));
-    await view.user.press(await screen.findByRole('button', { name: /^Open Fire/ }));
+    await view.user.press(await screen.findByRole('button', { name: /^Fire \/ Smoke, / }));
     await screen.findByText('Narrative Ready');
     return view;
   }
@@ -298,7 +298,7 @@ describe('the output document', () => {
     now = NOW;
     const { user } = signIn();
     await user.press(button('Claims'));
-    await user.press(await screen.findByRole('button', { name: /^Open .*, Drafted$/ }));
+    await user.press(await screen.findByRole('button', { name: /^[^,]+, Drafted, / }));
     await user.press(await screen.findByRole('button', { name: 'Export PDF' }));
     await waitFor(() => expect(exportPdf).toHaveBeenCalledTimes(1));
     clock.mockRestore();
@@ -349,10 +349,12 @@ describe('the claims list', () => {
 
     await waitFor(() =>
       expect(
-        screen.getAllByRole('button', { name: /^Open / }).map((b) => b.props.accessibilityLabel),
+        screen
+          .getAllByRole('button', { name: /^[^,]+, (Notes|Reviewed|Drafted), / })
+          .map((b) => b.props.accessibilityLabel),
       ).toEqual([
-        `Open Fire / Smoke claim from ${formatLocalDateTime(NOW - HOUR)}, Drafted`,
-        `Open General Loss claim from ${formatLocalDateTime(NOW - 3 * HOUR)}, Notes`,
+        expect.stringMatching(/^Fire \/ Smoke, Drafted, /),
+        `General Loss, Notes, ${formatLocalDateTime(NOW - 3 * HOUR)}, Dégât des eaux`,
       ]),
     );
     expect(screen.getByText('Dégât des eaux')).toBeOnTheScreen();
@@ -370,7 +372,7 @@ describe('the claims list', () => {
   it('opens a drafted claim at its draft, with its review and capture beneath', async () => {
     await store.saveClaim(DRAFTED);
     const { user, goBack, routeNames } = await openList();
-    await user.press(await screen.findByRole('button', { name: /^Open Fire/ }));
+    await user.press(await screen.findByRole('button', { name: /^Fire \/ Smoke, / }));
     expect(await screen.findByText(DRAFT)).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Home', 'Review', 'Output']);
 

@@ -11,12 +11,14 @@ import {
   button,
   countPrints,
   field,
+  holds,
   injectSession,
   notesField,
   printedFrame,
   screenshot,
   shown,
   text,
+  waitForSavedClaim,
 } from './support';
 
 const CORS = {
@@ -31,7 +33,6 @@ const NOTES =
 const DRAFT =
   'Claim 26-00412. The insured, Maria Okafor, reported water staining the kitchen ceiling.';
 /** The claim is written at most 500 ms after a change. */
-const SAVED_AFTER_MS = 900;
 const POSITION = { latitude: 40.7128, longitude: -74.006, accuracy: 12 };
 
 /** Answers both relay calls, and keeps the messages the app sent. */
@@ -110,7 +111,11 @@ test.describe('with the position allowed', () => {
     await screenshot(page, 'claim-details-filled');
 
     // A reload: the resume question names the claim, and the details come back.
-    await page.waitForTimeout(SAVED_AFTER_MS);
+    await waitForSavedClaim(
+      page,
+      (row) => row.date_of_loss === '2026-03-03' && holds(row, 'location', '40.7128'),
+      'the details saved',
+    );
     await page.reload();
     await expect(alertDialog(page)).toContainText(
       /You have a claim in progress \(26-00412\) from .+\. Pick up where you left off\?/,
@@ -178,18 +183,32 @@ test.describe('with the position allowed', () => {
     expect(facts.Inspected).toMatch(/\d{4} at \d{1,2}:\d{2}/);
 
     // The list names the claim by its number and insured, and finds it by the number.
-    await page.waitForTimeout(SAVED_AFTER_MS);
+    await waitForSavedClaim(
+      page,
+      (row) => row.claim_number === '26-00412' && row.stage === 'drafted',
+      'the drafted claim saved',
+    );
     await button(page, 'New Claim').click();
     await answerAlert(page, 'Start New');
     await notesField(page).fill('Hail on the garage roof.');
-    await page.waitForTimeout(SAVED_AFTER_MS);
+    await waitForSavedClaim(
+      page,
+      (row) => holds(row, 'notes', 'garage roof'),
+      'the new notes saved',
+    );
     await button(page, 'Claims').click();
-    const rows = shown(page.getByRole('button', { name: /^Open .* claim/ }));
+    // Each row has its delete button beside it, named after the claim.
+    const rows = shown(page.getByRole('button', { name: /^Delete .* claim/ }));
     await expect(rows).toHaveCount(2);
     await expect(text(page, '26-00412 · Maria Okafor')).toBeVisible();
     await field(page, 'Search claims').fill('26 00412');
     await expect(rows).toHaveCount(1);
-    await expect(rows.first()).toHaveAccessibleName(/^Open .* claim 26-00412 · Maria Okafor from /);
+    await expect(rows.first()).toHaveAccessibleName(
+      /^Delete .* claim 26-00412 · Maria Okafor from /,
+    );
+    await expect(
+      shown(page.getByRole('button', { name: /^26-00412 · Maria Okafor, / })),
+    ).toHaveCount(1);
     await screenshot(page, 'claim-details-list');
   });
 });

@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  DRAFTED_ROW,
   alertDialog,
   answerAlert,
   apiBase,
@@ -151,7 +152,7 @@ test('a claim survives reloads, is found by its draft, and stays with its owner'
   await search.fill('no-such-word-anywhere');
   await expect(text(page, 'No claims yet')).toBeVisible();
   await search.fill((word ?? '').toUpperCase());
-  const rows = shown(page.getByRole('button', { name: /^Open .* claim from .*, Drafted$/ }));
+  const rows = shown(page.getByRole('button', { name: DRAFTED_ROW }));
   await expect(rows).toHaveCount(1);
   await screenshot(page, 'claims-list-search');
   await rows.first().click();

@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import {
+  DRAFTED_ROW,
   alertDialog,
   answerAlert,
   apiBase,
@@ -197,7 +198,7 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
   await waitForSavedClaim(page, (row) => holds(row, 'edited_draft', EDITED_LINE), 'the edit saved');
   await page.reload();
   await button(page, 'Claims').click();
-  await shown(page.getByRole('button', { name: /^Open .* claim from .*, Drafted$/ }))
+  await shown(page.getByRole('button', { name: DRAFTED_ROW }))
     .first()
     .click();
   await expect(text(page, EDITED_LINE)).toBeVisible();

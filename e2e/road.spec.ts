@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  COACHING_TOGGLE,
   alertDialog,
   answerAlert,
   artifactsDir,
@@ -160,8 +161,8 @@ test('the whole road: account, two captures, review, narrative, settings, deleti
   await expect(text(page, 'Professional Narrative')).toBeVisible();
   await expect(text(page, /six hours/)).toBeVisible();
   await snap(page, 'output');
-  await button(page, 'Field Notes Coaching', { expanded: false }).click();
-  await expect(button(page, 'Field Notes Coaching', { expanded: true })).toBeVisible();
+  await button(page, COACHING_TOGGLE, { expanded: false }).click();
+  await expect(button(page, COACHING_TOGGLE, { expanded: true })).toBeVisible();
   await expect(text(page, 'WHY WE ASKED')).toBeVisible();
   await snap(page, 'output-coaching');
 

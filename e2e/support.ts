@@ -240,10 +240,23 @@ export function shown(locator: Locator): Locator {
   return locator.filter({ visible: true });
 }
 
-/** A button by its accessible name; `expanded` for a toggle that shows a block below it. */
-export function button(page: Page, name: string, state: { expanded?: boolean } = {}): Locator {
-  return shown(page.getByRole('button', { name, exact: true, ...state }));
+/**
+ * A button by its whole accessible name, or by a pattern for a name that carries a changing part
+ * ("Field Notes Coaching, Tap to expand"); `expanded` for a toggle that shows a block below it.
+ */
+export function button(
+  page: Page,
+  name: string | RegExp,
+  state: { expanded?: boolean } = {},
+): Locator {
+  return shown(page.getByRole('button', { name, exact: typeof name === 'string', ...state }));
 }
+
+/** The toggle of the output's coaching block, whose name ends with its tap hint. */
+export const COACHING_TOGGLE = /^Field Notes Coaching, Tap to (expand|collapse)$/;
+
+/** A claims-list row, named by what it shows: type, stage, date, notes. */
+export const DRAFTED_ROW = /^[^,]+, Drafted, /;
 
 /**
  * A radio: a segment of an output-mode control or a row of a picker list, e.g.

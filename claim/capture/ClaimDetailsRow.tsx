@@ -14,7 +14,7 @@ export function ClaimDetailsRow({ claimId, onOpen }: ClaimDetailsRowProps) {
   const title = claim ? claimDetailsTitle(claim) : null;
   return (
     <Tappable label={claimDetailsRowLabel(title)} onPress={onOpen} style={styles.row}>
-      <Text style={[styles.text, title === null && styles.button]} numberOfLines={1}>
+      <Text style={[styles.text, title === null && styles.button]}>
         {title ?? CLAIM_DETAILS_BUTTON}
       </Text>
     </Tappable>

@@ -13,6 +13,8 @@ import { detectClaimType, type ClaimTypeId } from '../../engine/claimTypes';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { LiveText } from '../../ui/LiveRegion';
+import { useReducedMotion } from '../../ui/reducedMotion';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { Tappable } from '../../ui/Tappable';
 import { useAudioRecorder } from '../recordings/AudioRecorder';
@@ -85,9 +87,12 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   // A claim opened again keeps the mode it was made with.
   const modeChosen = useRef(opened !== null);
   const scrollRef = useRef<ScrollView>(null);
+  // Words that arrive are followed to the end of the card, with a glide unless less motion is
+  // asked for.
+  const isMotionReduced = useReducedMotion();
   const scrollToEnd = useCallback(() => {
-    setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
-  }, []);
+    setTimeout(() => scrollRef.current?.scrollToEnd({ animated: !isMotionReduced }), 100);
+  }, [isMotionReduced]);
 
   // New claims start from the adjuster's stored default; a segment tapped before it arrives wins.
   useEffect(() => {
@@ -254,7 +259,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   };
 
   return (
-    <KeyboardAvoidingScreen style={styles.screen}>
+    <KeyboardAvoidingScreen style={styles.screen} columnStyle={styles.column}>
       <View style={styles.controls}>
         <SegmentedControl
           label="Output mode"
@@ -295,9 +300,9 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
         onToggle={handleRecordToggle}
       />
 
-      <Text style={styles.status}>
+      <LiveText style={styles.status}>
         {statusLineText({ isRecording, isTranscribing, recordingSeconds, wordCount })}
-      </Text>
+      </LiveText>
 
       {isSaving ? null : <Text style={styles.notSaved}>{claimNotSavedText}</Text>}
 
@@ -359,9 +364,8 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bgPrimary,
+  screen: { flex: 1, backgroundColor: colors.bgPrimary },
+  column: {
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingTop: 16,

@@ -325,8 +325,11 @@ describe('feedback', () => {
     ['Not usable', 'not_usable'],
   ])('"%s" twice: two log lines and two thank-you alerts, nothing else', async (name, value) => {
     const { user, navigation } = renderOutput();
-    await user.press(button(name));
-    await user.press(button(name));
+    const choice = () => screen.getByRole('radio', { name });
+    expect(choice()).not.toBeChecked();
+    await user.press(choice());
+    expect(choice()).toBeChecked();
+    await user.press(choice());
     expect(lines).toEqual([
       ['log', `Feedback: ${value}`],
       ['log', `Feedback: ${value}`],
@@ -335,7 +338,8 @@ describe('feedback', () => {
       ['Thank you!', 'Your feedback helps improve Fieldwren.', [{ label: 'OK' }]],
       ['Thank you!', 'Your feedback helps improve Fieldwren.', [{ label: 'OK' }]],
     ]);
-    expect(button(name)).toBeEnabled();
+    expect(choice()).toBeChecked();
+    expect(choice()).toBeEnabled();
     expect(navigation.push).not.toHaveBeenCalled();
   });
 

@@ -16,6 +16,7 @@ import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
 import { Checkbox } from '../../ui/Checkbox';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { LiveRegion } from '../../ui/LiveRegion';
 import { Tappable } from '../../ui/Tappable';
 import { CoachingPanel } from './CoachingPanel';
 import { DraftText } from './DraftText';
@@ -223,17 +224,19 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
         </Text>
         <Text style={styles.subtitle}>{outputSubtitle(outputMode)}</Text>
 
-        {line !== null ? (
-          isEditing ? (
-            <View style={styles.checkLine}>
-              <Text style={styles.checkText}>{line}</Text>
-            </View>
-          ) : (
-            <Tappable label={line} onPress={details.showNext} style={styles.checkLine}>
-              <Text style={styles.checkText}>{line}</Text>
-            </Tappable>
-          )
-        ) : null}
+        <LiveRegion>
+          {line !== null ? (
+            isEditing ? (
+              <View style={styles.checkLine}>
+                <Text style={styles.checkText}>{line}</Text>
+              </View>
+            ) : (
+              <Tappable label={line} onPress={details.showNext} style={styles.checkLine}>
+                <Text style={styles.checkText}>{line}</Text>
+              </Tappable>
+            )
+          ) : null}
+        </LiveRegion>
 
         <View style={styles.draftTools}>
           {isEdited ? (
@@ -325,6 +328,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
             label={isCopied ? 'Copied' : 'Copy'}
             text={isCopied ? '✓ Copied' : 'Copy'}
             variant="secondary"
+            isLive
             onPress={() => void handleCopy()}
             style={[styles.actionButton, isCopied && styles.copiedButton]}
             textStyle={[styles.actionText, isCopied && styles.copiedText]}
@@ -345,7 +349,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
           />
         </View>
 
-        <RatingRow onRate={handleFeedback} />
+        <RatingRow selected={claim.rating} onRate={handleFeedback} />
       </ScrollView>
     </KeyboardAvoidingScreen>
   );

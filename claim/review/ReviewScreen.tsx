@@ -16,6 +16,7 @@ import { generateDraft, reviewNotes } from '../../engine/narrativeClient';
 import type { ReviewReply } from '../../engine/types';
 import { Button } from '../../ui/Button';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { LiveText } from '../../ui/LiveRegion';
 import { answerList, keptReview, toStoredReview } from '../live/claimRoutes';
 import { foldAnswersIntoNotes, type Answers } from '../../engine/foldAnswers';
 import { useLiveClaims } from '../live/LiveClaimsProvider';
@@ -183,7 +184,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
-        <Text style={styles.loadingText}>Analyzing your notes...</Text>
+        <LiveText style={styles.loadingText}>Analyzing your notes...</LiveText>
       </View>
     );
   }

@@ -115,10 +115,11 @@ describe('sessions that ended', () => {
       await signEs256(keys, userClaims({ sub: 'user-2' })),
     ];
     await Promise.all([first, first, first, second].map((token) => verifier.verify(token)));
-    expect(auth.checks).toEqual([first, second]);
+    // The two questions run at once; either may reach the service first.
+    expect([...auth.checks].sort()).toEqual([first, second].sort());
     advance(60_000);
     await verifier.verify(first);
-    expect(auth.checks).toEqual([first, second, first]);
+    expect(auth.checks.slice(2)).toEqual([first]);
   });
 
   it('keep a refused token refused without asking again', async () => {
