@@ -150,6 +150,18 @@ test('capture, its pickers and alerts, and recording lines', async ({ page }) =>
   await notesField(page).fill(NOTES);
   await audit(page, 'capture with notes');
 
+  // The claim's details, with a suggestion read from the notes and the date-of-loss warning.
+  await button(page, 'Claim details').click();
+  await expect(shown(page.getByRole('heading', { name: 'Claim Details' }))).toBeVisible();
+  await field(page, 'Date of loss').fill('2099-01-01');
+  await expect(text(page, 'The date of loss is after the inspection.')).toBeVisible();
+  await audit(page, 'claim details');
+  await field(page, 'Date of loss').fill('');
+  await shown(page.getByRole('link', { name: /, back$/ }))
+    .first()
+    .click();
+  await expect(notesField(page)).toHaveValue(NOTES);
+
   await shown(page.getByRole('button', { name: /^Claim type/ })).click();
   await expect(shown(page.getByRole('dialog'))).toBeVisible();
   await audit(page, 'claim-type picker');

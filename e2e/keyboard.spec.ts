@@ -9,9 +9,11 @@ import {
   apiBase,
   button,
   choice,
+  countPrints,
   field,
   hasStack,
   notesField,
+  printedFrame,
   shown,
 } from './support';
 
@@ -98,13 +100,7 @@ const heading = (page: Page, name: string) =>
 
 test('from sign-in to an exported draft with the keyboard alone', async ({ page }) => {
   test.setTimeout(120_000);
-  // The print dialog is caught in the frame that opens it and counted on the app's page.
-  await page.addInitScript(() => {
-    window.print = () => {
-      const top = window.top as (Window & { printCalls?: number }) | null;
-      if (top) top.printCalls = (top.printCalls ?? 0) + 1;
-    };
-  });
+  await countPrints(page);
   const email = `keys-${Date.now()}@example.com`;
   await register(email);
   await stubModel(page);
@@ -207,11 +203,8 @@ test('from sign-in to an exported draft with the keyboard alone', async ({ page 
   await page.keyboard.press('Shift+Tab');
   await expect(button(page, 'Export PDF')).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect
-    .poll(() => page.evaluate(() => (window as { printCalls?: number }).printCalls ?? 0))
-    .toBe(1);
-  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
-  expect(await frame?.locator('main').textContent()).toContain(DRAFT);
+  const frame = await printedFrame(page);
+  expect(await frame.locator('main').textContent()).toContain(DRAFT);
 
   // Going back is a screen change too: the screen below starts at its heading.
   const back = shown(page.getByRole('link', { name: /, back$/ })).first();
