@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { ClaimDetailsScreen } from '../claim/details/ClaimDetailsScreen';
 import { ClaimsScreen } from '../claim/list/ClaimsScreen';
 import { HomeScreen } from '../claim/capture/HomeScreen';
 import { createLiveClaims, type LiveClaimsOptions } from '../claim/live/liveClaims';
@@ -20,6 +21,7 @@ import { ClaimsHeaderButton } from './ClaimsHeaderButton';
 import { lazyModule, useLazyModule } from '../core/lazyModule';
 import type { AppScreenProps, AppStackParamList } from './routes';
 import { SettingsHeaderButton } from './SettingsHeaderButton';
+import { screenLayout } from './screenLayout';
 import { stackScreenOptions } from './stackOptions';
 import { colors } from '../ui/theme';
 
@@ -89,7 +91,11 @@ export function AppNavigator({
   return (
     <LiveClaimsProvider claims={claims}>
       <RecordingQueueProvider queue={recordings.queue} files={recordings.files}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
+        <Stack.Navigator
+          initialRouteName="Home"
+          screenOptions={stackScreenOptions}
+          screenLayout={screenLayout}
+        >
           <Stack.Screen
             name="Home"
             component={HomeScreen}
@@ -107,6 +113,11 @@ export function AppNavigator({
             options={{ title: 'Review Notes' }}
           />
           <Stack.Screen name="Output" component={OutputScreen} options={{ title: 'Narrative' }} />
+          <Stack.Screen
+            name="ClaimDetails"
+            component={ClaimDetailsScreen}
+            options={{ title: 'Claim Details' }}
+          />
           <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />
           <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
             {(props) => <SettingsRoute {...props} onSignOut={onSignOut} />}

@@ -4,6 +4,7 @@ import { App } from './App';
 import { getAccessToken, refreshSession } from '../core/authClient';
 import { requireAuthConfig } from '../core/authConfig';
 import { connectWorkerClient } from './connectWorkerClient';
+import { registerOfflineShell } from './offlineShell';
 import { prefetchSignedIn } from './signedInStack';
 import { hasStoredSession } from '../core/storedSession';
 
@@ -16,3 +17,4 @@ if (stored === true) prefetchSignedIn();
 else if (stored !== false) void stored.then((isStored) => isStored && prefetchSignedIn());
 
 registerRootComponent(App);
+registerOfflineShell();

@@ -25,11 +25,18 @@ export const ADVERSARIAL_INPUTS: readonly AdversarialInput[] = [
   { name: 'hyphens after a letter', make: (size) => `a${fill('-', size - 1)}` },
   { name: 'apostrophes after a letter', make: (size) => `a${fill("'", size - 1)}` },
   { name: 'dollar signs', make: (size) => fill('$', size) },
+  { name: 'a label of blanks', make: (size) => `**${fill(' ', size - 3)}:` },
+];
+
+/**
+ * Ordinary writing packed tight: no pattern backtracks on these, but every few characters hold a
+ * detail, so they show what the check costs per detail.
+ */
+export const DENSE_INPUTS: readonly AdversarialInput[] = [
   { name: 'hash marks and digits', make: (size) => `#${fill('1-', size - 1)}` },
   { name: 'capitalised words', make: (size) => fill('Aa Bb ', size) },
   { name: 'figures and units', make: (size) => fill('1 x 2 ft ', size) },
   { name: 'slashes and digits', make: (size) => fill('1/2/', size) },
   { name: 'colons and digits', make: (size) => fill('1:2', size) },
   { name: 'many short lines', make: (size) => fill('- Aa 1 ft\n', size) },
-  { name: 'a label of blanks', make: (size) => `**${fill(' ', size - 3)}:` },
 ];

@@ -8,6 +8,7 @@ import {
   buildReviewMessage,
 } from '../engine/narrativeClient';
 import { buildSystemPrompt } from '../engine/prompts/index';
+import { isRecord } from '../engine/values';
 import { CHECK_NAMES, checkDraft, checkReview } from './evalChecks';
 import type { Check } from './evalChecks';
 import type { EvalNote } from './evalNotes';
@@ -34,6 +35,20 @@ export function sourceOf(note: EvalNote): string {
   );
 }
 
+/** The questions of a review reply, or none when it gave no readable list. */
+function questionsOf(review: string | Error): string[] {
+  if (review instanceof Error) return [];
+  try {
+    const parsed: unknown = JSON.parse(review);
+    const questions: unknown = isRecord(parsed) ? parsed.questions : null;
+    return Array.isArray(questions)
+      ? questions.filter((q): q is string => typeof q === 'string')
+      : [];
+  } catch {
+    return [];
+  }
+}
+
 const asError = (error: unknown): Error =>
   error instanceof Error ? error : new Error(String(error));
 
@@ -46,14 +61,28 @@ export async function evaluateNote(note: EvalNote, relay: Relay): Promise<NoteRe
     maxTokens: REVIEW_MAX_TOKENS,
   }).catch(asError);
   const source = sourceOf(note);
-  // Like "Skip & Generate" (or answers already typed): the draft never waits on the review.
+  // Like "Skip & Generate" (or answers already typed): the draft never waits on the answers,
+  // and gets the review's questions as the app sends them.
   const draft = await relay({
     kind: 'draft',
     system,
-    message: buildDraftMessage(source, note.claimType, note.outputMode, note.inputLanguage),
+    message: buildDraftMessage(
+      source,
+      note.claimType,
+      note.outputMode,
+      note.inputLanguage,
+      undefined,
+      questionsOf(review),
+    ),
     maxTokens: DRAFT_MAX_TOKENS,
   }).catch(asError);
-  return { note, checks: [...checkReview(review, note.notes), ...checkDraft(draft, source)] };
+  return {
+    note,
+    checks: [
+      ...checkReview(review, note.notes),
+      ...checkDraft(draft, source, { language: note.inputLanguage, traps: note.traps ?? [] }),
+    ],
+  };
 }
 
 /** Runs the notes `concurrency` at a time; results keep the order of the notes. */

@@ -138,6 +138,7 @@ const contentTypes = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -166,7 +167,8 @@ export async function serveStatic(folder, port) {
     if (!inside || !existsSync(file) || !statSync(file).isFile()) file = join(base, 'index.html');
     res.writeHead(200, {
       'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
+      // The service worker is checked for a new version at every start; it is never cached.
+      'cache-control': pathname === '/sw.js' ? 'no-cache' : 'no-store',
     });
     createReadStream(file).pipe(res);
   });
@@ -186,7 +188,7 @@ export async function serveStatic(folder, port) {
 
 /**
  * `expo export --platform web` with the given settings; its own Metro temp folder. Aborting
- * `signal` ends the export.
+ * `signal` ends the export. `webShell` adds the manifest and the offline service worker.
  */
 export async function exportWeb({
   projectDir = root,
@@ -195,6 +197,7 @@ export async function exportWeb({
   tmpDir,
   clear = false,
   signal,
+  webShell = false,
 }) {
   const { mkdirSync } = await import('node:fs');
   mkdirSync(tmpDir, { recursive: true });
@@ -207,7 +210,7 @@ export async function exportWeb({
     outputDir,
     ...(clear ? ['--clear'] : []),
   ];
-  return runToEnd(expo, args, {
+  const output = await runToEnd(expo, args, {
     cwd: projectDir,
     signal,
     env: {
@@ -220,4 +223,9 @@ export async function exportWeb({
       TMPDIR: tmpDir,
     },
   });
+  if (webShell) {
+    const { finishWebExport } = await import('./webShell.mjs');
+    await finishWebExport(outputDir);
+  }
+  return output;
 }

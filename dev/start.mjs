@@ -84,6 +84,7 @@ async function main() {
         ...settings,
         ALLOWED_ORIGINS: webOrigin,
         SUPABASE_URL: supabaseUrl,
+        SUPABASE_ANON_KEY: anonKey ?? '',
         SUPABASE_SERVICE_ROLE_KEY: serviceRoleKey,
         MODEL_PROVIDER: modelProvider,
       },
@@ -108,6 +109,7 @@ async function main() {
     console.log('[start] building the web app (a first build takes a minute)');
     const webDir = join(localDir, 'web');
     await exportWeb({
+      webShell: true,
       outputDir: webDir,
       env: buildEnv,
       tmpDir: join(localDir, 'tmp'),

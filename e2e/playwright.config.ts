@@ -17,6 +17,9 @@ export default defineConfig({
     baseURL: webUrl,
     launchOptions,
     viewport: { width: 430, height: 860 },
+    // Routes stand in for the services in most specs, and a service worker would answer before
+    // them; the offline-shell spec turns it on for itself.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },

@@ -131,6 +131,7 @@ async function main(filters) {
   const building = new AbortController();
   cleanups.push(() => building.abort());
   await exportWeb({
+    webShell: true,
     outputDir: buildDir,
     tmpDir: join(dataDir, 'tmp'),
     signal: building.signal,

@@ -1,4 +1,4 @@
-import { ADVERSARIAL_INPUTS } from '../dev/adversarialInputs';
+import { ADVERSARIAL_INPUTS, DENSE_INPUTS } from '../dev/adversarialInputs';
 import {
   confirmationKey,
   detailsToCheck,
@@ -244,17 +244,20 @@ describe('findUntracedDetails on adversarial inputs', () => {
     'a label of blanks': () => [],
   };
 
-  it.each(ADVERSARIAL_INPUTS.map((input) => [input.name, input] as const))('%s', (name, input) => {
-    const text = input.make(SIZE);
-    const asDraft = findUntracedDetails(text, 'notes');
-    const want = expected[name];
-    if (want) expect(asDraft.map((d) => d.text)).toEqual(want(text));
-    // Whatever it finds lies inside the text, and the text as notes traces itself.
-    for (const detail of asDraft) {
-      expect(text.slice(detail.start, detail.end)).toBe(detail.text);
-    }
-    expect(findUntracedDetails('Notes.', text)).toEqual([]);
-  });
+  it.each([...ADVERSARIAL_INPUTS, ...DENSE_INPUTS].map((input) => [input.name, input] as const))(
+    '%s',
+    (name, input) => {
+      const text = input.make(SIZE);
+      const asDraft = findUntracedDetails(text, 'notes');
+      const want = expected[name];
+      if (want) expect(asDraft.map((d) => d.text)).toEqual(want(text));
+      // Whatever it finds lies inside the text, and the text as notes traces itself.
+      for (const detail of asDraft) {
+        expect(text.slice(detail.start, detail.end)).toBe(detail.text);
+      }
+      expect(findUntracedDetails('Notes.', text)).toEqual([]);
+    },
+  );
 });
 
 describe('findUntracedDetails: what never counts', () => {

@@ -177,8 +177,12 @@ function wordsToNumber(text: string): number | null {
   return seen ? total + current : null;
 }
 
+const PLAIN_DIGITS = /^\d{1,15}(?:\.\d{1,6})?$/;
+
 /** Reads one written number; null when it is none. */
 export function parseNumber(raw: string): number | null {
+  // Most figures are plain digits: no need for the patterns below.
+  if (PLAIN_DIGITS.test(raw)) return Number(raw);
   const text = raw.trim().toLowerCase();
   if (text === '') return null;
   let multiplier = 1;

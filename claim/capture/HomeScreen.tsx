@@ -13,6 +13,8 @@ import { detectClaimType, type ClaimTypeId } from '../../engine/claimTypes';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { LiveText } from '../../ui/LiveRegion';
+import { useReducedMotion } from '../../ui/reducedMotion';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { Tappable } from '../../ui/Tappable';
 import { useValueAfterPaint } from '../../ui/useValueAfterPaint';
@@ -28,6 +30,7 @@ import {
 } from '../recordings/recordingRules';
 import { useClaimRecordings } from '../recordings/useClaimRecordings';
 import { useResumeOnOpen } from '../live/useResumeOnOpen';
+import { withFirstCaptureTime } from '../model/claimRecord';
 import {
   INPUT_LANGUAGES,
   OUTPUT_MODES,
@@ -46,6 +49,7 @@ import {
   type InputLanguage,
 } from './captureRules';
 import { ClaimTypePicker } from './ClaimTypePicker';
+import { ClaimDetailsRow } from './ClaimDetailsRow';
 import { LanguagePicker } from './LanguagePicker';
 import { NotesCard } from './NotesCard';
 import { RecordButton } from './RecordButton';
@@ -84,9 +88,12 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   // A claim opened again keeps the mode it was made with.
   const modeChosen = useRef(opened !== null);
   const scrollRef = useRef<ScrollView>(null);
+  // Words that arrive are followed to the end of the card, with a glide unless less motion is
+  // asked for.
+  const isMotionReduced = useReducedMotion();
   const scrollToEnd = useCallback(() => {
-    setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
-  }, []);
+    setTimeout(() => scrollRef.current?.scrollToEnd({ animated: !isMotionReduced }), 100);
+  }, [isMotionReduced]);
 
   // New claims start from the adjuster's stored default; a segment tapped before it arrives wins.
   useEffect(() => {
@@ -142,8 +149,9 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       void stopRecording();
       return;
     }
+    claims.update(claimId, (claim) => withFirstCaptureTime(claim, Date.now()));
     void startRecording();
-  }, [isRecording, startRecording, stopRecording]);
+  }, [isRecording, startRecording, stopRecording, claims, claimId]);
 
   // Unfinished work cleared is gone for good; a drafted claim stays in the list.
   const clearClaim = () => {
@@ -258,6 +266,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     setClaimPickerOpen(false);
   }, []);
 
+  const openDetails = useCallback(
+    () => navigation.push('ClaimDetails', { claimId }),
+    [navigation, claimId],
+  );
+
   const controls = useMemo(
     () => (
       <>
@@ -276,6 +289,8 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
             <Text style={styles.languageText}>{languageButtonText(language)}</Text>
           </Tappable>
         </View>
+
+        <ClaimDetailsRow claimId={claimId} onOpen={openDetails} />
 
         <Tappable
           label={pillAccessibilityLabel(choice)}
@@ -301,6 +316,8 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       outputMode,
       handleSelectMode,
       language,
+      claimId,
+      openDetails,
       choice,
       isRecording,
       isTranscribing,
@@ -349,12 +366,12 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   );
 
   return (
-    <KeyboardAvoidingScreen style={styles.screen}>
+    <KeyboardAvoidingScreen style={styles.screen} columnStyle={styles.column}>
       {controls}
 
-      <Text style={styles.status}>
+      <LiveText style={styles.status}>
         {statusLineText({ isRecording, isTranscribing, recordingSeconds, wordCount })}
-      </Text>
+      </LiveText>
 
       {isSaving ? null : <Text style={styles.notSaved}>{claimNotSavedText}</Text>}
 
@@ -400,9 +417,8 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bgPrimary,
+  screen: { flex: 1, backgroundColor: colors.bgPrimary },
+  column: {
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingTop: 16,

@@ -1,5 +1,6 @@
 import { detectClaimType } from '../../engine/claimTypes';
 import {
+  claimDetailsRowLabel,
   clearConfirmation,
   INPUT_LANGUAGES,
   claimPickerSubtitle,
@@ -191,4 +192,13 @@ it.each([
   ],
 ])('Clear with %i words and %i recordings waiting asks %j', (words, pending, message) => {
   expect(clearConfirmation(words, pending)).toBe(message);
+});
+
+describe('claimDetailsRowLabel', () => {
+  it.each([
+    [null, 'Claim details'],
+    ['26-00412 · Maria Okafor', 'Claim details: 26-00412 · Maria Okafor'],
+  ])('%j reads %j', (title, label) => {
+    expect(claimDetailsRowLabel(title)).toBe(label);
+  });
 });

@@ -185,3 +185,9 @@ export function clearConfirmation(words: number, pendingRecordings: number): str
 export function notesLogPreview(notes: string): string {
   return JSON.stringify(notes.slice(0, 80));
 }
+
+export const CLAIM_DETAILS_BUTTON = 'Claim details';
+
+/** The row reads as what it opens, and with what the claim is known by once it is. */
+export const claimDetailsRowLabel = (title: string | null): string =>
+  title === null ? CLAIM_DETAILS_BUTTON : `${CLAIM_DETAILS_BUTTON}: ${title}`;

@@ -156,6 +156,11 @@ const ClaimRow = memo(function ClaimRow({ summary, onOpen, onDelete }: ClaimRowP
         onPress={() => onOpen(summary.id)}
         style={styles.rowMain}
       >
+        {row.title !== null ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {row.title}
+          </Text>
+        ) : null}
         <View style={styles.rowTop}>
           <Text style={styles.type}>{row.typeLabel}</Text>
           <Text style={styles.stage}>{row.stage}</Text>
@@ -211,6 +216,7 @@ const styles = StyleSheet.create({
   type: { color: colors.textPrimary, fontSize: 16, fontWeight: '600', flexShrink: 1 },
   stage: { color: colors.accentLight, fontSize: 13, fontWeight: '600' },
   date: { color: colors.textSecondary, fontSize: 13, marginTop: 2 },
+  title: { color: colors.textPrimary, fontSize: 16, fontWeight: '600', marginBottom: 4 },
   preview: { color: colors.textPrimary, fontSize: 14, lineHeight: 20, marginTop: 6 },
   waiting: { color: colors.warning, fontSize: 13, marginTop: 6 },
   delete: { justifyContent: 'center', paddingHorizontal: 14 },

@@ -2,14 +2,17 @@
 // memory and every screen reads and changes it here; a claim is written to the store through its
 // own save controller once it holds something worth keeping. When the store cannot be opened or
 // written, everything keeps working from memory and `isSaving()` turns false.
+import type { ClaimDetails } from '../../engine/claimDetails';
 import { log } from '../../engine/log';
 import type { SubscribeBackground } from '../../core/appBackgroundTypes';
 import { createClaimAutosave, onceFailureLog, type ClaimAutosave } from './claimAutosave';
 import {
+  hasEnteredDetails,
   landText,
   matchesSearch,
   newClaimRecord,
   summarizeClaim,
+  withInspectionTime,
   type ClaimRecord,
 } from '../model/claimRecord';
 import type { ClaimStore, ClaimSummary } from '../store/claimStore';
@@ -69,9 +72,10 @@ export type LiveClaims = {
 
 type Entry = { claim: ClaimRecord; autosave: ClaimAutosave | null };
 
-/** An empty capture is never stored; anything said or reviewed is. */
-export const isWorthKeeping = (claim: Pick<ClaimRecord, 'stage' | 'notes'>): boolean =>
-  claim.stage !== 'notes' || claim.notes.trim() !== '';
+/** An empty capture is never stored; anything said, entered or reviewed is. */
+export const isWorthKeeping = (
+  claim: Pick<ClaimRecord, 'stage' | 'notes'> & ClaimDetails,
+): boolean => claim.stage !== 'notes' || claim.notes.trim() !== '' || hasEnteredDetails(claim);
 
 // Field by field: the notes and drafts are compared as they are, never written out again, since
 // a change of one keystroke comes here on every key.
@@ -81,10 +85,12 @@ const sameValue = (a: unknown, b: unknown): boolean =>
     ? JSON.stringify(a) === JSON.stringify(b)
     : false);
 
+// A detail left out and one set to undefined are the same claim.
 const sameClaim = (a: ClaimRecord, b: ClaimRecord): boolean =>
-  (Object.keys(a) as (keyof ClaimRecord)[]).every(
-    (key) => key === 'updatedAt' || sameValue(a[key], b[key]),
-  ) && Object.keys(a).length === Object.keys(b).length;
+  [...new Set([...Object.keys(a), ...Object.keys(b)])].every(
+    (key) =>
+      key === 'updatedAt' || sameValue(a[key as keyof ClaimRecord], b[key as keyof ClaimRecord]),
+  );
 
 export function createLiveClaims({
   ownerId,
@@ -137,7 +143,8 @@ export function createLiveClaims({
     return autosave;
   }
 
-  function put(entry: Entry, next: ClaimRecord): ClaimRecord {
+  function put(entry: Entry, changed: ClaimRecord): ClaimRecord {
+    const next = withInspectionTime(entry.claim, changed, now());
     if (!entry.autosave && isWorthKeeping(next)) entry.autosave = follow(next);
     entry.claim = entry.autosave ? entry.autosave.change(next) : { ...next, updatedAt: now() };
     notify();

@@ -1,7 +1,9 @@
 // One claim as the phone keeps it, and the rules read from it: whether it is still in progress,
 // what its list row and the resume question say, what a search finds, and when it expires.
+import { DETAIL_KEYS, type ClaimDetails } from '../../engine/claimDetails';
 import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
 import type { Coaching, OutputMode } from '../../engine/types';
+import { showInvisibles } from '../../engine/visibleText';
 
 export const RATINGS = ['ready', 'needed_edits', 'not_usable'] as const;
 export type Rating = (typeof RATINGS)[number];
@@ -41,7 +43,7 @@ export type ClaimRecord = {
   confirmedDetails: string[];
   /** Recordings whose words are in the notes: a transcript sent again after a crash lands once. */
   landedRecordings: string[];
-};
+} & ClaimDetails;
 
 export type NewClaimOptions = {
   ownerId: string;
@@ -92,11 +94,41 @@ export function newClaimRecord({
  * it are still on their way into its notes.
  */
 export function isUnfinished(
-  claim: Pick<ClaimRecord, 'stage' | 'notes'>,
+  claim: Pick<ClaimRecord, 'stage' | 'notes'> & ClaimDetails,
   pendingRecordings = 0,
 ): boolean {
   if (claim.stage === 'reviewed') return true;
-  return claim.stage === 'notes' && (claim.notes.trim() !== '' || pendingRecordings > 0);
+  return (
+    claim.stage === 'notes' &&
+    (claim.notes.trim() !== '' || pendingRecordings > 0 || hasEnteredDetails(claim))
+  );
+}
+
+/**
+ * Whether the adjuster typed or took any detail. The inspection time alone does not count: it
+ * is set by itself with the first words.
+ */
+export const hasEnteredDetails = (claim: ClaimDetails): boolean =>
+  DETAIL_KEYS.some((key) => key !== 'inspectedAt' && claim[key] !== undefined);
+
+/** A first recording dates the inspection as it starts, before its words come back. */
+export function withFirstCaptureTime(claim: ClaimRecord, at: number): ClaimRecord {
+  if (claim.inspectedAt !== undefined || claim.notes.trim() !== '') return claim;
+  return { ...claim, inspectedAt: at };
+}
+
+/**
+ * The inspection is dated by the claim's first words, typed or spoken, unless the adjuster
+ * already dated it. A claim that had words before (one stored before inspections were dated)
+ * is not dated by a later change.
+ */
+export function withInspectionTime(
+  before: ClaimRecord,
+  claim: ClaimRecord,
+  at: number,
+): ClaimRecord {
+  if (claim.inspectedAt !== undefined || before.notes.trim() !== '') return claim;
+  return claim.notes.trim() === '' ? claim : { ...claim, inspectedAt: at };
 }
 
 export type DateTimeFormatOptions = { locale?: string; timeZone?: string };
@@ -136,13 +168,14 @@ export type ResumePrompt = {
 
 /** The time shown is when the adjuster last worked on the claim: where they left off. */
 export function resumePrompt(
-  claim: Pick<ClaimRecord, 'updatedAt'>,
+  claim: Pick<ClaimRecord, 'updatedAt' | 'claimNumber'>,
   options?: DateTimeFormatOptions,
 ): ResumePrompt {
   const when = formatLocalDateTime(claim.updatedAt, options);
+  const number = claim.claimNumber !== undefined ? ` (${claim.claimNumber})` : '';
   return {
     title: RESUME_TITLE,
-    message: `You have a claim in progress from ${when}. Pick up where you left off?`,
+    message: `You have a claim in progress${number} from ${when}. Pick up where you left off?`,
     buttons: [RESUME_START_NEW, RESUME_RESUME],
   };
 }
@@ -207,7 +240,24 @@ export function recordingsWaitingText(count: number): string | null {
   return count === 1 ? '1 recording waiting' : `${count} recordings waiting`;
 }
 
+/**
+ * What a claim is known by: its claim number and the insured, whichever are set, else the loss
+ * address; null when none of them is.
+ */
+export function claimDetailsTitle(
+  claim: Pick<ClaimDetails, 'claimNumber' | 'insuredName' | 'lossAddress'>,
+): string | null {
+  const known = [claim.claimNumber, claim.insuredName].filter(
+    (text): text is string => text !== undefined && text !== '',
+  );
+  if (known.length > 0) return known.join(' · ');
+  const address = claim.lossAddress?.replace(/\s*\n\s*/g, ', ');
+  return address !== undefined && address !== '' ? address : null;
+}
+
 export type ClaimRowText = {
+  /** The claim's details title; null when no detail names it. */
+  title: string | null;
   typeLabel: string;
   dateTime: string;
   preview: string;
@@ -226,10 +276,12 @@ export type ClaimSummary = {
   updatedAt: number;
   stage: ClaimStage;
   claimType: ClaimTypeId;
-  /** The claim's filing details on one line; null while it has none. */
+  /** What the claim is known by (`claimDetailsTitle`); null while no detail names it. */
   detailsLine: string | null;
   preview: string;
   hasNotes: boolean;
+  /** Whether the adjuster typed or took any detail (`hasEnteredDetails`). */
+  hasDetails: boolean;
   /** Recordings of the claim not yet done (pending, sending or failed). */
   pendingRecordings: number;
 };
@@ -237,12 +289,37 @@ export type ClaimSummary = {
 // Texts are searched one by one, so the join must not let a match run from one into the next.
 const SEARCH_TEXT_SEPARATOR = '\n\u001f\n';
 
-/** The folded texts a search looks in: notes, draft and edited draft (and details, once kept). */
-export function searchTextOf(claim: Pick<ClaimRecord, 'notes' | 'draft' | 'editedDraft'>): string {
-  return [claim.notes, claim.draft, claim.editedDraft]
-    .filter((text): text is string => text !== null && text !== '')
-    .map(foldForSearch)
-    .join(SEARCH_TEXT_SEPARATOR);
+/** What a search looks in, folded, kept beside the summary and read only by a search. */
+export type SearchText = {
+  /** Notes, draft, edited draft and the details. */
+  text: string;
+  /** The claim and policy numbers without their separators, one a line. */
+  identifiers: string;
+};
+
+export function searchTextOf(
+  claim: Pick<ClaimRecord, 'notes' | 'draft' | 'editedDraft'> & ClaimDetails,
+): SearchText {
+  const texts = [
+    claim.notes,
+    claim.draft,
+    claim.editedDraft,
+    claim.claimNumber,
+    claim.policyNumber,
+    claim.insuredName,
+    claim.lossAddress,
+    claim.dateOfLoss,
+  ];
+  return {
+    text: texts
+      .filter((text): text is string => typeof text === 'string' && text !== '')
+      .map(foldForSearch)
+      .join(SEARCH_TEXT_SEPARATOR),
+    identifiers: [claim.claimNumber, claim.policyNumber]
+      .flatMap((text) => (typeof text === 'string' ? [bareIdentifier(text)] : []))
+      .filter((text) => text !== '')
+      .join('\n'),
+  };
 }
 
 export function summarizeClaim(claim: ClaimRecord, pendingRecordings: number): ClaimSummary {
@@ -253,32 +330,35 @@ export function summarizeClaim(claim: ClaimRecord, pendingRecordings: number): C
     updatedAt: claim.updatedAt,
     stage: claim.stage,
     claimType: effectiveClaimType(claim),
-    detailsLine: null,
+    detailsLine: claimDetailsTitle(claim),
     preview: notesFirstWords(claim.notes),
     hasNotes: claim.notes.trim() !== '',
+    hasDetails: hasEnteredDetails(claim),
     pendingRecordings,
   };
 }
 
 /** `isUnfinished`, read from a summary. */
 export const isUnfinishedSummary = (
-  summary: Pick<ClaimSummary, 'stage' | 'hasNotes' | 'pendingRecordings'>,
+  summary: Pick<ClaimSummary, 'stage' | 'hasNotes' | 'hasDetails' | 'pendingRecordings'>,
 ): boolean =>
   summary.stage === 'reviewed' ||
-  (summary.stage === 'notes' && (summary.hasNotes || summary.pendingRecordings > 0));
+  (summary.stage === 'notes' &&
+    (summary.hasNotes || summary.pendingRecordings > 0 || summary.hasDetails));
 
 /** The row shows when the claim was begun: the list is a history of captures. */
 export function claimRowText(
   summary: Pick<
     ClaimSummary,
-    'claimType' | 'createdAt' | 'preview' | 'stage' | 'pendingRecordings'
+    'detailsLine' | 'claimType' | 'createdAt' | 'preview' | 'stage' | 'pendingRecordings'
   >,
   options?: DateTimeFormatOptions,
 ): ClaimRowText {
   return {
+    title: summary.detailsLine,
     typeLabel: claimTypeMap.get(summary.claimType)?.label ?? summary.claimType,
     dateTime: formatLocalDateTime(summary.createdAt, options),
-    preview: summary.preview,
+    preview: showInvisibles(summary.preview),
     stage: stageLabel(summary.stage),
     waiting: recordingsWaitingText(summary.pendingRecordings),
   };
@@ -292,24 +372,58 @@ export function foldForSearch(text: string): string {
     .toLowerCase();
 }
 
-/** What a search looks for, folded; "" (blank text) finds every claim. */
-export const searchNeedle = (query: string): string => foldForSearch(query.trim());
+// "26 00412", "26-00412" and "2600412" are one claim number.
+const bareIdentifier = (text: string): string => foldForSearch(text).replace(/[\s\-/.#]+/g, '');
 
-/** Blank text finds every claim. The edited draft counts as the draft once there is one. */
+/** What a search looks for, folded; a blank `text` finds every claim. */
+export type SearchNeedle = {
+  text: string;
+  /** The text as a claim or policy number, its separators dropped; "" when nothing is left. */
+  identifier: string;
+};
+
+export function searchNeedle(query: string): SearchNeedle {
+  const text = foldForSearch(query.trim());
+  return { text, identifier: bareIdentifier(text) };
+}
+
+/**
+ * Blank text finds every claim. The edited draft counts as the draft once there is one; every
+ * detail counts, and claim and policy numbers match whatever their separators.
+ */
 export function matchesSearch(
-  claim: Pick<ClaimRecord, 'notes' | 'draft' | 'editedDraft'>,
+  claim: Pick<ClaimRecord, 'notes' | 'draft' | 'editedDraft'> & ClaimDetails,
   query: string,
 ): boolean {
-  const needle = searchNeedle(query);
+  const needle = foldForSearch(query.trim());
   if (needle === '') return true;
-  return [claim.notes, claim.draft, claim.editedDraft].some(
-    (text) => text !== null && foldForSearch(text).includes(needle),
+  const texts = [
+    claim.notes,
+    claim.draft,
+    claim.editedDraft,
+    claim.claimNumber,
+    claim.policyNumber,
+    claim.insuredName,
+    claim.lossAddress,
+    claim.dateOfLoss,
+  ];
+  if (texts.some((text) => typeof text === 'string' && foldForSearch(text).includes(needle))) {
+    return true;
+  }
+  const bare = bareIdentifier(needle);
+  return (
+    bare !== '' &&
+    [claim.claimNumber, claim.policyNumber].some(
+      (text) => text !== undefined && bareIdentifier(text).includes(bare),
+    )
   );
 }
 
 /** `matchesSearch`, read from a claim's stored `searchTextOf` and a `searchNeedle`. */
-export const searchTextMatches = (searchText: string, needle: string): boolean =>
-  needle === '' || searchText.includes(needle);
+export const searchTextMatches = (search: SearchText, needle: SearchNeedle): boolean =>
+  needle.text === '' ||
+  search.text.includes(needle.text) ||
+  (needle.identifier !== '' && search.identifiers.includes(needle.identifier));
 
 export const RETENTION_DAYS = 30;
 export const RETENTION_MS = RETENTION_DAYS * 24 * 60 * 60 * 1000;

@@ -16,7 +16,7 @@ export const CoachingPanel = memo(function CoachingPanel({
   return (
     <View style={styles.coaching}>
       <Tappable
-        label="Field Notes Coaching"
+        label={`Field Notes Coaching, ${isExpanded ? 'Tap to collapse' : 'Tap to expand'}`}
         onPress={() => setExpanded((expanded) => !expanded)}
         isExpanded={isExpanded}
         style={styles.header}

@@ -9,11 +9,14 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { confirm } from '../../ui/confirm';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
+import { detailsOf, type ClaimDetails } from '../../engine/claimDetails';
 import { detailsToCheck, findUntracedDetails, indexSource } from '../../engine/factCheck';
+import { showInvisibles } from '../../engine/visibleText';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
 import { Checkbox } from '../../ui/Checkbox';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { LiveRegion } from '../../ui/LiveRegion';
 import { Tappable } from '../../ui/Tappable';
 import { useValueAfterPaint } from '../../ui/useValueAfterPaint';
 import { CoachingPanel } from './CoachingPanel';
@@ -44,6 +47,25 @@ import { useOutputDocumentState } from './useOutputDocumentState';
 const DRAFT_DIRECTION = notesDirectionProps('ltr');
 const EDITOR_MIN_HEIGHT = 160;
 const CHECK_AFTER_PAUSE_MS = 300;
+
+/** The claim's details, the same object while none of them changes. */
+function useClaimDetails(claim: ClaimDetails): ClaimDetails {
+  const { claimNumber, policyNumber, insuredName, lossAddress, dateOfLoss, inspectedAt, location } =
+    claim;
+  return useMemo(
+    () =>
+      detailsOf({
+        claimNumber,
+        policyNumber,
+        insuredName,
+        lossAddress,
+        dateOfLoss,
+        inspectedAt,
+        location,
+      }),
+    [claimNumber, policyNumber, insuredName, lossAddress, dateOfLoss, inspectedAt, location],
+  );
+}
 
 export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   const claim = useLiveClaim(route.params.claimId);
@@ -79,14 +101,22 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const [openedAt] = useState(() => Date.now());
   const draftedAt = draftTimeOf(claim.draftedAt, openedAt);
 
-  // Typing in the draft never waits for the check: it runs once the keystroke has been drawn and
-  // typing has paused, so a run of keys costs one check and none sits between two keys.
-  const checkedDraft = useValueAfterPaint(draft, CHECK_AFTER_PAUSE_MS);
+  // Drawn with its invisible characters as marks, and checked as drawn: the fact check reads the
+  // text the adjuster sees. Typing in the draft never waits for the check: it runs once the
+  // keystroke has been drawn and typing has paused, so a run of keys costs one check and none
+  // sits between two keys.
+  const shownDraft = useMemo(() => showInvisibles(draft), [draft]);
+  const checkedDraft = useValueAfterPaint(shownDraft, CHECK_AFTER_PAUSE_MS);
   const { review, answers, inputLanguage: language } = claim;
-  // What counts as source changes with the notes and the answers, never with a draft keystroke.
+  const claimDetails = useClaimDetails(claim);
+  // What counts as source changes with the notes, the answers and the details, never with a
+  // draft keystroke.
   const source = useMemo(
-    () => factCheckSource(notes, foldedNotesOf(notes, { review, answers })),
-    [notes, review, answers],
+    () =>
+      showInvisibles(
+        factCheckSource(notes, foldedNotesOf(notes, { review, answers }), claimDetails),
+      ),
+    [notes, review, answers, claimDetails],
   );
   // The notes are read when they change; a keystroke in the draft re-reads the draft alone.
   const sourceIndex = useMemo(() => indexSource(source, { language }), [source, language]);
@@ -99,7 +129,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
     [untraced, confirmedDetails],
   );
   // Marks drawn over a text that has moved on would sit on the wrong characters.
-  const marks = checkedDraft === draft ? items : [];
+  const marks = checkedDraft === shownDraft ? items : [];
 
   const isMounted = useIsMounted();
   const scrollView = useRef<ScrollView>(null);
@@ -111,6 +141,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
     draft,
     coaching,
     includeCoaching,
+    details: claimDetails,
   });
 
   const handleShare = async () => {
@@ -222,17 +253,19 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
         </Text>
         <Text style={styles.subtitle}>{outputSubtitle(outputMode)}</Text>
 
-        {line !== null ? (
-          isEditing ? (
-            <View style={styles.checkLine}>
-              <Text style={styles.checkText}>{line}</Text>
-            </View>
-          ) : (
-            <Tappable label={line} onPress={details.showNext} style={styles.checkLine}>
-              <Text style={styles.checkText}>{line}</Text>
-            </Tappable>
-          )
-        ) : null}
+        <LiveRegion>
+          {line !== null ? (
+            isEditing ? (
+              <View style={styles.checkLine}>
+                <Text style={styles.checkText}>{line}</Text>
+              </View>
+            ) : (
+              <Tappable label={line} onPress={details.showNext} style={styles.checkLine}>
+                <Text style={styles.checkText}>{line}</Text>
+              </Tappable>
+            )
+          ) : null}
+        </LiveRegion>
 
         <View style={styles.draftTools}>
           {isEdited ? (
@@ -281,7 +314,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
         ) : (
           <View style={styles.draftBox} onLayout={details.onCardLayout}>
             <DraftText
-              text={draft}
+              text={shownDraft}
               highlights={marks}
               activeHighlight={details.activeDetail}
               onPressHighlight={details.press}
@@ -324,6 +357,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
             label={isCopied ? 'Copied' : 'Copy'}
             text={isCopied ? '✓ Copied' : 'Copy'}
             variant="secondary"
+            isLive
             onPress={() => void handleCopy()}
             style={[styles.actionButton, isCopied && styles.copiedButton]}
             textStyle={[styles.actionText, isCopied && styles.copiedText]}
@@ -344,7 +378,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
           />
         </View>
 
-        <RatingRow onRate={handleFeedback} />
+        <RatingRow selected={claim.rating} onRate={handleFeedback} />
       </ScrollView>
     </KeyboardAvoidingScreen>
   );

@@ -4,10 +4,13 @@ import {
   isUnfinishedSummary,
   RETENTION_MS,
   searchNeedle,
+  searchTextMatches,
   searchTextOf,
   summarizeClaim,
   type ClaimRecord,
   type ClaimSummary,
+  type SearchNeedle,
+  type SearchText,
 } from '../model/claimRecord';
 import {
   claimFromRow,
@@ -44,22 +47,30 @@ const SEARCH_BATCH = 250;
 // The summary and the search text carry the same revision, new with every write of the text: a
 // tab may keep texts it has read and trust them while the summary still names their revision,
 // whichever tab wrote since.
-type SearchRow = { id: string; owner_id: string; search_text: string; search_revision: string };
+type SearchRow = {
+  id: string;
+  owner_id: string;
+  search_text: string;
+  search_ids: string;
+  search_revision: string;
+};
 
 const newRevision = (): string =>
   `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
 function storedRows(claim: ClaimRecord, pending: number) {
-  const { search_text: searchText, ...row } = summaryToRow(
-    summarizeClaim(claim, pending),
-    searchTextOf(claim),
-  );
+  const {
+    search_text: searchText,
+    search_ids: searchIds,
+    ...row
+  } = summaryToRow(summarizeClaim(claim, pending), searchTextOf(claim));
   const revision = newRevision();
   const summary = { ...row, search_revision: revision };
   const search: SearchRow = {
     id: claim.id,
     owner_id: claim.ownerId,
     search_text: searchText,
+    search_ids: searchIds,
     search_revision: revision,
   };
   return { summary, search };
@@ -187,12 +198,29 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       (key): key is string => typeof key === 'string',
     );
 
+  // A row without an owner is in no owner's part of the index and nobody could ever delete it: it
+  // goes with the first full delete. Keys only, so no claim is read whole.
+  async function ownerlessIds(stores: Stores): Promise<IDBValidKey[]> {
+    const owned = new Set<IDBValidKey>();
+    await new Promise<void>((resolve, reject) => {
+      const request = stores.claims.index(BY_OWNER).openKeyCursor();
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (!cursor) return resolve();
+        if (typeof cursor.key === 'string' && cursor.key !== '') owned.add(cursor.primaryKey);
+        cursor.continue();
+      };
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+    });
+    return (await settle(stores.claims.getAllKeys())).filter((id) => !owned.has(id));
+  }
+
   async function ownedClaimRow(stores: Stores, ownerId: string, id: string) {
     const row = (await settle(stores.claims.get(id))) as Record<string, unknown> | undefined;
     return row && row.owner_id === ownerId ? row : null;
   }
 
-  async function removeClaims(stores: Stores, ids: string[]): Promise<string[]> {
+  async function removeClaims(stores: Stores, ids: IDBValidKey[]): Promise<string[]> {
     const files: string[] = [];
     for (const id of ids) {
       const recordings = rowsOf(await settle(stores.recordings.index(BY_CLAIM).getAll(id)));
@@ -261,11 +289,18 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
   }
 
   // Search texts this tab has read, by claim id: a search reads again only those written since.
-  const knownTexts = new Map<unknown, { revision: unknown; text: string }>();
+  const knownTexts = new Map<unknown, { revision: unknown; search: SearchText }>();
 
   const keepText = (row: Record<string, unknown>) => {
     if (typeof row.search_text === 'string') {
-      knownTexts.set(row.id, { revision: row.search_revision, text: row.search_text });
+      knownTexts.set(row.id, {
+        revision: row.search_revision,
+        // A damaged row is searched by its text alone.
+        search: {
+          text: row.search_text,
+          identifiers: typeof row.search_ids === 'string' ? row.search_ids : '',
+        },
+      });
     }
   };
 
@@ -296,7 +331,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     stores: Stores,
     ownerId: string,
     summaries: Record<string, unknown>[],
-    needle: string,
+    needle: SearchNeedle,
   ) {
     const isKnown = (row: Record<string, unknown>) =>
       knownTexts.get(row.id)?.revision === row.search_revision;
@@ -305,7 +340,9 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       ownerId,
       summaries.filter((row) => !isKnown(row)),
     );
-    return summaries.filter((row) => isKnown(row) && knownTexts.get(row.id)!.text.includes(needle));
+    return summaries.filter(
+      (row) => isKnown(row) && searchTextMatches(knownTexts.get(row.id)!.search, needle),
+    );
   }
 
   /** The newest `limit` summaries, read from the newest end of the index. */
@@ -354,11 +391,11 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     listClaims: (ownerId, search = '', limit) =>
       inTransaction('readonly', async (stores) => {
         const needle = searchNeedle(search);
-        if (needle === '' && limit !== undefined) {
+        if (needle.text === '' && limit !== undefined) {
           return decodeSummaries(await newestSummaries(stores, ownerId, limit));
         }
         const rows = await summariesNewestFirst(stores, ownerId);
-        const found = needle === '' ? rows : await matching(stores, ownerId, rows, needle);
+        const found = needle.text === '' ? rows : await matching(stores, ownerId, rows, needle);
         return decodeSummaries(limit === undefined ? found : found.slice(0, limit));
       }),
 
@@ -381,11 +418,22 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
 
     deleteAllClaims: (ownerId) =>
       inTransaction('readwrite', async (stores) =>
-        removeClaims(stores, await ownerIds(stores, ownerId)),
+        removeClaims(stores, [
+          ...(await ownerIds(stores, ownerId)),
+          ...(await ownerlessIds(stores)),
+        ]),
       ),
 
     removeExpiredClaims: (ownerId, now) =>
       inTransaction('readwrite', async (stores) => {
+        // Retention counts from the earlier of the saved time and now (see the SQL store).
+        const ahead = IDBKeyRange.bound([ownerId, now], [ownerId, []], true);
+        const future = rowsOf(await settle(stores.summaries.index(BY_UPDATED).getAll(ahead)));
+        for (const summary of future) {
+          await settle(stores.summaries.put({ ...summary, updated_at: now }));
+          const row = await ownedClaimRow(stores, ownerId, summary.id as string);
+          if (row) await settle(stores.claims.put({ ...row, updated_at: now }));
+        }
         // The summaries last changed before the cutoff, oldest first, read by their index.
         const older = IDBKeyRange.bound([ownerId], [ownerId, now - RETENTION_MS], false, true);
         const expired = rowsOf(

@@ -4,14 +4,15 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 
 import { formatLine, setLogSink } from '../../engine/log';
 import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
+import { DETAIL_KEYS } from '../../engine/claimDetails';
 import {
+  matchesSearch,
   newClaimRecord,
   RETENTION_MS,
   summarizeClaim,
   type ClaimRecord,
 } from '../model/claimRecord';
-import { claimToRow, type ClaimRow } from './claimRowCodec';
-import { CLAIM_COLUMNS } from './claimRowCodec';
+import { CLAIM_COLUMNS, claimToRow, SUMMARY_COLUMNS, type ClaimRow } from './claimRowCodec';
 import {
   createSqlClaimStore,
   likePattern,
@@ -28,6 +29,10 @@ type Harness = {
   store: ClaimStore;
   /** Writes a row past the store, as a damaged or foreign writer would. */
   putRawClaim(row: Record<string, unknown>): Promise<void>;
+  /** Every claim row, whoever owns it. */
+  countRawClaims(): Promise<number>;
+  /** Overwrites columns of a stored summary past the store. */
+  damageSummary(id: string, damage: Record<string, unknown>): Promise<void>;
 };
 
 async function sqlHarness(): Promise<Harness> {
@@ -36,9 +41,20 @@ async function sqlHarness(): Promise<Harness> {
     store: await createSqlClaimStore(driver),
     putRawClaim: (row) =>
       driver.run(
-        `INSERT INTO claims (${CLAIM_COLUMNS.join(', ')}) VALUES (${CLAIM_COLUMNS.map(() => '?').join(', ')})`,
+        `INSERT OR REPLACE INTO claims (${CLAIM_COLUMNS.join(', ')}) VALUES (${CLAIM_COLUMNS.map(() => '?').join(', ')})`,
         CLAIM_COLUMNS.map((column) => (row[column] ?? null) as string | number | null),
       ),
+    countRawClaims: async () =>
+      Number((await driver.all('SELECT COUNT(*) AS n FROM claims', []))[0]?.n),
+    damageSummary: async (id, damage) => {
+      for (const [column, value] of Object.entries(damage)) {
+        if (!(SUMMARY_COLUMNS as readonly string[]).includes(column)) throw new Error(column);
+        await driver.run(`UPDATE claim_summaries SET ${column} = ? WHERE id = ?`, [
+          value as string | number,
+          id,
+        ]);
+      }
+    },
   };
 }
 
@@ -52,6 +68,28 @@ async function idbHarness(): Promise<Harness> {
       await new Promise<void>((resolve, reject) => {
         const transaction = db.transaction('claims', 'readwrite');
         transaction.objectStore('claims').put(row);
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    countRawClaims: async () => {
+      const db = await openClaimsIdb(factory);
+      const count = await new Promise<number>((resolve, reject) => {
+        const request = db.transaction('claims').objectStore('claims').count();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      return count;
+    },
+    damageSummary: async (id, damage) => {
+      const db = await openClaimsIdb(factory);
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction('claim_summaries', 'readwrite');
+        const summaries = transaction.objectStore('claim_summaries');
+        const request = summaries.get(id);
+        request.onsuccess = () => summaries.put({ ...request.result, ...damage });
         transaction.oncomplete = () => resolve();
         transaction.onerror = () => reject(transaction.error);
       });
@@ -91,7 +129,7 @@ afterEach(() => setLogSink());
 describe.each([
   ['SQLite', sqlHarness],
   ['IndexedDB', idbHarness],
-])('claim store on %s', (_name, makeHarness) => {
+])('claim store on %s', (engine, makeHarness) => {
   let store: ClaimStore;
   let harness: Harness;
   beforeEach(async () => {
@@ -121,6 +159,13 @@ describe.each([
       editedDraft: 'The insured reported, edited',
       confirmedDetails: ['Date of loss'],
       landedRecordings: ['r-1', 'r-2'],
+      claimNumber: '26-00412',
+      policyNumber: 'HO-3 4471',
+      insuredName: 'María Okafor',
+      lossAddress: '412 Elm Street\nSpringfield, IL 62704',
+      dateOfLoss: '2026-03-03',
+      inspectedAt: NOW - 60_000,
+      location: { latitude: 40.7128, longitude: -74.006, accuracyMeters: 12, capturedAt: NOW - 5 },
     });
     await store.saveClaim(full);
     expect(await store.getClaim(ALICE, 'c1')).toEqual(full);
@@ -139,6 +184,42 @@ describe.each([
     );
     await harness.putRawClaim(older);
     expect(await store.getClaim(ALICE, 'older')).toMatchObject({ draft: 'Kept', draftedAt: null });
+  });
+
+  it('stores blank details as absent, trimmed and within their lengths', async () => {
+    await store.saveClaim(
+      claim({
+        id: 'c',
+        claimNumber: '  26-00412 ',
+        policyNumber: '   ',
+        insuredName: 'x'.repeat(300),
+        lossAddress: 'a'.repeat(600),
+      }),
+    );
+    const stored = await store.getClaim(ALICE, 'c');
+    expect(stored).toMatchObject({ claimNumber: '26-00412' });
+    expect(stored?.insuredName).toHaveLength(200);
+    expect(stored?.lossAddress).toHaveLength(500);
+    expect(stored && 'policyNumber' in stored).toBe(false);
+  });
+
+  it('drops a damaged detail and keeps the claim', async () => {
+    await harness.putRawClaim({
+      ...claimToRow(claim({ id: 'd', notes: 'Kept', claimNumber: '26-1' })),
+      date_of_loss: 'March 3',
+      location: '{not json',
+    });
+    const stored = await store.getClaim(ALICE, 'd');
+    expect(stored).toMatchObject({ notes: 'Kept', claimNumber: '26-1' });
+    expect(stored?.dateOfLoss).toBeUndefined();
+    expect(stored?.location).toBeUndefined();
+  });
+
+  it('finds a claim by its claim number, whatever its separators', async () => {
+    await store.saveClaim(claim({ id: 'a', notes: 'Roof', claimNumber: '26-00412' }));
+    await store.saveClaim(claim({ id: 'b', notes: 'Roof', claimNumber: '26-00999' }));
+    const found = await store.listClaims(ALICE, '26 00412');
+    expect(found.map(({ id }) => id)).toEqual(['a']);
   });
 
   it('reads a claim stored before landings were marked as having none', async () => {
@@ -218,6 +299,46 @@ describe.each([
     expect(found.map(({ id }) => id)).toEqual(expected);
   });
 
+  it('finds what a search of the claims themselves finds, query by query', async () => {
+    const claims = [
+      claim({ id: 'a', notes: 'Dégât des eaux, CUISINE', draft: 'Café floor swollen' }),
+      claim({ id: 'b', notes: 'Roof', editedDraft: 'Hail 50% of slope', draft: 'Hail' }),
+      claim({ id: 'c', notes: 'x', claimNumber: '26-00412', policyNumber: 'HO-3 4471' }),
+      claim({ id: 'd', notes: 'y', insuredName: 'María Okafor', lossAddress: '412 Elm St' }),
+      claim({ id: 'e', notes: 'Unit_4 attic', dateOfLoss: '2026-03-03' }),
+    ];
+    for (const [index, each] of claims.entries()) {
+      await store.saveClaim({ ...each, createdAt: NOW - index });
+    }
+    const queries = [
+      'degats',
+      'CAFÉ',
+      'hail 50%',
+      '%',
+      'unit_4',
+      'unit4',
+      '_',
+      'okafor',
+      'maria',
+      '2600412',
+      '26 00412',
+      'ho34471',
+      '4471',
+      'elm st',
+      '2026-03',
+      'swollen',
+      'x',
+      'roof 26',
+    ];
+    for (const query of queries) {
+      const expected = claims.filter((each) => matchesSearch(each, query)).map(({ id }) => id);
+      expect([query, (await store.listClaims(ALICE, query)).map(({ id }) => id)]).toEqual([
+        query,
+        expected,
+      ]);
+    }
+  });
+
   it('searches past the first batch of stored texts, newest first', async () => {
     for (let index = 0; index < 260; index += 1) {
       const mark = index % 100 === 7 ? 'cracked truss' : 'sound roof';
@@ -268,6 +389,22 @@ describe.each([
     await store.saveClaim(drafted);
     expect(await listed()).toEqual(summarizeClaim(drafted, 0));
     expect((await store.listClaims(ALICE, 'edited')).map(({ id }) => id)).toEqual(['c']);
+
+    // The details screen saves the claim with a detail set, then with it cleared.
+    const detailed = {
+      ...drafted,
+      claimNumber: '26-00412',
+      insuredName: 'Okafor',
+      updatedAt: NOW + 5,
+    };
+    await store.saveClaim(detailed);
+    expect(await listed()).toEqual(summarizeClaim(detailed, 0));
+    expect((await listed())?.detailsLine).toBe('26-00412 · Okafor');
+    expect((await store.listClaims(ALICE, '2600412')).map(({ id }) => id)).toEqual(['c']);
+    const { claimNumber: _cleared, ...undetailed } = detailed;
+    await store.saveClaim({ ...undetailed, updatedAt: NOW + 6 });
+    expect(await store.listClaims(ALICE, '2600412')).toEqual([]);
+    expect((await listed())?.detailsLine).toBe('Okafor');
 
     await store.deleteClaim(ALICE, 'c');
     expect(await store.listClaims(ALICE)).toEqual([]);
@@ -395,24 +532,109 @@ describe.each([
     ]);
   });
 
-  it.each([
-    ['answers that are not JSON', { answers: '["half' }, 'answers'],
-    ['a review of the wrong shape', { review: '{"status":"ready"}' }, 'review'],
-    ['coaching that is not JSON', { coaching: '{oops' }, 'coaching'],
-    ['an unknown stage', { stage: 'archived' }, 'stage'],
-    ['a creation time that is not a number', { created_at: 'yesterday' }, 'created_at'],
-    ['a draft time that is not a number', { drafted_at: 'this morning' }, 'drafted_at'],
-    ['landed recordings that are not a list', { landed_recordings: '"r-1"' }, 'landed_recordings'],
-  ])('skips and logs a row with %s, without its notes', async (_case, damage, column) => {
-    const good = claim({ id: 'good', notes: 'Readable', createdAt: NOW - 1, updatedAt: NOW - 1 });
-    await store.saveClaim(good);
-    const bad: ClaimRow = claimToRow(claim({ id: 'bad', notes: 'SECRET NOTES', updatedAt: NOW }));
-    await harness.putRawClaim({ ...bad, ...damage });
+  // Each damage as a foreign or broken writer could leave it, and what the field reads as then.
+  // SQLite's column types turn some values into text, so a few damages exist on IndexedDB only.
+  type Damage = [string, Record<string, unknown>, Partial<ClaimRecord>, boolean];
+  const damages: Damage[] = [
+    ['created_at', { created_at: 'yesterday' }, { createdAt: NOW }, true],
+    ['updated_at', { updated_at: 'now' }, { updatedAt: NOW - 5 }, true],
+    ['stage', { stage: 'archived' }, { stage: 'notes' }, true],
+    ['review', { review: '{"status":"ready"}' }, { review: null }, true],
+    ['answers', { answers: '["half' }, { answers: [] }, true],
+    ['coaching', { coaching: '{oops' }, { coaching: null }, true],
+    ['confirmed_details', { confirmed_details: '{' }, { confirmedDetails: [] }, true],
+    ['drafted_at', { drafted_at: 'this morning' }, { draftedAt: null }, true],
+    ['landed_recordings', { landed_recordings: '"r-1"' }, { landedRecordings: [] }, true],
+    ['notes', { notes: 42 }, { notes: '' }, false],
+    ['detected_type', { detected_type: 42 }, { detectedType: null }, false],
+    ['type_override', { type_override: 42 }, { typeOverride: null }, false],
+    ['output_mode', { output_mode: 42 }, { outputMode: 'narrative' }, false],
+    ['input_language', { input_language: 42 }, { inputLanguage: 'auto' }, false],
+    ['draft', { draft: 42 }, { draft: null }, false],
+    ['rating', { rating: 42 }, { rating: null }, false],
+    ['edited_draft', { edited_draft: 42 }, { editedDraft: null }, false],
+  ];
 
-    expect(await store.getClaim(ALICE, 'bad')).toBeNull();
+  it.each(damages)(
+    'a damaged %s loses that field only: the claim is listed and opens, logged without its notes',
+    async (column, damage, fallback, onSqlite) => {
+      if (!onSqlite && engine === 'SQLite') return;
+      const stored = claim({
+        id: 'bad',
+        stage: 'reviewed',
+        notes: column === 'notes' ? 'x' : 'SECRET NOTES',
+        createdAt: NOW - 5,
+        updatedAt: NOW,
+        detectedType: 'water',
+        typeOverride: 'mold',
+        outputMode: 'outline',
+        inputLanguage: 'es',
+        review: { status: 'needs_clarification', questions: ['When?'], missingItems: [] },
+        answers: ['Monday'],
+        draft: 'A draft',
+        draftedAt: NOW - 1,
+        coaching: { summary: 'ok' } as unknown as ClaimRecord['coaching'],
+        rating: 'ready',
+        editedDraft: 'Edited',
+        confirmedDetails: ['4 ft'],
+        landedRecordings: ['r-0'],
+      });
+      // The claim as saved, then damaged past the store: its summary stays as it was written.
+      await store.saveClaim(stored);
+      await harness.putRawClaim({ ...claimToRow(stored), ...damage });
+
+      const read = await store.getClaim(ALICE, 'bad');
+      expect(read).toEqual({ ...stored, ...fallback });
+      expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['bad']);
+      // Once per read, naming the column.
+      expect(new Set(lines)).toEqual(
+        new Set([`[ClaimStore] Skipped an unreadable claim: bad | column: ${column}`]),
+      );
+      expect(lines.join('\n')).not.toContain('SECRET');
+    },
+  );
+
+  it('skips only a row without a readable id or owner', async () => {
+    await store.saveClaim(claim({ id: 'good', notes: 'Readable' }));
+    await harness.putRawClaim({ ...claimToRow(claim({ id: 'odd' })), owner_id: 7 });
     expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['good']);
-    expect((await store.resumeCandidate(ALICE))?.id).toBe('good');
-    expect(lines).toContain(`[ClaimStore] Skipped an unreadable claim: bad | column: ${column}`);
+  });
+
+  it('removes a row without an owner with “Delete Claims on This Phone”', async () => {
+    await store.saveClaim(claim({ id: 'mine' }));
+    await store.saveClaim(claim({ id: 'bobs', ownerId: BOB }));
+    const { owner_id: _owner, ...ownerless } = claimToRow(claim({ id: 'nobody', notes: 'n' }));
+    await harness.putRawClaim(engine === 'SQLite' ? { ...ownerless, owner_id: '' } : ownerless);
+    expect(await harness.countRawClaims()).toBe(3);
+
+    await store.deleteAllClaims(ALICE);
+
+    expect(await harness.countRawClaims()).toBe(1);
+    expect((await store.listClaims(BOB)).map(({ id }) => id)).toEqual(['bobs']);
+  });
+
+  it('counts retention from now for a claim saved while the clock ran ahead', async () => {
+    const ahead = NOW + 365 * DAY;
+    await store.saveClaim(claim({ id: 'c', stage: 'drafted', notes: 'n', updatedAt: ahead }));
+    expect(await store.removeExpiredClaims(ALICE, NOW)).toEqual([]);
+    expect(await store.removeExpiredClaims(ALICE, NOW + RETENTION_MS)).toEqual([]);
+    expect(await store.getClaim(ALICE, 'c')).not.toBeNull();
+    await store.removeExpiredClaims(ALICE, NOW + RETENTION_MS + 1);
+    expect(await store.getClaim(ALICE, 'c')).toBeNull();
+  });
+
+  it.each([
+    ['stage', { stage: 'archived' }, { stage: 'notes' }],
+    ['pending_recordings', { pending_recordings: 'many' }, { pendingRecordings: 0 }],
+    ['has_notes', { has_notes: 'yes' }, { hasNotes: false }],
+  ])('a summary with a damaged %s loses that field only', async (column, damage, fallback) => {
+    const stored = claim({ id: 'c', stage: 'reviewed', notes: 'SECRET NOTES' });
+    await store.saveClaim(stored);
+    await harness.damageSummary('c', damage);
+    expect(await store.listClaims(ALICE)).toEqual([{ ...summarizeClaim(stored, 0), ...fallback }]);
+    expect(lines).toContain(
+      `[ClaimStore] Skipped an unreadable claim summary: c | column: ${column}`,
+    );
     expect(lines.join('\n')).not.toContain('SECRET');
   });
 });
@@ -535,48 +757,93 @@ describe('SQLite schema', () => {
     expect((await store.getClaim(ALICE, 'v1'))?.landedRecordings).toEqual(['r-9']);
   });
 
-  // The fourth schema as it shipped: the third plus landed recordings, before summaries.
+  // The fourth schema as it shipped: the third plus the landed recordings.
   const VERSION_4 = `
     ${VERSION_3.replace('PRAGMA user_version = 3;', '')}
     ALTER TABLE claims ADD COLUMN landed_recordings TEXT;
-    INSERT INTO claims VALUES ('v4', 'user-alice', 6000, 7000, 'notes',
-      '  Dégât des eaux au plafond, cuisine et salon touchés par la fuite du voisin du dessus  ',
-      'water', NULL, 'narrative', 'fr', NULL, '[]', NULL, NULL, NULL, NULL, '[]', NULL, '["r0"]');
-    INSERT INTO claims VALUES ('broken', 'user-alice', 8000, 8000, 'notes', 'x', NULL, NULL,
-      'narrative', 'en', NULL, '["half', NULL, NULL, NULL, NULL, '[]', NULL, NULL);
-    INSERT INTO recordings VALUES ('r2', 'v4', 1, 'pending', NULL, 'r2.m4a', 'audio/m4a', 'fr', 6500);
+    UPDATE claims SET landed_recordings = '["r1"]' WHERE id = 'v2';
     PRAGMA user_version = 4;`;
 
-  it('brings a version-4 database up to date: a summary for every readable claim', async () => {
+  it('brings a version-4 database up to date: its claims kept, with no details', async () => {
     const driver = sqlJsDriver(await openTestDatabase());
     await driver.exec(VERSION_4);
 
     const store = await createSqlClaimStore(driver);
 
     expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+    const v2 = await store.getClaim(ALICE, 'v2');
+    expect(v2).toMatchObject({ notes: 'Tree on the garage', landedRecordings: ['r1'] });
+    for (const key of DETAIL_KEYS) expect(v2 && key in v2).toBe(false);
+    await store.saveClaim({ ...v2!, claimNumber: '26-00412', dateOfLoss: '2026-03-03' });
+    expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
+      claimNumber: '26-00412',
+      dateOfLoss: '2026-03-03',
+    });
+    expect((await store.listClaims(ALICE, '26-00412')).map(({ id }) => id)).toEqual(['v2']);
+  });
+
+  // The fifth schema as it shipped: the fourth plus the claim's details, before summaries.
+  const VERSION_5 = `
+    ${VERSION_4.replace('PRAGMA user_version = 4;', '')}
+    ALTER TABLE claims ADD COLUMN claim_number TEXT;
+    ALTER TABLE claims ADD COLUMN policy_number TEXT;
+    ALTER TABLE claims ADD COLUMN insured_name TEXT;
+    ALTER TABLE claims ADD COLUMN loss_address TEXT;
+    ALTER TABLE claims ADD COLUMN date_of_loss TEXT;
+    ALTER TABLE claims ADD COLUMN inspected_at INTEGER;
+    ALTER TABLE claims ADD COLUMN location TEXT;
+    INSERT INTO claims (id, owner_id, created_at, updated_at, stage, notes, detected_type,
+      output_mode, input_language, answers, landed_recordings, claim_number, insured_name,
+      date_of_loss)
+    VALUES ('v5', 'user-alice', 6000, 7000, 'notes',
+      '  Dégât des eaux au plafond, cuisine et salon touchés par la fuite du voisin du dessus  ',
+      'water', 'narrative', 'fr', '[]', '["r0"]', '26-00412', 'María Okafor', '2026-03-03');
+    INSERT INTO claims (id, owner_id, created_at, updated_at, stage, notes, output_mode,
+      input_language, answers, policy_number)
+    VALUES ('blank', 'user-alice', 7500, 7500, 'notes', '', 'narrative', 'en', '[]', 'HO-3 4471');
+    INSERT INTO claims (id, owner_id, created_at, updated_at, stage, notes, output_mode,
+      input_language, answers)
+    VALUES ('damaged', 'user-alice', 500, 500, 'notes', 'Hail', 'narrative', 'en', '["half');
+    INSERT INTO recordings VALUES ('r2', 'v5', 1, 'pending', NULL, 'r2.m4a', 'audio/m4a', 'fr', 6500);
+    PRAGMA user_version = 5;`;
+
+  it('brings a version-5 database up to date: a summary for every claim', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(VERSION_5);
+
+    const store = await createSqlClaimStore(driver);
+
+    expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+    const pending: Record<string, number> = { v5: 1, v2: 1 };
     const listed = await store.listClaims(ALICE);
     expect(listed).toEqual(
       await Promise.all(
-        ['v4', 'v2', 'v1'].map(async (id) => {
-          const whole = await store.getClaim(ALICE, id);
-          return summarizeClaim(whole!, id === 'v4' || id === 'v2' ? 1 : 0);
-        }),
+        ['blank', 'v5', 'v2', 'v1', 'damaged'].map(async (id) =>
+          summarizeClaim((await store.getClaim(ALICE, id))!, pending[id] ?? 0),
+        ),
       ),
     );
-    expect(listed[0]).toMatchObject({
+    expect(listed[1]).toMatchObject({
       claimType: 'water',
+      detailsLine: '26-00412 · María Okafor',
       preview: 'Dégât des eaux au plafond, cuisine et salon touchés par la fuite…',
       hasNotes: true,
     });
-    expect((await store.listClaims(ALICE, 'RED OAK')).map(({ id }) => id)).toEqual(['v2']);
-    expect((await store.listClaims(ALICE, 'touches')).map(({ id }) => id)).toEqual(['v4']);
-    expect((await store.resumeCandidate(ALICE))?.id).toBe('v4');
-    expect(lines).toContain('[ClaimStore] Skipped an unreadable claim: broken | column: answers');
+    const found = async (query: string) =>
+      (await store.listClaims(ALICE, query)).map(({ id }) => id);
+    expect(await found('RED OAK')).toEqual(['v2']);
+    expect(await found('touches')).toEqual(['v5']);
+    expect(await found('maria')).toEqual(['v5']);
+    expect(await found('2600412')).toEqual(['v5']);
+    expect(await found('ho3-4471')).toEqual(['blank']);
+    expect(await found('2026-03-03')).toEqual(['v5']);
+    // A blank capture with a detail typed in is unfinished work.
+    expect((await store.resumeCandidate(ALICE))?.id).toBe('blank');
   });
 
   it('fills the summaries of a long history page by page', async () => {
     const driver = sqlJsDriver(await openTestDatabase());
-    await driver.exec(VERSION_4);
+    await driver.exec(VERSION_5);
     for (let index = 0; index < 230; index += 1) {
       await driver.run(
         `INSERT INTO claims (id, owner_id, created_at, updated_at, stage, notes, output_mode,
@@ -591,7 +858,7 @@ describe('SQLite schema', () => {
       );
     }
     const store = await createSqlClaimStore(driver);
-    expect(await store.listClaims(ALICE)).toHaveLength(233);
+    expect(await store.listClaims(ALICE)).toHaveLength(235);
     expect((await store.listClaims(ALICE, 'note 229')).map(({ id }) => id)).toEqual(['h229']);
   });
 
@@ -616,6 +883,42 @@ describe('SQLite schema', () => {
     const driver = sqlJsDriver(await openTestDatabase());
     await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     await expect(createSqlClaimStore(driver)).rejects.toThrow('[ClaimStore]');
+  });
+
+  it('reopens the connection when a rollback fails, so later writes work and commit', async () => {
+    const real = sqlJsDriver(await openTestDatabase());
+    let rollbackFails = true;
+    let reopened = 0;
+    const driver: SqlDriver = {
+      ...real,
+      exec: async (sql) => {
+        if (sql === 'ROLLBACK' && rollbackFails) {
+          rollbackFails = false;
+          throw new Error('database is locked');
+        }
+        return real.exec(sql);
+      },
+      reopen: async () => {
+        reopened += 1;
+        return real.reopen();
+      },
+    };
+    const store = await createSqlClaimStore(driver);
+    await store.saveClaim(claim({ id: 'c' }));
+    // A statement fails inside a transaction (the claim is not Bob's), then its rollback fails.
+    await expect(store.addRecording(BOB, recording('c', NOW))).rejects.toThrow();
+    expect(reopened).toBe(1);
+
+    const added = await store.addRecording(ALICE, recording('c', NOW, 'c.m4a'));
+    await store.saveClaim(claim({ id: 'c', notes: 'Saved after' }));
+    expect(await store.listRecordings(ALICE, 'c')).toEqual([added]);
+    // Nothing is left open: a transaction of our own starts and commits.
+    await real.exec('BEGIN');
+    await real.exec('COMMIT');
+    expect((await store.getClaim(ALICE, 'c'))?.notes).toBe('Saved after');
+    expect(lines).toContainEqual(
+      expect.stringContaining('[ClaimStore] Rollback failed; reopening the database:'),
+    );
   });
 
   it('undoes a delete that fails half-way and keeps working', async () => {
@@ -695,7 +998,24 @@ describe('IndexedDB schema', () => {
     });
   }
 
-  it('brings a version-1 database up to date: a summary for every readable claim', async () => {
+  // Rows as version 1 wrote them: without details at first, with them once they existed.
+  const withoutDetails = (row: ClaimRow) =>
+    Object.fromEntries(
+      Object.entries(row).filter(
+        ([column]) =>
+          ![
+            'claim_number',
+            'policy_number',
+            'insured_name',
+            'loss_address',
+            'date_of_loss',
+            'inspected_at',
+            'location',
+          ].includes(column),
+      ),
+    ) as ClaimRow;
+
+  it('brings a version-1 database up to date: a summary for every claim', async () => {
     const factory = new IDBFactory();
     const older = claim({ id: 'w1', notes: 'Wind took the shingles', updatedAt: NOW });
     const drafted = claim({
@@ -705,21 +1025,35 @@ describe('IndexedDB schema', () => {
       stage: 'drafted',
       notes: 'Hail',
       draft: 'Café roof',
+      claimNumber: '26-00412',
+      insuredName: 'María Okafor',
     });
-    const { landed_recordings: _none, ...withoutLandings } = claimToRow(older);
+    const { landed_recordings: _none, ...withoutLandings } = withoutDetails(claimToRow(older));
     await versionOneDatabase(factory, [
       withoutLandings as ClaimRow,
       claimToRow(drafted),
-      { ...claimToRow(claim({ id: 'broken' })), answers: '["half' },
+      { ...claimToRow(claim({ id: 'damaged', createdAt: NOW - 2 * DAY })), answers: '["half' },
     ]);
 
     const store = await createIndexedDbClaimStore(factory);
 
+    const stored = await store.getClaim(ALICE, 'w1');
+    for (const key of DETAIL_KEYS) expect(stored && key in stored).toBe(false);
     expect(await store.listClaims(ALICE)).toEqual([
       summarizeClaim(older, 1),
       summarizeClaim(drafted, 0),
+      summarizeClaim(claim({ id: 'damaged', createdAt: NOW - 2 * DAY }), 0),
     ]);
     expect((await store.listClaims(ALICE, 'CAFE')).map(({ id }) => id)).toEqual(['w2']);
+    expect((await store.listClaims(ALICE, 'maria')).map(({ id }) => id)).toEqual(['w2']);
+    expect((await store.listClaims(ALICE, '2600412')).map(({ id }) => id)).toEqual(['w2']);
     expect((await store.resumeCandidate(ALICE))?.id).toBe('w1');
+
+    await store.saveClaim({ ...stored!, insuredName: 'Maria Okafor', inspectedAt: 3000 });
+    expect(await store.getClaim(ALICE, 'w1')).toMatchObject({
+      insuredName: 'Maria Okafor',
+      inspectedAt: 3000,
+    });
+    expect((await store.listClaims(ALICE))[0]?.detailsLine).toBe('Maria Okafor');
   });
 });

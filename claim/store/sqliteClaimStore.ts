@@ -1,5 +1,6 @@
 // The claim store in SQL, over a tiny driver so the same statements run on the phone's SQLite
 // and, in tests, on sql.js. Values always travel as bound parameters.
+import { log } from '../../engine/log';
 import {
   isUnfinishedSummary,
   RETENTION_MS,
@@ -31,6 +32,8 @@ export type SqlDriver = {
   exec(sql: string): Promise<void>;
   run(sql: string, params: readonly SqlValue[]): Promise<void>;
   all(sql: string, params: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
+  /** Closes the connection and opens it again; an open transaction goes with the old one. */
+  reopen(): Promise<void>;
 };
 
 /** A schema step that needs more than statements: it runs inside its version's transaction. */
@@ -73,6 +76,13 @@ export const MIGRATIONS: readonly MigrationStep[] = [
    CREATE INDEX recordings_by_claim ON recordings (claim_id, seq);`,
   `ALTER TABLE claims ADD COLUMN drafted_at INTEGER;`,
   `ALTER TABLE claims ADD COLUMN landed_recordings TEXT;`,
+  `ALTER TABLE claims ADD COLUMN claim_number TEXT;
+   ALTER TABLE claims ADD COLUMN policy_number TEXT;
+   ALTER TABLE claims ADD COLUMN insured_name TEXT;
+   ALTER TABLE claims ADD COLUMN loss_address TEXT;
+   ALTER TABLE claims ADD COLUMN date_of_loss TEXT;
+   ALTER TABLE claims ADD COLUMN inspected_at INTEGER;
+   ALTER TABLE claims ADD COLUMN location TEXT;`,
   async (driver) => {
     await driver.exec(SUMMARY_TABLE);
     await backfillSummaries(driver);
@@ -93,8 +103,10 @@ const SUMMARY_TABLE = `CREATE TABLE claim_summaries (
      details_line TEXT,
      preview TEXT NOT NULL,
      has_notes INTEGER NOT NULL,
+     has_details INTEGER NOT NULL,
      pending_recordings INTEGER NOT NULL,
-     search_text TEXT NOT NULL
+     search_text TEXT NOT NULL,
+     search_ids TEXT NOT NULL
    );
    CREATE INDEX claim_summaries_by_created ON claim_summaries (owner_id, created_at, id);
    CREATE INDEX claim_summaries_by_updated ON claim_summaries (owner_id, updated_at, id);`;
@@ -171,7 +183,16 @@ async function inTransaction(driver: SqlDriver, task: () => Promise<void>): Prom
     await task();
     await driver.exec('COMMIT');
   } catch (error) {
-    await driver.exec('ROLLBACK').catch(() => undefined);
+    try {
+      await driver.exec('ROLLBACK');
+    } catch (rollbackError) {
+      // Left inside the transaction, every later write would fail or never commit: a fresh
+      // connection drops the transaction with the old one.
+      log.warn('[ClaimStore] Rollback failed; reopening the database:', rollbackError);
+      await driver.reopen().catch((reopenError: unknown) => {
+        log.error('[ClaimStore] Could not reopen the database:', reopenError);
+      });
+    }
     throw error;
   }
 }
@@ -218,6 +239,11 @@ const UPSERT_CLAIM = `INSERT INTO claims (${CLAIM_COLUMNS.join(', ')}) VALUES ($
   ON CONFLICT(id) DO UPDATE SET ${UPDATES} WHERE claims.owner_id = excluded.owner_id`;
 
 const OWNED_CLAIMS = 'SELECT id FROM claims WHERE owner_id = ?';
+// Retention counts from the earlier of the saved time and now: a claim saved while the clock ran
+// ahead is brought back to now, or it would stay that far past its time.
+const CLAMP_FUTURE = 'UPDATE claims SET updated_at = ? WHERE owner_id = ? AND updated_at > ?';
+const CLAMP_FUTURE_SUMMARIES =
+  'UPDATE claim_summaries SET updated_at = ? WHERE owner_id = ? AND updated_at > ?';
 
 const decodeClaims = (rows: Record<string, unknown>[]): ClaimRecord[] =>
   rows.flatMap((row) => {
@@ -292,8 +318,17 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
     listClaims: (ownerId, search = '', limit) =>
       serial(async () => {
         const needle = searchNeedle(search);
-        const matching = needle === '' ? '' : "AND search_text LIKE ? ESCAPE '\\'";
-        const params: SqlValue[] = needle === '' ? [ownerId] : [ownerId, likePattern(needle)];
+        const params: SqlValue[] = [ownerId];
+        let matching = '';
+        if (needle.text !== '') {
+          matching = "AND (search_text LIKE ? ESCAPE '\\'";
+          params.push(likePattern(needle.text));
+          if (needle.identifier !== '') {
+            matching += " OR search_ids LIKE ? ESCAPE '\\'";
+            params.push(likePattern(needle.identifier));
+          }
+          matching += ')';
+        }
         if (limit !== undefined) params.push(limit);
         return decodeSummaries(
           await driver.all(
@@ -325,15 +360,21 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
     deleteClaim: (ownerId, id) =>
       serial(() => removeClaims('owner_id = ? AND id = ?', [ownerId, id])),
 
-    deleteAllClaims: (ownerId) => serial(() => removeClaims('owner_id = ?', [ownerId])),
+    // A row that lost its owner belongs to nobody who could ever delete it: it goes too.
+    deleteAllClaims: (ownerId) =>
+      serial(() => removeClaims("owner_id = ? OR owner_id = ''", [ownerId])),
 
     removeExpiredClaims: (ownerId, now) =>
-      serial(() =>
-        removeClaims("owner_id = ? AND stage = 'drafted' AND updated_at < ?", [
+      serial(async () => {
+        await inTransaction(driver, async () => {
+          await driver.run(CLAMP_FUTURE, [now, ownerId, now]);
+          await driver.run(CLAMP_FUTURE_SUMMARIES, [now, ownerId, now]);
+        });
+        return removeClaims("owner_id = ? AND stage = 'drafted' AND updated_at < ?", [
           ownerId,
           now - RETENTION_MS,
-        ]),
-      ),
+        ]);
+      }),
 
     addRecording: (ownerId, recording: NewRecording) =>
       serial(async () => {
