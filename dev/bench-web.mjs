@@ -61,7 +61,14 @@ function checkoutRef(ref) {
   const dir = join(benchDir, 'app-ref');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  const paths = ['app', 'account', 'claim', 'engine', 'assets', 'app.config.ts', 'package.json'];
+  const wanted = ['app', 'account', 'claim', 'core', 'ui', 'engine', 'assets', 'app.config.ts'];
+  // Older commits lack some of these folders (core/ and ui/ came with the reshape).
+  const present = new Set(
+    execFileSync('git', ['ls-tree', '--name-only', ref], { cwd: root, encoding: 'utf8' }).split(
+      '\n',
+    ),
+  );
+  const paths = [...wanted.filter((path) => present.has(path)), 'package.json'];
   const archive = execFileSync('git', ['archive', ref, ...paths], { cwd: root });
   execFileSync('tar', ['-x', '-C', dir], { input: archive });
   writeFileSync(join(dir, 'metro.config.js'), METRO_CONFIG);
