@@ -247,7 +247,9 @@ export async function storeUpgraded(page) {
   );
 }
 
-export const ROW_SELECTOR = '[aria-label^="Open "]';
+// A row's own button: its label opens with the seeded claims' type and stage (older commits
+// named it "Open ..."); the row's delete button starts "Delete".
+export const ROW_SELECTOR = '[aria-label^="Water Loss, Drafted, "], [aria-label^="Open "]';
 
 // The page's own clock from a press to the first frame that shows `rows` rows, each holding
 // `holding` when given. Checked once a frame, so the watching costs the page next to nothing.
