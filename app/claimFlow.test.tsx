@@ -377,6 +377,29 @@ describe('the claims list', () => {
     expect(screen.getByText(/Ceiling stain/)).toBeOnTheScreen();
   });
 
+  it('reads the list while it is on the screen only: saves made elsewhere leave it be', async () => {
+    await store.saveClaim(stored({ id: 'old', notes: 'Ceiling stain' }));
+    const { user, goBack } = signIn();
+    await declineResume();
+    await user.press(button('Claims'));
+    expect(await screen.findByText('Ceiling stain')).toBeOnTheScreen();
+    await goBack();
+
+    const asked = jest.spyOn(store, 'listClaims');
+    const saved = jest.spyOn(store, 'saveClaim');
+    await user.type(notesField(), 'Broken window');
+    await waitFor(() =>
+      expect(saved).toHaveBeenCalledWith(expect.objectContaining({ notes: 'Broken window' })),
+    );
+    expect(asked).not.toHaveBeenCalled();
+
+    await user.press(button('Claims'));
+    expect(await screen.findByText('Broken window')).toBeOnTheScreen();
+    expect(asked).toHaveBeenCalled();
+    asked.mockRestore();
+    saved.mockRestore();
+  });
+
   it('opens a drafted claim at its draft, with its review and capture beneath', async () => {
     await store.saveClaim(DRAFTED);
     const { user, goBack, routeNames } = await openList();
