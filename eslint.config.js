@@ -46,6 +46,11 @@ const layerZones = [
     message: 'The store is below the live claims.',
   },
   ...CLAIM_MIDDLE.map((target) => ({ target, from: SCREENS, message: 'Screens sit on top.' })),
+  {
+    target: './claim/live',
+    from: './claim/recordings',
+    message: 'The live claims are below the recordings; the shell hands them the files.',
+  },
   ...SCREENS.map((target) => ({
     target,
     from: SCREENS.filter((other) => other !== target),

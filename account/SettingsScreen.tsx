@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../ui/alert';
+import { confirm } from '../ui/confirm';
 import { loadAuthClient } from '../core/authClient';
 import { APP_VERSION, FEEDBACK_ADDRESS, SUPPORT_ADDRESS } from '../core/config';
 import {
@@ -66,11 +67,12 @@ export function SettingsScreen({ onSignOut, onDeleteClaims }: SettingsScreenProp
   }
 
   function handleSignOut() {
-    showAlert('Sign Out', 'Are you sure you want to sign out?', [
-      { label: 'Cancel', style: 'cancel' },
+    confirm('Sign Out', 'Are you sure you want to sign out?', {
+      label: 'Sign Out',
+      style: 'destructive',
       // The auth-state change moves the app to sign-in; nothing here waits for it.
-      { label: 'Sign Out', style: 'destructive', onPress: () => void onSignOut() },
-    ]);
+      onPress: () => void onSignOut(),
+    });
   }
 
   async function handleFeedback() {
@@ -82,24 +84,18 @@ export function SettingsScreen({ onSignOut, onDeleteClaims }: SettingsScreenProp
   }
 
   function handleDeleteAccount() {
-    showAlert(
+    confirm(
       'Delete Account',
       'This will permanently delete your account and all associated data. This action cannot be undone.',
-      [
-        { label: 'Cancel', style: 'cancel' },
-        { label: 'Delete My Account', style: 'destructive', onPress: () => void deleteAccount() },
-      ],
+      { label: 'Delete My Account', style: 'destructive', onPress: () => void deleteAccount() },
     );
   }
 
   function handleDeleteClaims() {
-    showAlert(
+    confirm(
       'Delete Claims on This Phone?',
       'This removes every claim and its notes from this phone.',
-      [
-        { label: 'Cancel', style: 'cancel' },
-        { label: 'Delete', style: 'destructive', onPress: () => void deleteClaims() },
-      ],
+      { label: 'Delete', style: 'destructive', onPress: () => void deleteClaims() },
     );
   }
 

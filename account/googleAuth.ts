@@ -8,7 +8,7 @@ import {
 
 import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../core/config';
 import { log } from '../engine/log';
-import type { GoogleSignInResult } from './googleAuthTypes';
+import type { GoogleSignInResult, GoogleAuthModule } from './googleAuthTypes';
 
 export type { GoogleSignInResult } from './googleAuthTypes';
 
@@ -83,3 +83,5 @@ const adapter = createGoogleAuth({
 
 export const ensureConfigured = adapter.ensureConfigured;
 export const signInWithGoogle = adapter.signInWithGoogle;
+
+void ({ ensureConfigured, signInWithGoogle } satisfies GoogleAuthModule);

@@ -1,7 +1,7 @@
 // Google's native SDK has no browser build. A button that silently does nothing reads as broken,
 // so a tap says where Google sign-in works.
 import { showAlert } from '../ui/alert';
-import type { GoogleSignInResult } from './googleAuthTypes';
+import type { GoogleSignInResult, GoogleAuthModule } from './googleAuthTypes';
 
 export type { GoogleSignInResult } from './googleAuthTypes';
 
@@ -14,3 +14,5 @@ export async function signInWithGoogle(): Promise<GoogleSignInResult | null> {
   );
   return null;
 }
+
+void ({ ensureConfigured, signInWithGoogle } satisfies GoogleAuthModule);

@@ -5,3 +5,9 @@ export type GoogleSignInResult = {
   /** The Google profile as the SDK reports it; null when it reports none. */
   user: User['user'] | null;
 };
+
+/** What both platform files export, each checking itself against it. */
+export type GoogleAuthModule = {
+  ensureConfigured: () => void;
+  signInWithGoogle: () => Promise<GoogleSignInResult | null>;
+};

@@ -90,7 +90,7 @@ export function App() {
       ) : (
         <NavigationContainer theme={navigationTheme}>
           {session && stack ? (
-            <stack.AppNavigator onSignOut={onSignOut} ownerId={session.user.id} />
+            <stack.SignedInStack onSignOut={onSignOut} ownerId={session.user.id} />
           ) : (
             <AuthNavigator />
           )}

@@ -5,6 +5,9 @@ import {
 } from '@react-navigation/native';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
+import { recordingFiles } from '../claim/recordings/recordingFiles';
+import { createSqlClaimStore } from '../claim/store/sqliteClaimStore';
+import { openTestDatabase, sqlJsDriver } from '../test/sqlJsDriver';
 import { AppNavigator } from './AppNavigator';
 import type { AppStackParamList } from './routes';
 
@@ -15,9 +18,9 @@ jest.mock('../claim/capture/HomeScreen', () => ({
   },
 }));
 jest.mock('../claim/review/ReviewScreen', () => ({
-  ReviewScreen: ({ route }: { route: { params: { notes?: string } } }) => {
+  ReviewScreen: ({ route }: { route: { params: { claimId: string } } }) => {
     const { Text } = jest.requireActual('react-native');
-    return <Text>Review of {route.params.notes}</Text>;
+    return <Text>Review of {route.params.claimId}</Text>;
   },
 }));
 jest.mock('../account/SettingsScreen', () => ({
@@ -34,9 +37,16 @@ jest.mock('../account/SettingsScreen', () => ({
 function renderStack(onSignOut = jest.fn(async () => undefined)) {
   const ref = createNavigationContainerRef<AppStackParamList>();
   const user = userEvent.setup();
+  const opening = openTestDatabase().then((db) => createSqlClaimStore(sqlJsDriver(db)));
   render(
     <NavigationContainer ref={ref}>
-      <AppNavigator onSignOut={onSignOut} ownerId="user-1" />
+      <AppNavigator
+        onSignOut={onSignOut}
+        ownerId="user-1"
+        getStore={() => opening}
+        files={recordingFiles}
+        claimsOptions={{ subscribeBackground: () => () => undefined }}
+      />
     </NavigationContainer>,
   );
   const routeNames = () => ref.getRootState()?.routes.map((r) => r.name);
@@ -60,8 +70,8 @@ describe('AppNavigator', () => {
     const { ref, routeNames } = renderStack();
     await screen.findByText('Home screen');
 
-    await act(() => ref.dispatch(StackActions.push('Review', { notes: 'first' })));
-    await act(() => ref.dispatch(StackActions.push('Review', { notes: 'second' })));
+    await act(() => ref.dispatch(StackActions.push('Review', { claimId: 'first' })));
+    await act(() => ref.dispatch(StackActions.push('Review', { claimId: 'second' })));
     expect(routeNames()).toEqual(['Home', 'Review', 'Review']);
     expect(await screen.findByText('Review of second')).toBeOnTheScreen();
 

@@ -1,16 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ClaimsScreen } from '../claim/list/ClaimsScreen';
 import { HomeScreen } from '../claim/capture/HomeScreen';
-import {
-  LiveClaimsProvider,
-  useLiveClaims,
-  type LiveClaimsProviderProps,
-} from '../claim/live/LiveClaimsProvider';
+import { createLiveClaims, type LiveClaimsOptions } from '../claim/live/liveClaims';
+import { LiveClaimsProvider, useLiveClaims } from '../claim/live/LiveClaimsProvider';
 import { OutputScreen } from '../claim/output/OutputScreen';
-import { RecordingQueueProvider } from '../claim/recordings/RecordingQueueProvider';
+import {
+  createRecordingQueue,
+  RecordingQueueProvider,
+  type RecordingQueueSetup,
+} from '../claim/recordings/RecordingQueueProvider';
+import type { RecordingFiles } from '../claim/recordings/recordingFilesTypes';
+import type { ClaimStore } from '../claim/store/claimStore';
 import { ReviewScreen } from '../claim/review/ReviewScreen';
 
 import { ClaimsHeaderButton } from './ClaimsHeaderButton';
@@ -29,7 +32,13 @@ export type AppNavigatorProps = {
   onSignOut: () => Promise<void>;
   /** The signed-in user's id: the owner of every claim made or shown. */
   ownerId: string;
-  claimsOptions?: LiveClaimsProviderProps['options'];
+  /** The claim store every claim and recording of the stack is kept in. */
+  getStore: () => Promise<ClaimStore>;
+  /** Where recordings wait until their words are in the notes. */
+  files: RecordingFiles;
+  /** Tests hand in a quiet background, a clock or a network of their own. */
+  claimsOptions?: Partial<Omit<LiveClaimsOptions, 'ownerId' | 'getStore' | 'removeFiles'>>;
+  queueOptions?: RecordingQueueSetup['options'];
 };
 
 // Settings gets the claims' removal as a prop: a plain import of the claim store from its chunk
@@ -47,14 +56,39 @@ function SettingsRoute(props: AppScreenProps<'Settings'> & { onSignOut: () => Pr
   return <loaded.SettingsScreen {...props} onDeleteClaims={claims.deleteAll} />;
 }
 
-export function AppNavigator({ onSignOut, ownerId, claimsOptions }: AppNavigatorProps) {
+export function AppNavigator({
+  onSignOut,
+  ownerId,
+  getStore,
+  files,
+  claimsOptions,
+  queueOptions,
+}: AppNavigatorProps) {
+  // One set per signed-in stack: the stack is made anew for each sign-in.
+  const [claims] = useState(() =>
+    createLiveClaims({
+      ...claimsOptions,
+      ownerId,
+      getStore,
+      // A removed claim's recordings go with it, audio and all.
+      removeFiles: (fileRefs) => {
+        for (const fileRef of fileRefs) void files.remove(fileRef);
+      },
+    }),
+  );
+  const [recordings] = useState(() =>
+    createRecordingQueue({ ownerId, getStore, files, options: queueOptions }),
+  );
+
   useEffect(() => {
     settingsScreen.load().catch(() => undefined);
   }, []);
+  // Signing out writes what waits: an ended session never costs work.
+  useEffect(() => () => void claims.close(), [claims]);
 
   return (
-    <LiveClaimsProvider ownerId={ownerId} options={claimsOptions}>
-      <RecordingQueueProvider ownerId={ownerId} getStore={claimsOptions?.getStore}>
+    <LiveClaimsProvider claims={claims}>
+      <RecordingQueueProvider queue={recordings.queue} files={recordings.files}>
         <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
           <Stack.Screen
             name="Home"

@@ -23,6 +23,7 @@ import { escapeHtml, formatDraftedAt } from '../claim/document/claimDocument';
 import { createSqlClaimStore } from '../claim/store/sqliteClaimStore';
 import type { ClaimStore } from '../claim/store/claimStore';
 import { exportClaimPdf } from '../claim/document/exportPdf';
+import { recordingFiles } from '../claim/recordings/recordingFiles';
 
 jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../engine/narrativeClient', () => ({
@@ -93,7 +94,9 @@ function signIn(getStore: () => Promise<ClaimStore> = async () => store) {
       <AppNavigator
         onSignOut={async () => undefined}
         ownerId={OWNER}
-        claimsOptions={{ getStore, subscribeBackground: () => () => undefined }}
+        getStore={getStore}
+        files={recordingFiles}
+        claimsOptions={{ subscribeBackground: () => () => undefined }}
       />
     </NavigationContainer>,
   );

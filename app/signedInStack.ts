@@ -2,7 +2,7 @@
 import { authClient } from '../core/authClient';
 import { lazyModule } from '../core/lazyModule';
 
-export const signedInStack = lazyModule('signed-in stack', () => import('./AppNavigator'));
+export const signedInStack = lazyModule('signed-in stack', () => import('./SignedInStack'));
 
 /** Starts fetching what a signed-in start needs: the stack and the auth client. */
 export function prefetchSignedIn(): void {

@@ -9,6 +9,9 @@ import { MAX_QUESTIONS, readDraftReply, readReviewReply } from '../engine/modelR
 import type { Coaching } from '../engine/types';
 import { configureWorkerClient } from '../engine/workerClient';
 import { act, fireEvent, render, screen } from '../test/render';
+import { claimProviders, claimTestWiring, TEST_OWNER } from '../test/claimScreens';
+import { newClaimRecord } from './model/claimRecord';
+import { draftText } from './model/draftText';
 import { OutputScreen } from './output/OutputScreen';
 import { ReviewScreen } from './review/ReviewScreen';
 
@@ -211,21 +214,22 @@ async function runCase(r: Random): Promise<void> {
     return { status, text: async () => body } as Response;
   }) as typeof fetch;
 
+  const wiring = claimTestWiring();
+  const claim = wiring.claims.adopt({
+    ...newClaimRecord({ ownerId: TEST_OWNER, now: Date.now() }),
+    notes: 'Ceiling stain in kitchen.',
+    detectedType: 'water',
+    outputMode: r.pick(['narrative', 'outline'] as const),
+  });
   const navigation = { push: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
   const reviewProps = {
     navigation,
-    route: {
-      key: 'Review-fuzz',
-      name: 'Review',
-      params: {
-        notes: 'Ceiling stain in kitchen.',
-        claimType: 'water',
-        outputMode: r.pick(['narrative', 'outline']),
-      },
-    },
+    route: { key: 'Review-fuzz', name: 'Review', params: { claimId: claim.id } },
   } as unknown as AppScreenProps<'Review'>;
 
-  const { unmount: unmountReview } = render(<ReviewScreen {...reviewProps} />);
+  const { unmount: unmountReview } = render(
+    claimProviders(<ReviewScreen {...reviewProps} />, wiring),
+  );
   await settle();
   await settle();
   expect(viewsShown()).toHaveLength(1);
@@ -248,21 +252,23 @@ async function runCase(r: Random): Promise<void> {
   if (!pushed) return;
   const [route, params] = pushed as ['Output', AppStackParamList['Output']];
   expect(route).toBe('Output');
-  expect(typeof params.draft).toBe('string');
-  expect(params.draft).not.toBe('');
+  const shown = draftText(wiring.claims.get(params.claimId)?.draft ?? null);
+  expect(typeof shown).toBe('string');
+  expect(shown).not.toBe('');
 
   const { unmount: unmountOutput } = render(
-    <OutputScreen
-      {...({
-        navigation,
-        route: { key: 'Output-fuzz', name: 'Output', params },
-      } as unknown as AppScreenProps<'Output'>)}
-    />,
+    claimProviders(
+      <OutputScreen
+        {...({
+          navigation,
+          route: { key: 'Output-fuzz', name: 'Output', params },
+        } as unknown as AppScreenProps<'Output'>)}
+      />,
+      wiring,
+    ),
   );
   expect(screen.getByText('Narrative Ready')).toBeOnTheScreen();
-  expect(
-    screen.getAllByText(params.draft, { normalizer: (shown) => shown }).length,
-  ).toBeGreaterThan(0);
+  expect(screen.getAllByText(shown, { normalizer: (drawn) => drawn }).length).toBeGreaterThan(0);
   const coachingHeader = screen.queryByRole('button', { name: 'Field Notes Coaching' });
   if (coachingHeader) {
     fireEvent.press(coachingHeader);

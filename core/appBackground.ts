@@ -2,7 +2,7 @@
 // "background" without another word, so both count.
 import { AppState } from 'react-native';
 
-import type { SubscribeBackground } from './appBackgroundTypes';
+import type { SubscribeBackground, AppBackgroundModule } from './appBackgroundTypes';
 
 export const onAppBackground: SubscribeBackground = (listener) => {
   const subscription = AppState.addEventListener('change', (state) => {
@@ -10,3 +10,5 @@ export const onAppBackground: SubscribeBackground = (listener) => {
   });
   return () => subscription.remove();
 };
+
+void ({ onAppBackground } satisfies AppBackgroundModule);

@@ -1,6 +1,6 @@
 // The web: a hidden tab may be discarded without notice, and a closing page gets only
 // "pagehide", so both count.
-import type { SubscribeBackground } from './appBackgroundTypes';
+import type { AppBackgroundModule, SubscribeBackground } from './appBackgroundTypes';
 
 export const onAppBackground: SubscribeBackground = (listener) => {
   const onVisibility = () => {
@@ -13,3 +13,5 @@ export const onAppBackground: SubscribeBackground = (listener) => {
     window.removeEventListener('pagehide', listener);
   };
 };
+
+void ({ onAppBackground } satisfies AppBackgroundModule);

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { SubscribeForeground } from './appForegroundTypes';
+import type { SubscribeForeground, AppForegroundModule } from './appForegroundTypes';
 
 export const onAppForeground: SubscribeForeground = (listener) => {
   let last = AppState.currentState;
@@ -11,3 +11,5 @@ export const onAppForeground: SubscribeForeground = (listener) => {
   });
   return () => subscription.remove();
 };
+
+void ({ onAppForeground } satisfies AppForegroundModule);

@@ -1,4 +1,4 @@
-import type { SubscribeForeground } from './appForegroundTypes';
+import type { SubscribeForeground, AppForegroundModule } from './appForegroundTypes';
 
 export const onAppForeground: SubscribeForeground = (listener) => {
   const onVisibility = () => {
@@ -7,3 +7,5 @@ export const onAppForeground: SubscribeForeground = (listener) => {
   document.addEventListener('visibilitychange', onVisibility);
   return () => document.removeEventListener('visibilitychange', onVisibility);
 };
+
+void ({ onAppForeground } satisfies AppForegroundModule);

@@ -2,7 +2,7 @@
 // tokens in the background: the app tells it, with one listener for the whole run.
 import { AppState } from 'react-native';
 
-import type { AutoRefreshControl } from './authRefreshTypes';
+import type { AutoRefreshControl, AuthRefreshModule } from './authRefreshTypes';
 
 let isRegistered = false;
 
@@ -17,3 +17,5 @@ export function refreshOnlyInForeground(auth: AutoRefreshControl): void {
     }
   });
 }
+
+void ({ refreshOnlyInForeground } satisfies AuthRefreshModule);

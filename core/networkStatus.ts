@@ -2,7 +2,7 @@
 // worked out must not hold recordings back.
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
-import type { NetworkStatus } from './networkStatusTypes';
+import type { NetworkStatus, NetworkStatusModule } from './networkStatusTypes';
 
 export function isOnlineState(state: NetworkState): boolean | null {
   if (state.isConnected === false || state.isInternetReachable === false) return false;
@@ -26,3 +26,5 @@ export const networkStatus: NetworkStatus = {
     return () => subscription.remove();
   },
 };
+
+void ({ networkStatus } satisfies NetworkStatusModule);

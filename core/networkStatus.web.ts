@@ -1,5 +1,5 @@
 // The web: the browser's own online and offline events.
-import type { NetworkStatus } from './networkStatusTypes';
+import type { NetworkStatus, NetworkStatusModule } from './networkStatusTypes';
 
 export const networkStatus: NetworkStatus = {
   read: async () => (typeof navigator === 'undefined' ? null : navigator.onLine),
@@ -14,3 +14,5 @@ export const networkStatus: NetworkStatus = {
     };
   },
 };
+
+void ({ networkStatus } satisfies NetworkStatusModule);

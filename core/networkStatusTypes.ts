@@ -4,3 +4,6 @@ export type NetworkStatus = {
   /** Calls the listener on every change; returns the way to stop listening. */
   subscribe(listener: (isOnline: boolean) => void): () => void;
 };
+
+/** What both platform files export, each checking itself against it. */
+export type NetworkStatusModule = { networkStatus: NetworkStatus };

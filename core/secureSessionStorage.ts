@@ -5,7 +5,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { keepInMemoryWhenRefused, type SessionStore } from './sessionMemory';
-import type { SecureSessionStorage } from './secureSessionStorageTypes';
+import type { SecureSessionStorage, SecureSessionStorageModule } from './secureSessionStorageTypes';
 
 export type { SecureSessionStorage } from './secureSessionStorageTypes';
 
@@ -122,3 +122,5 @@ async function remove(key: string): Promise<void> {
 export const sessionStore: SessionStore = { read, write, remove };
 
 export const secureSessionStorage: SecureSessionStorage = keepInMemoryWhenRefused(sessionStore);
+
+void ({ secureSessionStorage, sessionStore } satisfies SecureSessionStorageModule);

@@ -1,7 +1,7 @@
 // Browsers have no secure store: the session lives in localStorage, which may still refuse
 // (storage full, blocked by the user); what it refuses is held in memory as on phones.
 import { keepInMemoryWhenRefused, type SessionStore } from './sessionMemory';
-import type { SecureSessionStorage } from './secureSessionStorageTypes';
+import type { SecureSessionStorage, SecureSessionStorageModule } from './secureSessionStorageTypes';
 
 export type { SecureSessionStorage } from './secureSessionStorageTypes';
 
@@ -13,3 +13,5 @@ export const sessionStore: SessionStore = {
 };
 
 export const secureSessionStorage: SecureSessionStorage = keepInMemoryWhenRefused(sessionStore);
+
+void ({ secureSessionStorage, sessionStore } satisfies SecureSessionStorageModule);

@@ -1,7 +1,7 @@
 // Browsers keep the session in localStorage, which reads synchronously: the first render already
 // knows which stack to show.
 import { SESSION_STORAGE_KEY } from './authConfig';
-import type { StoredSessionCheck } from './storedSessionTypes';
+import type { StoredSessionCheck, StoredSessionModule } from './storedSessionTypes';
 
 export const hasStoredSession: StoredSessionCheck = () => {
   try {
@@ -10,3 +10,5 @@ export const hasStoredSession: StoredSessionCheck = () => {
     return false;
   }
 };
+
+void ({ hasStoredSession } satisfies StoredSessionModule);

@@ -1,5 +1,6 @@
 // The answers reach the model only inside the notes: each answered question becomes a Q/A block
 // under one clarifications header, so the draft call needs no separate answer list.
+/** The line under which the Review screen folds the adjuster's answers into the notes. */
 export const CLARIFICATIONS_HEADER = '--- Clarifications ---';
 
 /** Answers typed so far, by question index (from 0). */

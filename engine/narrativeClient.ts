@@ -1,6 +1,7 @@
 // The two model calls of a claim. Neither throws: the screens get a typed reply, or a failure
 // with a message they can show, whatever went wrong on the way.
 import type { ClaimTypeId } from './claimTypes';
+import { CLARIFICATIONS_HEADER } from './foldAnswers';
 import { log } from './log';
 import {
   GENERATION_FAILED_TEXT,
@@ -29,9 +30,6 @@ export const CUT_OFF_MESSAGE =
   'The reply was too long and was cut off. Shorten the notes and try again.';
 
 export const NO_ANSWERS = '(none provided)';
-
-/** The line under which the Review screen folds the adjuster's answers into the notes. */
-export const CLARIFICATIONS_HEADER = '--- Clarifications ---';
 
 export const ANSWERS_IN_NOTES = `See the "${CLARIFICATIONS_HEADER}" section of the notes.`;
 

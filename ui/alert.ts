@@ -2,7 +2,7 @@
 // draws its own dialog, since react-native-web's Alert does nothing in a browser.
 import { Alert } from 'react-native';
 
-import type { AlertButton } from './alertTypes';
+import type { AlertButton, AlertModule } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 
@@ -18,3 +18,5 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 export function AlertHost(): null {
   return null;
 }
+
+void ({ showAlert, AlertHost } satisfies AlertModule);

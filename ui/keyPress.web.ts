@@ -1,4 +1,5 @@
 import type { TappableRole } from './Tappable';
+import type { KeyPressModule } from './keyPressTypes';
 
 type KeyEvent = { key: string; preventDefault: () => void };
 
@@ -24,3 +25,5 @@ export function extraKeyProps(role: TappableRole | 'link', onPress: () => void):
     },
   };
 }
+
+void ({ extraKeyProps } satisfies KeyPressModule);

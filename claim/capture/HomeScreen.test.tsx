@@ -10,8 +10,10 @@ import { connectWorkerClient } from '../../test/workerClient';
 import { OUTPUT_MODE_KEY } from '../../core/preferences';
 import type { AppScreenProps } from '../../app/routes';
 import { formatLine, setLogSink } from '../../engine/log';
-import { act, getDefaultNormalizer, renderScreen, screen, waitFor } from '../../test/render';
+import { act, getDefaultNormalizer, screen, waitFor } from '../../test/render';
+import { renderClaimScreen } from '../../test/claimScreens';
 import { alertButtons, FakeRecorder, screenProps } from '../../test/helpers';
+import { effectiveClaimType } from '../model/claimRecord';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
@@ -42,7 +44,24 @@ afterAll(() => setLogSink());
 
 function renderHome() {
   const { props, navigation } = screenProps<AppScreenProps<'Home'>>('Home');
-  return { ...renderScreen(<HomeScreen {...props} />), push: navigation.push };
+  const view = renderClaimScreen(<HomeScreen {...props} />);
+  /** What Review reads from the claim it was pushed for (only its id travels). */
+  const reviewed = () => {
+    expect(navigation.push.mock.calls).toEqual([['Review', { claimId: expect.any(String) }]]);
+    const [[, { claimId }]] = navigation.push.mock.calls as [[string, { claimId: string }]];
+    const claim = view.wiring.claims.get(claimId);
+    return (
+      claim && {
+        notes: claim.notes.trim(),
+        claimType: effectiveClaimType(claim),
+        outputMode: claim.outputMode,
+        inputLanguage: claim.inputLanguage,
+        stage: claim.stage,
+        review: claim.review,
+      }
+    );
+  };
+  return { ...view, push: navigation.push, reviewed };
 }
 
 type User = ReturnType<typeof renderHome>['user'];
@@ -206,15 +225,16 @@ it.each([
     params: { outputMode: 'outline', inputLanguage: 'pt', claimType: 'fire' },
   },
 ])('"Review Notes →" pushes Review with $name', async ({ choose, params }) => {
-  const { user, push } = renderHome();
+  const { user, reviewed } = renderHome();
   await user.type(notesField(), '  Pipe leak under sink ');
   await choose(user);
   lines = [];
   await user.press(button('Review Notes'));
-  expect(push).toHaveBeenCalledWith('Review', {
-    claimId: expect.any(String),
+  expect(reviewed()).toEqual({
     notes: 'Pipe leak under sink',
     ...params,
+    stage: 'notes',
+    review: null,
   });
   expect(lines).toEqual([
     'log [HomeScreen] Review tapped — transcript length: 20 | first 80 chars: "Pipe leak under sink"',
@@ -359,7 +379,7 @@ describe('recordings not yet in the notes', () => {
   });
 
   it('"Review Notes →" asks before it leaves words still on their way behind', async () => {
-    const { user, push } = renderHome();
+    const { user, push, reviewed } = renderHome();
     await user.type(notesField(), 'Typed notes first');
     fetchMock.mockReturnValueOnce(new Promise(() => undefined));
     await user.press(button('Start recording'));
@@ -376,10 +396,7 @@ describe('recordings not yet in the notes', () => {
     );
     expect(push).not.toHaveBeenCalled();
     await act(async () => alertButtons('Recordings Still Sending')[1]?.onPress?.());
-    expect(push).toHaveBeenCalledWith(
-      'Review',
-      expect.objectContaining({ notes: 'Typed notes first' }),
-    );
+    expect(reviewed()).toMatchObject({ notes: 'Typed notes first' });
   });
 
   it('Clear says recordings would go too, and drops them only on "Clear"', async () => {

@@ -1,34 +1,23 @@
 // "Home": the capture screen. The adjuster records (or types) field notes, checks the claim type,
 // picks output mode and input language, and moves on to review.
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  type LayoutChangeEvent,
-  type NativeSyntheticEvent,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputContentSizeChangeEventData,
-  View,
-} from 'react-native';
+import type { ScrollView } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
+import { confirm } from '../../ui/confirm';
 import { readOutputModeDefault, type OutputModeLabel } from '../../core/preferences';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
 import { detectClaimType, type ClaimTypeId } from '../../engine/claimTypes';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
-import { FOCUSED_FRAME, NO_BROWSER_OUTLINE } from '../../ui/focusRing';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { Tappable } from '../../ui/Tappable';
 import { useAudioRecorder } from '../recordings/AudioRecorder';
-import { claimNotSavedText, languageOf, modeLabelOf, withHomeState } from './homeClaim';
-import { useClaimsSaving, useLiveClaims } from '../live/LiveClaimsProvider';
+import { claimNotSavedText, languageOf, modeLabelOf } from './homeClaim';
+import { useClaimsSaving } from '../live/LiveClaimsProvider';
 import { RecordingLines } from './RecordingLines';
 import {
   DISCARD_MESSAGE,
@@ -47,7 +36,7 @@ import {
   languageButtonLabel,
   languageButtonText,
   notesDirection,
-  notesPreview,
+  notesLogPreview,
   pillAccessibilityLabel,
   pillHint,
   pillText,
@@ -57,22 +46,16 @@ import {
 } from './captureRules';
 import { ClaimTypePicker } from './ClaimTypePicker';
 import { LanguagePicker } from './LanguagePicker';
-import { MicIcon } from './MicIcon';
+import { NotesCard } from './NotesCard';
+import { RecordButton } from './RecordButton';
 import { notesDirectionProps } from '../../ui/notesDirection';
-import { PULSE_USE_NATIVE_DRIVER } from './pulseDriver';
-import { StopIcon } from './StopIcon';
+import { useCaptureClaim, useClaimInStep } from './useCaptureClaim';
 
-const PLACEHOLDER = 'Speak your field observations...\nFieldwren will handle the rest.';
 const FIRST_LANGUAGE: InputLanguage = INPUT_LANGUAGES[0] ?? { code: 'auto', label: 'Auto-detect' };
 
 export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
-  const claims = useLiveClaims();
-  // A claim opened again comes with its id; a fresh capture makes one that is kept only once it
-  // holds notes.
-  const [claimId, setClaimId] = useState(() => route.params?.claimId ?? claims.create().id);
-  const [opened] = useState(() =>
-    route.params?.claimId === undefined ? null : claims.get(route.params.claimId),
-  );
+  const capture = useCaptureClaim(route.params?.claimId);
+  const { claims, claimId, opened } = capture;
   const isSaving = useClaimsSaving();
   useResumeOnOpen(navigation);
 
@@ -92,13 +75,12 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   const [isLanguagePickerOpen, setLanguagePickerOpen] = useState(false);
   const [isClaimPickerOpen, setClaimPickerOpen] = useState(false);
   const [override, setOverride] = useState<ClaimTypeId | null>(opened?.typeOverride ?? null);
-  const [pulse] = useState(() => new Animated.Value(1));
-  const [cardHeight, setCardHeight] = useState(0);
-  const [contentHeight, setContentHeight] = useState(0);
-  const [isNotesFocused, setNotesFocused] = useState(false);
   // A claim opened again keeps the mode it was made with.
   const modeChosen = useRef(opened !== null);
   const scrollRef = useRef<ScrollView>(null);
+  const scrollToEnd = useCallback(() => {
+    setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
+  }, []);
 
   // New claims start from the adjuster's stored default; a segment tapped before it arrives wins.
   useEffect(() => {
@@ -115,28 +97,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     };
   }, []);
 
-  useEffect(() => {
-    if (!isRecording) return;
-    const timing = (toValue: number) =>
-      Animated.timing(pulse, {
-        toValue,
-        duration: 700,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: PULSE_USE_NATIVE_DRIVER,
-      });
-    const loop = Animated.loop(Animated.sequence([timing(1.22), timing(1)]));
-    loop.start();
-    return () => {
-      loop.stop();
-      pulse.setValue(1);
-    };
-  }, [isRecording, pulse]);
-
   // Follows a capture landing in the card, not the adjuster's own typing.
   useEffect(() => {
     if (captureCount === 0) return;
-    setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
-  }, [captureCount]);
+    scrollToEnd();
+  }, [captureCount, scrollToEnd]);
 
   // Detection reads the whole text: it follows the notes in a later render, so a keystroke
   // never waits for it, and has caught up as soon as typing pauses.
@@ -150,61 +115,19 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   const isCardEditable = !isRecording && !isTranscribing;
   const mode = toOutputMode(outputMode);
 
-  // The screen is a view of its claim: what it shows goes into the claim as it changes. The notes
-  // go in from the deferred copy, so a keystroke never waits for the claim's bookkeeping.
-  const writtenNotes = useRef(transcript);
-  useEffect(() => {
-    writtenNotes.current = detectedFrom;
-    claims.update(claimId, (current) =>
-      withHomeState(current, {
-        notes: detectedFrom,
-        detected: choice.detected,
-        override,
-        outputMode: mode,
-        inputLanguage: language.code,
-      }),
-    );
-  }, [claims, claimId, detectedFrom, choice.detected, override, mode, language.code]);
-
-  // Notes can reach the claim from elsewhere (a transcript sent later); the card shows them and
-  // follows them to their end. Followed by subscription, not by rendering the claim: the screen's
-  // own keystrokes would otherwise render it twice each. Only notes this screen did not write are
-  // news.
-  const { editTranscript } = recorder;
-  useEffect(() => {
-    const follow = () => {
-      const live = claims.get(claimId);
-      if (!live || live.notes === writtenNotes.current) return;
-      writtenNotes.current = live.notes;
-      editTranscript(live.notes);
-      setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
-    };
-    follow();
-    return claims.subscribe(follow);
-  }, [claims, claimId, editTranscript]);
-
-  // A claim that ends (Clear, or deleted from the list or in Settings) leaves a fresh capture.
-  const { clearTranscript } = recorder;
-  useEffect(
-    () =>
-      claims.subscribe(() => {
-        if (claims.get(claimId) !== null) return;
-        setClaimId(claims.create().id);
-        clearTranscript();
-      }),
-    [claims, claimId, clearTranscript],
-  );
-
-  // Stable, so the browser's text field is not measured again on every render.
-  const handleCardLayout = useCallback(
-    (event: LayoutChangeEvent) => setCardHeight(event.nativeEvent.layout.height),
-    [],
-  );
-  const handleContentSize = useCallback(
-    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
-      setContentHeight(event.nativeEvent.contentSize.height),
-    [],
-  );
+  const { writeNow } = useClaimInStep(capture, {
+    notes: transcript,
+    shown: {
+      notes: detectedFrom,
+      detected: choice.detected,
+      override,
+      outputMode: mode,
+      inputLanguage: language.code,
+    },
+    setNotes: recorder.editTranscript,
+    clearNotes: recorder.clearTranscript,
+    onNotesArrived: scrollToEnd,
+  });
 
   const handleSelectMode = (mode: OutputModeLabel) => {
     modeChosen.current = true;
@@ -241,10 +164,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   const handleClear = () => {
     const message = clearConfirmation(wordCount, pendingRecordings);
     if (message !== null) {
-      showAlert('Clear notes?', message, [
-        { label: 'Cancel', style: 'cancel' },
-        { label: 'Clear', style: 'destructive', onPress: clearClaim },
-      ]);
+      confirm('Clear notes?', message, {
+        label: 'Clear',
+        style: 'destructive',
+        onPress: clearClaim,
+      });
       return;
     }
     clearClaim();
@@ -252,7 +176,8 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 
   const navigateToReview = (notes: string) => {
     // The notes as they are now, even if detection has not caught up with the last keystroke.
-    const claimType = claimTypeChoice(notes, override, detectClaimType).effective ?? 'general';
+    const typed = claimTypeChoice(notes, override, detectClaimType);
+    const claimType = typed.effective ?? 'general';
     log.log(
       '[HomeScreen] Navigating to Review — notes length:',
       notes.length,
@@ -263,20 +188,19 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       '| lang:',
       language.code,
     );
-    // Review asks the model afresh, as it always has; what an earlier review said is replaced.
-    claims.update(claimId, (current) => ({
-      ...current,
-      stage: 'notes',
-      review: null,
-      answers: [],
-    }));
-    navigation.push('Review', {
-      claimId,
-      notes,
-      outputMode: mode,
-      inputLanguage: language.code,
-      claimType,
-    });
+    // Review reads the claim as it is at the tap, and asks the model afresh, as it always has:
+    // what an earlier review said is replaced.
+    writeNow(
+      {
+        notes: transcript,
+        detected: typed.detected,
+        override,
+        outputMode: mode,
+        inputLanguage: language.code,
+      },
+      (current) => ({ ...current, stage: 'notes', review: null, answers: [] }),
+    );
+    navigation.push('Review', { claimId });
   };
 
   const handleReviewNotes = () => {
@@ -286,7 +210,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       '[HomeScreen] Review tapped — transcript length:',
       notes.length,
       '| first 80 chars:',
-      notesPreview(notes),
+      notesLogPreview(notes),
     );
     if (notes === '') {
       log.warn('[HomeScreen] Empty transcript at review tap — aborting navigation');
@@ -305,10 +229,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   };
 
   const handleDiscardRecording = (id: string) => {
-    showAlert(DISCARD_TITLE, DISCARD_MESSAGE, [
-      { label: 'Cancel', style: 'cancel' },
-      { label: 'Discard', style: 'destructive', onPress: () => recordings.discard(id) },
-    ]);
+    confirm(DISCARD_TITLE, DISCARD_MESSAGE, {
+      label: 'Discard',
+      style: 'destructive',
+      onPress: () => recordings.discard(id),
+    });
   };
 
   const handleSelectLanguage = (next: InputLanguage) => {
@@ -325,8 +250,6 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     setOverride(null);
     setClaimPickerOpen(false);
   };
-
-  const ringScale = { transform: [{ scale: pulse }] };
 
   return (
     <KeyboardAvoidingScreen style={styles.screen}>
@@ -359,36 +282,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
         </Text>
       </Tappable>
 
-      <View style={styles.recordArea}>
-        <Animated.View
-          style={[styles.ring, styles.ringOuter, ringScale, !isRecording && styles.hidden]}
-        />
-        <Animated.View
-          style={[styles.ring, styles.ringInner, ringScale, !isRecording && styles.hidden]}
-        />
-        {isTranscribing ? (
-          <View
-            style={[styles.recordButton, styles.recordButtonBusy]}
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="Transcribing recording"
-          >
-            <ActivityIndicator size="large" color={colors.textPrimary} />
-          </View>
-        ) : (
-          <Tappable
-            label={isRecording ? 'Stop recording' : 'Start recording'}
-            onPress={handleRecordToggle}
-            style={[styles.recordButton, isRecording && styles.recordButtonActive]}
-          >
-            {isRecording ? (
-              <StopIcon size={28} color={colors.textPrimary} />
-            ) : (
-              <MicIcon size={32} color={colors.textPrimary} />
-            )}
-          </Tappable>
-        )}
-      </View>
+      <RecordButton
+        isRecording={isRecording}
+        isTranscribing={isTranscribing}
+        onToggle={handleRecordToggle}
+      />
 
       <Text style={styles.status}>
         {statusLineText({ isRecording, isTranscribing, recordingSeconds, wordCount })}
@@ -408,35 +306,13 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
         onDiscard={handleDiscardRecording}
       />
 
-      <ScrollView
-        ref={scrollRef}
-        style={[styles.card, isNotesFocused && FOCUSED_FRAME]}
-        contentContainerStyle={styles.cardContent}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        onLayout={handleCardLayout}
-      >
-        <TextInput
-          value={transcript}
-          onChangeText={recorder.editTranscript}
-          editable={isCardEditable}
-          multiline
-          scrollEnabled={false}
-          placeholder={PLACEHOLDER}
-          placeholderTextColor={colors.textFaint}
-          accessibilityLabel="Field notes"
-          onFocus={() => setNotesFocused(true)}
-          onBlur={() => setNotesFocused(false)}
-          {...direction}
-          onContentSizeChange={handleContentSize}
-          style={[
-            styles.notes,
-            NO_BROWSER_OUTLINE,
-            transcript === '' && styles.notesEmpty,
-            { height: Math.max(cardHeight - CARD_PADDING * 2, contentHeight) },
-          ]}
-        />
-      </ScrollView>
+      <NotesCard
+        notes={transcript}
+        onChangeNotes={recorder.editTranscript}
+        isEditable={isCardEditable}
+        direction={direction}
+        scrollRef={scrollRef}
+      />
 
       {transcript !== '' && !isRecording ? (
         <View style={styles.actions}>
@@ -474,8 +350,6 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     </KeyboardAvoidingScreen>
   );
 }
-
-const CARD_PADDING = 14;
 
 const styles = StyleSheet.create({
   screen: {
@@ -519,54 +393,9 @@ const styles = StyleSheet.create({
   pillText: { color: colors.textSecondary, fontSize: 14 },
   pillTextOverridden: { color: colors.accentLight },
   pillHint: { color: colors.textFaint, fontSize: 12, marginLeft: 6 },
-  recordArea: {
-    width: 140,
-    height: 140,
-    marginTop: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  ring: { position: 'absolute', backgroundColor: colors.recordActive },
-  ringOuter: { width: 140, height: 140, borderRadius: 70, opacity: 0.35 },
-  ringInner: { width: 118, height: 118, borderRadius: 59, opacity: 0.6 },
-  hidden: { opacity: 0 },
-  recordButton: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-    borderColor: colors.accentLight,
-  },
-  recordButtonActive: {
-    backgroundColor: colors.recordActive,
-    // Light over the red fill reads as a paler red rim.
-    borderColor: withAlpha(colors.textPrimary, 0.45),
-  },
-  recordButtonBusy: { opacity: 0.6 },
   status: { color: colors.textSecondary, fontSize: 14, marginTop: 14, textAlign: 'center' },
   notSaved: { color: colors.warning, fontSize: 13, marginTop: 8, textAlign: 'center' },
   error: { color: colors.error, fontSize: 14, marginTop: 8, textAlign: 'center' },
-  card: {
-    flex: 1,
-    alignSelf: 'stretch',
-    marginTop: 16,
-    backgroundColor: colors.bgCard,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 14,
-  },
-  cardContent: { padding: CARD_PADDING },
-  notes: {
-    color: colors.textPrimary,
-    fontSize: 16,
-    lineHeight: 24,
-    padding: 0,
-    textAlignVertical: 'top',
-  },
-  notesEmpty: { fontStyle: 'italic' },
   actions: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 14, gap: 10 },
   actionButton: { paddingVertical: 14, paddingHorizontal: 18, borderRadius: 12 },
   reviewButton: { flex: 1 },

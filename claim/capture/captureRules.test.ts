@@ -8,7 +8,7 @@ import {
   formatClock,
   languageButtonText,
   notesDirection,
-  notesPreview,
+  notesLogPreview,
   pillHint,
   pillText,
   statusLineText,
@@ -155,7 +155,7 @@ it.each([
 
 it('previews the first 80 characters of the notes as a JSON string', () => {
   const notes = `"Quoted"\n${'x'.repeat(100)}`;
-  expect(notesPreview(notes)).toMatch(/^"\\"Quoted\\"\\nx{71}"$/);
+  expect(notesLogPreview(notes)).toMatch(/^"\\"Quoted\\"\\nx{71}"$/);
 });
 
 it.each([

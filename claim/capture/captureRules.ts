@@ -161,6 +161,6 @@ export function clearConfirmation(words: number, pendingRecordings: number): str
 }
 
 /** The first 80 characters as a JSON string, as the review log line shows them. */
-export function notesPreview(notes: string): string {
+export function notesLogPreview(notes: string): string {
   return JSON.stringify(notes.slice(0, 80));
 }

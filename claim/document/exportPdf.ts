@@ -2,7 +2,7 @@ import { printToFileAsync } from 'expo-print';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import { PDF_PAGE } from './claimDocument';
-import type { ExportClaimPdf } from './exportPdfTypes';
+import type { ExportClaimPdf, ExportPdfModule } from './exportPdfTypes';
 
 export const exportClaimPdf: ExportClaimPdf = async ({ html, title }) => {
   if (!(await isAvailableAsync())) throw new Error('This device cannot share files');
@@ -14,3 +14,5 @@ export const exportClaimPdf: ExportClaimPdf = async ({ html, title }) => {
   });
   await shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: title });
 };
+
+void ({ exportClaimPdf } satisfies ExportPdfModule);

@@ -1,4 +1,4 @@
-import type { ExportClaimPdf } from './exportPdfTypes';
+import type { ExportClaimPdf, ExportPdfModule } from './exportPdfTypes';
 
 const FRAME_ID = 'claim-document-print';
 
@@ -43,3 +43,5 @@ export const exportClaimPdf: ExportClaimPdf = async ({ html, title }) => {
     throw failure;
   }
 };
+
+void ({ exportClaimPdf } satisfies ExportPdfModule);

@@ -7,3 +7,6 @@ export type ClaimPdf = { html: string; title: string };
  * not be, for the screen to say so.
  */
 export type ExportClaimPdf = (pdf: ClaimPdf) => Promise<void>;
+
+/** What both platform files export, each checking itself against it. */
+export type ExportPdfModule = { exportClaimPdf: ExportClaimPdf };

@@ -75,12 +75,10 @@ it.each([
 });
 
 it.each([
-  ['the claim’s time first', 100, 200, 100],
-  ['the screen’s when the claim has none', null, 200, 200],
-  ['the screen’s without a claim', undefined, 200, 200],
-  ['now when neither knows', null, undefined, 300],
-])('the document is dated by %s', (_case, kept, told, expected) => {
-  expect(draftTimeOf(kept, told, 300).getTime()).toBe(expected);
+  ['the claim’s time first', 100, 100],
+  ['the screen’s opening for a claim drafted before times were kept', null, 300],
+])('the document is dated by %s', (_case, kept, expected) => {
+  expect(draftTimeOf(kept, 300).getTime()).toBe(expected);
 });
 
 it('hands the document the claim particulars as shown', () => {

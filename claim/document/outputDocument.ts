@@ -70,12 +70,9 @@ export function confirmDetailPrompt(text: string): { title: string; message: str
 export const claimTypeLabelOf = (claimType: ClaimTypeId | string): string =>
   claimTypeMap.get(claimType as ClaimTypeId)?.label ?? claimTypeMap.get('general')?.label ?? '';
 
-/** The document is dated by the draft: as the claim keeps it, as the screen was told, or now. */
-export const draftTimeOf = (
-  claimDraftedAt: number | null | undefined,
-  routeDraftedAt: number | undefined,
-  now: number,
-): Date => new Date(claimDraftedAt ?? routeDraftedAt ?? now);
+/** The document is dated by the draft as the claim keeps it, or by the screen's opening. */
+export const draftTimeOf = (claimDraftedAt: number | null, now: number): Date =>
+  new Date(claimDraftedAt ?? now);
 
 export type DocumentFacts = {
   claimType: ClaimTypeId | string;

@@ -1,8 +1,10 @@
 import { Share } from 'react-native';
 
-import type { ShareDraft } from './shareDraftTypes';
+import type { ShareDraft, ShareDraftModule } from './shareDraftTypes';
 
 export const shareDraft: ShareDraft = async (message, title) => {
   await Share.share({ message, title });
   return 'shared';
 };
+
+void ({ shareDraft } satisfies ShareDraftModule);

@@ -1,6 +1,6 @@
 import { setStringAsync } from 'expo-clipboard';
 
-import type { ShareDraft } from './shareDraftTypes';
+import type { ShareDraft, ShareDraftModule } from './shareDraftTypes';
 
 // Most desktop browsers have no share sheet; there the draft is copied rather than lost.
 export const shareDraft: ShareDraft = async (message, title) => {
@@ -13,3 +13,5 @@ export const shareDraft: ShareDraft = async (message, title) => {
   }
   return 'copied';
 };
+
+void ({ shareDraft } satisfies ShareDraftModule);

@@ -6,3 +6,6 @@
 export type ShareOutcome = 'shared' | 'copied';
 
 export type ShareDraft = (message: string, title: string) => Promise<ShareOutcome>;
+
+/** What both platform files export, each checking itself against it. */
+export type ShareDraftModule = { shareDraft: ShareDraft };

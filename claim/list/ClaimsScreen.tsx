@@ -1,9 +1,10 @@
 // "Claims": the signed-in user's claims on this phone, newest first, to search, reopen or delete.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { showAlert } from '../../ui/alert';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { confirm } from '../../ui/confirm';
 import type { AppScreenProps } from '../../app/routes';
 import { colors } from '../../ui/theme';
 import { log } from '../../engine/log';
@@ -20,22 +21,15 @@ export function ClaimsScreen({ navigation }: AppScreenProps<'Claims'>) {
   const [rows, setRows] = useState<ClaimSummary[] | null>(null);
   // Answers can come back out of order while one types; only the latest query's answer counts.
   const asked = useRef(0);
-  const isMounted = useRef(true);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const mountedRef = useIsMounted();
 
   const load = useCallback(
     async (query: string) => {
       const turn = ++asked.current;
       const listed = await claims.list(query);
-      if (isMounted.current && turn === asked.current) setRows(listed);
+      if (mountedRef.current && turn === asked.current) setRows(listed);
     },
-    [claims],
+    [claims, mountedRef],
   );
 
   useFocusEffect(
@@ -45,19 +39,16 @@ export function ClaimsScreen({ navigation }: AppScreenProps<'Claims'>) {
   );
 
   const handleDelete = (summary: ClaimSummary) => {
-    showAlert('Delete Claim?', 'This removes the claim and its notes from this phone.', [
-      { label: 'Cancel', style: 'cancel' },
-      {
-        label: 'Delete',
-        style: 'destructive',
-        onPress: () => {
-          void claims
-            .discard(summary.claim.id)
-            .catch((failure: unknown) => log.warn('[ClaimStore] Delete failed:', failure))
-            .then(() => load(search));
-        },
+    confirm('Delete Claim?', 'This removes the claim and its notes from this phone.', {
+      label: 'Delete',
+      style: 'destructive',
+      onPress: () => {
+        void claims
+          .discard(summary.claim.id)
+          .catch((failure: unknown) => log.warn('[ClaimStore] Delete failed:', failure))
+          .then(() => load(search));
       },
-    ]);
+    });
   };
 
   return (

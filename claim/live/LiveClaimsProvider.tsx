@@ -1,45 +1,26 @@
-// Hands the signed-in user's claims to every screen of the signed-in stack. Without a provider
-// (a screen on its own) the claims live in memory only.
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+// Hands the signed-in user's claims to every screen of the signed-in stack. The shell makes the
+// claims over its store and closes them when the stack goes.
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ClaimRecord } from '../model/claimRecord';
-import { getClaimStore } from '../store/sharedClaimStore';
-import { createLiveClaims, type LiveClaims, type LiveClaimsOptions } from './liveClaims';
-import { recordingFiles } from '../recordings/recordingFiles';
+import type { LiveClaims } from './liveClaims';
 
-// A removed claim's recordings go with it, audio and all.
-const removeFiles = (fileRefs: string[]) => {
-  for (const fileRef of fileRefs) void recordingFiles.remove(fileRef);
-};
-
-const inMemoryOnly = createLiveClaims({ ownerId: '', getStore: null });
-
-const LiveClaimsContext = createContext<LiveClaims>(inMemoryOnly);
+const LiveClaimsContext = createContext<LiveClaims | null>(null);
 
 export type LiveClaimsProviderProps = {
-  ownerId: string;
-  /** Tests hand in a store of their own and a quiet background. */
-  options?: Partial<Omit<LiveClaimsOptions, 'ownerId'>>;
+  claims: LiveClaims;
   children: ReactNode;
 };
 
-export function LiveClaimsProvider({ ownerId, options, children }: LiveClaimsProviderProps) {
-  const [claims] = useState(() =>
-    createLiveClaims({ getStore: getClaimStore, removeFiles, ...options, ownerId }),
-  );
-  // Signing out writes what waits: an ended session never costs work.
-  useEffect(() => () => void claims.close(), [claims]);
+export function LiveClaimsProvider({ claims, children }: LiveClaimsProviderProps) {
   return <LiveClaimsContext.Provider value={claims}>{children}</LiveClaimsContext.Provider>;
 }
 
-export const useLiveClaims = (): LiveClaims => useContext(LiveClaimsContext);
+export function useLiveClaims(): LiveClaims {
+  const claims = useContext(LiveClaimsContext);
+  if (!claims) throw new Error('[ClaimStore] A claim screen outside the signed-in stack');
+  return claims;
+}
 
 /** The claim as it stands, re-rendering on each change; null when it is not in memory. */
 export function useLiveClaim(id: string | undefined): ClaimRecord | null {

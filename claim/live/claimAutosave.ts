@@ -8,7 +8,6 @@ import { log } from '../../engine/log';
 import { onAppBackground } from '../../core/appBackground';
 import type { SubscribeBackground } from '../../core/appBackgroundTypes';
 import type { ClaimRecord } from '../model/claimRecord';
-import { getClaimStore } from '../store/sharedClaimStore';
 import type { ClaimStore } from '../store/claimStore';
 
 export const SAVE_DELAY_MS = 500;
@@ -17,7 +16,7 @@ export const SAVE_DELAY_MS = 500;
 export const NOT_SAVED_TEXT = 'This claim is not being saved on this phone.';
 
 export type ClaimAutosaveOptions = {
-  getStore?: () => Promise<ClaimStore>;
+  getStore: () => Promise<ClaimStore>;
   subscribeBackground?: SubscribeBackground;
   delayMs?: number;
   now?: () => number;
@@ -62,13 +61,13 @@ export type ClaimAutosave = {
 export function createClaimAutosave(
   initial: ClaimRecord | null,
   {
-    getStore = getClaimStore,
+    getStore,
     subscribeBackground = onAppBackground,
     delayMs = SAVE_DELAY_MS,
     now = Date.now,
     reportFailure = onceFailureLog(),
     removeFiles = () => undefined,
-  }: ClaimAutosaveOptions = {},
+  }: ClaimAutosaveOptions,
 ): ClaimAutosave {
   let latest = initial;
   let waiting: ClaimRecord | null = null;

@@ -18,23 +18,13 @@ it.each([
   expect(routes.every((route) => route.params?.claimId === 'c1')).toBe(true);
 });
 
-it('passes the trimmed notes, the effective type and the draft on', () => {
-  const [, reviewRoute, output] = claimRoutes(
-    claim({ stage: 'drafted', detectedType: 'water', typeOverride: 'fire', draft: null }),
-  );
-  expect(reviewRoute?.params).toMatchObject({ notes: 'Roof leak', claimType: 'fire' });
-  expect(output?.params).toMatchObject({
-    draft: 'Unable to generate narrative.',
-    coaching: undefined,
-  });
-});
-
-it.each([
-  ['a draft time kept with the claim', 1234, 1234],
-  ['none for a claim drafted before times were kept', null, undefined],
-])('the output is told %s', (_case, draftedAt, passed) => {
-  const output = claimRoutes(claim({ stage: 'drafted', draft: 'D', draftedAt }))[2];
-  expect(output?.name === 'Output' ? output.params.draftedAt : 'no output').toBe(passed);
+it('carries nothing but the claim: each screen reads the rest from it', () => {
+  const routes = claimRoutes(claim({ stage: 'drafted', typeOverride: 'fire', draft: null }));
+  expect(routes.map((route) => route.params)).toEqual([
+    { claimId: 'c1' },
+    { claimId: 'c1' },
+    { claimId: 'c1' },
+  ]);
 });
 
 it.each([

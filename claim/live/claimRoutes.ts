@@ -1,45 +1,23 @@
-// What a claim looks like on the stack: the screens of its stage with the parameters each takes,
-// and the review it carries back to the review screen.
+// What a claim looks like on the stack: the screens of its stage, each naming the claim, and the
+// review it carries back to the review screen.
 import type { AppStackParamList } from '../../app/routes';
 import type { ReviewReply } from '../../engine/types';
-import { effectiveClaimType, type ClaimRecord, type StoredReview } from '../model/claimRecord';
+import type { ClaimRecord, StoredReview } from '../model/claimRecord';
 import type { Answers } from '../../engine/foldAnswers';
-import { draftText } from '../model/draftText';
 
 export type ClaimRoute =
   | { name: 'Home'; params: AppStackParamList['Home'] }
   | { name: 'Review'; params: AppStackParamList['Review'] }
   | { name: 'Output'; params: AppStackParamList['Output'] };
 
-/** Capture, then review, then output, as far as the claim has come. */
+/** Capture, then review, then output, as far as the claim has come; each screen reads the claim. */
 export function claimRoutes(claim: ClaimRecord): ClaimRoute[] {
-  const claimType = effectiveClaimType(claim);
-  const notes = claim.notes.trim();
-  const routes: ClaimRoute[] = [{ name: 'Home', params: { claimId: claim.id } }];
+  const params = { claimId: claim.id };
+  const routes: ClaimRoute[] = [{ name: 'Home', params }];
   if (claim.stage === 'notes') return routes;
-  routes.push({
-    name: 'Review',
-    params: {
-      claimId: claim.id,
-      notes,
-      outputMode: claim.outputMode,
-      inputLanguage: claim.inputLanguage,
-      claimType,
-    },
-  });
+  routes.push({ name: 'Review', params });
   if (claim.stage === 'reviewed') return routes;
-  routes.push({
-    name: 'Output',
-    params: {
-      claimId: claim.id,
-      draft: draftText(claim.draft),
-      notes,
-      claimType,
-      outputMode: claim.outputMode,
-      coaching: claim.coaching ?? undefined,
-      ...(claim.draftedAt !== null ? { draftedAt: claim.draftedAt } : null),
-    },
-  });
+  routes.push({ name: 'Output', params });
   return routes;
 }
 

@@ -2,7 +2,7 @@
 import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
 import { createSqlClaimStore } from '../store/sqliteClaimStore';
 import type { ClaimStore } from '../store/claimStore';
-import { createLiveClaims, isWorthKeeping, joinNotes, type LiveClaims } from './liveClaims';
+import { createLiveClaims, isWorthKeeping, type LiveClaims } from './liveClaims';
 
 const OWNER = 'user-1';
 let store: ClaimStore;
@@ -19,14 +19,6 @@ beforeEach(async () => {
 });
 
 const stored = async (id: string) => store.getClaim(OWNER, id);
-
-it.each([
-  ['', 'First words.', 'First words.'],
-  ['Typed.  ', ' Spoken. ', 'Typed.\n\nSpoken.'],
-  ['Typed.', '   ', 'Typed.'],
-])('joinNotes(%j, %j) is %j', (before, text, joined) => {
-  expect(joinNotes(before, text)).toBe(joined);
-});
 
 it.each([
   ['notes', '', false],
@@ -85,7 +77,11 @@ it('keeps the newer claim in memory when the store’s copy is adopted again', a
 
 it('refuses a claim of another user', () => {
   const theirs = { ...claims.create(), ownerId: 'user-2' };
-  const other = createLiveClaims({ ownerId: OWNER, getStore: null });
+  const other = createLiveClaims({
+    ownerId: OWNER,
+    getStore: async () => store,
+    subscribeBackground: () => () => undefined,
+  });
   expect(() => other.adopt(theirs)).toThrow('[ClaimStore]');
 });
 

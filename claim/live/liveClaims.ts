@@ -5,13 +5,13 @@
 import { log } from '../../engine/log';
 import type { SubscribeBackground } from '../../core/appBackgroundTypes';
 import { createClaimAutosave, onceFailureLog, type ClaimAutosave } from './claimAutosave';
-import { matchesSearch, newClaimRecord, type ClaimRecord } from '../model/claimRecord';
+import { landText, matchesSearch, newClaimRecord, type ClaimRecord } from '../model/claimRecord';
 import type { ClaimStore, ClaimSummary } from '../store/claimStore';
 
 export type LiveClaimsOptions = {
   ownerId: string;
-  /** Null keeps every claim in memory only, and counts as saving (nothing to warn about). */
-  getStore: (() => Promise<ClaimStore>) | null;
+  /** A store that cannot be opened or written leaves the claims in memory. */
+  getStore: () => Promise<ClaimStore>;
   subscribeBackground?: SubscribeBackground;
   delayMs?: number;
   now?: () => number;
@@ -60,25 +60,6 @@ export type LiveClaims = {
 
 type Entry = { claim: ClaimRecord; autosave: ClaimAutosave | null };
 
-/** Notes on their own, or a capture joined to what was there before. */
-export function joinNotes(before: string, text: string): string {
-  const head = before.trim();
-  const tail = text.trim();
-  if (tail === '') return before;
-  return head === '' ? tail : `${head}\n\n${tail}`;
-}
-
-/** The claim with a transcript in its notes; one whose recording already landed is left as it is. */
-export function landText(claim: ClaimRecord, text: string, recordingId?: string): ClaimRecord {
-  if (recordingId === undefined) return { ...claim, notes: joinNotes(claim.notes, text) };
-  if (claim.landedRecordings.includes(recordingId)) return claim;
-  return {
-    ...claim,
-    notes: joinNotes(claim.notes, text),
-    landedRecordings: [...claim.landedRecordings, recordingId],
-  };
-}
-
 /** An empty capture is never stored; anything said or reviewed is. */
 export const isWorthKeeping = (claim: Pick<ClaimRecord, 'stage' | 'notes'>): boolean =>
   claim.stage !== 'notes' || claim.notes.trim() !== '';
@@ -107,7 +88,6 @@ export function createLiveClaims({
   }
 
   async function store(): Promise<ClaimStore | null> {
-    if (!getStore) return null;
     try {
       const opened = await getStore();
       if (!isStoreOpen) {
@@ -125,8 +105,7 @@ export function createLiveClaims({
     }
   }
 
-  function follow(claim: ClaimRecord): ClaimAutosave | null {
-    if (!getStore) return null;
+  function follow(claim: ClaimRecord): ClaimAutosave {
     const autosave = createClaimAutosave(claim, {
       getStore,
       subscribeBackground,

@@ -3,14 +3,23 @@ import {
   formatLocalDateTime,
   isExpired,
   isUnfinished,
+  joinNotes,
   matchesSearch,
   newClaimRecord,
-  notesPreview,
+  notesFirstWords,
   recordingsWaitingText,
   resumePrompt,
   RETENTION_MS,
   type ClaimRecord,
 } from './claimRecord';
+
+it.each([
+  ['', 'First words.', 'First words.'],
+  ['Typed.  ', ' Spoken. ', 'Typed.\n\nSpoken.'],
+  ['Typed.', '   ', 'Typed.'],
+])('joinNotes(%j, %j) is %j', (before, text, joined) => {
+  expect(joinNotes(before, text)).toBe(joined);
+});
 
 const AT = Date.UTC(2026, 2, 14, 15, 5);
 const EN_NY = { locale: 'en-US', timeZone: 'America/New_York' };
@@ -90,14 +99,14 @@ describe('claimRowText', () => {
   });
 });
 
-describe('notesPreview', () => {
+describe('notesFirstWords', () => {
   it.each([
     ['', ''],
     ['one two three', 'one two three'],
     ['1 2 3 4 5 6 7 8 9 10 11 12', '1 2 3 4 5 6 7 8 9 10 11 12'],
     ['1 2 3 4 5 6 7 8 9 10 11 12 13', '1 2 3 4 5 6 7 8 9 10 11 12…'],
   ])('%j reads %j', (notes, preview) => {
-    expect(notesPreview(notes)).toBe(preview);
+    expect(notesFirstWords(notes)).toBe(preview);
   });
 });
 

@@ -154,10 +154,29 @@ export function claimTypeLabel(claim: Pick<ClaimRecord, 'typeOverride' | 'detect
   return claimTypeMap.get(id)?.label ?? id;
 }
 
+/** Notes on their own, or a capture joined to what was there before. */
+export function joinNotes(before: string, text: string): string {
+  const head = before.trim();
+  const tail = text.trim();
+  if (tail === '') return before;
+  return head === '' ? tail : `${head}\n\n${tail}`;
+}
+
+/** The claim with a transcript in its notes; one whose recording already landed is left as it is. */
+export function landText(claim: ClaimRecord, text: string, recordingId?: string): ClaimRecord {
+  if (recordingId === undefined) return { ...claim, notes: joinNotes(claim.notes, text) };
+  if (claim.landedRecordings.includes(recordingId)) return claim;
+  return {
+    ...claim,
+    notes: joinNotes(claim.notes, text),
+    landedRecordings: [...claim.landedRecordings, recordingId],
+  };
+}
+
 export const PREVIEW_WORDS = 12;
 
 /** The first words of the notes on one line, with "…" when more follow. */
-export function notesPreview(notes: string, words: number = PREVIEW_WORDS): string {
+export function notesFirstWords(notes: string, words: number = PREVIEW_WORDS): string {
   const pieces = notes
     .trim()
     .split(/\s+/)
@@ -189,7 +208,7 @@ export function claimRowText(
   return {
     typeLabel: claimTypeLabel(claim),
     dateTime: formatLocalDateTime(claim.createdAt, options),
-    preview: notesPreview(claim.notes),
+    preview: notesFirstWords(claim.notes),
     stage: stageLabel(claim.stage),
     waiting: recordingsWaitingText(pendingRecordings),
   };

@@ -2,13 +2,15 @@ import { setStringAsync } from 'expo-clipboard';
 import { AccessibilityInfo, Share } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
-import type { AppScreenProps, AppStackParamList } from '../../app/routes';
+import type { AppScreenProps } from '../../app/routes';
 import { formatLine, setLogSink, type LogLevel } from '../../engine/log';
 import { readCoaching } from '../../engine/modelReply';
 import type { Coaching } from '../../engine/types';
 import { colors } from '../../ui/theme';
 import { alertButtons, pressAlertButton, screenProps } from '../../test/helpers';
-import { act, fireEvent, renderScreen, screen, waitFor } from '../../test/render';
+import { act, fireEvent, screen, waitFor } from '../../test/render';
+import { claimTestWiring, renderClaimScreen, TEST_OWNER } from '../../test/claimScreens';
+import { newClaimRecord, type ClaimRecord } from '../model/claimRecord';
 import { readAdjusterEmail } from '../../core/adjusterEmail';
 import { exportClaimPdf } from '../document/exportPdf';
 import { OutputScreen } from './OutputScreen';
@@ -32,11 +34,13 @@ const COACHING: Coaching = {
   gapsRemaining: ['No moisture readings.'],
 };
 /** A coaching block as the model wrote it, read the way the client reads it. */
-const coachingOf = (reply: unknown): Coaching | undefined => readCoaching(reply) ?? undefined;
-const PARAMS: AppStackParamList['Output'] = {
+const coachingOf = (reply: unknown): Coaching | null => readCoaching(reply);
+/** The drafted claim the screen shows, as the live claims hold it. */
+const DRAFTED: Partial<ClaimRecord> = {
+  stage: 'drafted',
   draft: DRAFT,
   notes: 'Ceiling stain, kitchen.',
-  claimType: 'water',
+  detectedType: 'water',
   outputMode: 'narrative',
   coaching: COACHING,
 };
@@ -59,12 +63,18 @@ afterEach(() => {
 });
 afterAll(() => setLogSink());
 
-function renderOutput(overrides: Partial<AppStackParamList['Output']> = {}) {
-  const { props, navigation } = screenProps<AppScreenProps<'Output'>>('Output', {
-    ...PARAMS,
+function renderOutput(overrides: Partial<ClaimRecord> = {}) {
+  const wiring = claimTestWiring();
+  const claim = wiring.claims.adopt({
+    ...newClaimRecord({ ownerId: TEST_OWNER, now: Date.now() }),
+    ...DRAFTED,
     ...overrides,
   });
-  return { ...renderScreen(<OutputScreen {...props} />), navigation };
+  const { props, navigation } = screenProps<AppScreenProps<'Output'>>('Output', {
+    claimId: claim.id,
+  });
+  const live = () => wiring.claims.get(claim.id);
+  return { ...renderClaimScreen(<OutputScreen {...props} />, wiring), navigation, live };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -154,7 +164,7 @@ describe('what it shows', () => {
   });
 
   it('shows an empty draft as "Unable to generate narrative."', () => {
-    renderOutput({ draft: '', coaching: undefined });
+    renderOutput({ draft: '', coaching: null });
     expect(screen.getByText('Unable to generate narrative.')).toBeOnTheScreen();
   });
 });
@@ -239,8 +249,12 @@ describe('copying', () => {
 });
 
 describe('moving on', () => {
-  it('"Regenerate" asks, then pushes Review with exactly three parameters', async () => {
-    const { user, navigation } = renderOutput({ outputMode: 'outline' });
+  it('"Regenerate" asks, then pushes Review for the claim, its review asked afresh', async () => {
+    const { user, navigation, live } = renderOutput({
+      outputMode: 'outline',
+      review: { status: 'ready', questions: ['Which room?'], missingItems: [] },
+      answers: ['Kitchen'],
+    });
     await user.press(button('Regenerate'));
     expect(alert).toHaveBeenCalledWith(
       'Regenerate Narrative?',
@@ -252,10 +266,15 @@ describe('moving on', () => {
       ['Regenerate', undefined],
     ]);
     await pressAlertButton('Regenerate Narrative?', 'Regenerate');
-    expect(navigation.push).toHaveBeenCalledWith('Review', {
+    const claim = live();
+    expect(navigation.push.mock.calls).toEqual([['Review', { claimId: claim?.id }]]);
+    expect(claim).toMatchObject({
       notes: 'Ceiling stain, kitchen.',
-      claimType: 'water',
+      detectedType: 'water',
       outputMode: 'outline',
+      review: null,
+      answers: [],
+      draft: DRAFT,
     });
   });
 
@@ -388,7 +407,7 @@ describe('editing the draft', () => {
   });
 
   it('"Regenerate" on an edited draft asks to discard the edit first, then as before', async () => {
-    const { user, navigation } = renderOutput();
+    const { user, navigation, live } = renderOutput();
     await edit(user, EDITED);
     await user.press(button('Regenerate'));
     expect(alert).toHaveBeenCalledWith(
@@ -405,11 +424,8 @@ describe('editing the draft', () => {
 
     await pressAlertButton('Discard Your Edits?', 'Regenerate');
     await pressAlertButton('Regenerate Narrative?', 'Regenerate');
-    expect(navigation.push).toHaveBeenCalledWith('Review', {
-      notes: 'Ceiling stain, kitchen.',
-      claimType: 'water',
-      outputMode: 'narrative',
-    });
+    expect(navigation.push.mock.calls).toEqual([['Review', { claimId: live()?.id }]]);
+    expect(live()).toMatchObject({ notes: 'Ceiling stain, kitchen.', review: null });
   });
 });
 
@@ -459,7 +475,7 @@ describe('exporting a PDF', () => {
   });
 
   it('offers no coaching tick when there is no coaching', () => {
-    renderOutput({ coaching: undefined });
+    renderOutput({ coaching: null });
     expect(screen.queryByRole('checkbox')).toBeNull();
     expect(button('Export PDF')).toBeOnTheScreen();
   });
@@ -481,7 +497,7 @@ describe('exporting a PDF', () => {
 describe('the fact check', () => {
   const CHECKED =
     'The meter read 28% in the drywall on March 3. Sarah Miller of Apex Plumbing replaced the line.';
-  const renderChecked = (overrides: Partial<AppStackParamList['Output']> = {}) =>
+  const renderChecked = (overrides: Partial<ClaimRecord> = {}) =>
     renderOutput({ draft: CHECKED, notes: 'Ceiling stain, kitchen. Plumber came.', ...overrides });
   const lineOf = (n: number) =>
     n === 1
@@ -496,7 +512,7 @@ describe('the fact check', () => {
     }
   });
 
-  it.each<[string, Partial<AppStackParamList['Output']>, string | null]>([
+  it.each<[string, Partial<ClaimRecord>, string | null]>([
     [
       'notes that hold everything',
       { notes: 'Meter 28 percent, 3/3/2026, Sarah Miller, Apex Plumbing.' },
@@ -505,8 +521,8 @@ describe('the fact check', () => {
     [
       'answers folded into the notes',
       {
-        foldedNotes:
-          'Ceiling stain.\n\n--- Clarifications ---\nQ: Reading?\nA: 28 percent on March 3',
+        review: { status: 'needs_clarification', questions: ['Reading?'], missingItems: [] },
+        answers: ['28 percent on March 3'],
       },
       lineOf(1),
     ],

@@ -1,87 +1,89 @@
 // "Output": the finished narrative or outline with its coaching, to edit, check, share, copy,
 // export, redo or rate.
 import { setStringAsync } from 'expo-clipboard';
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { confirm } from '../../ui/confirm';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
 import { detailsToCheck, findUntracedDetails, indexSource } from '../../engine/factCheck';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
+import { Checkbox } from '../../ui/Checkbox';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
 import { Tappable } from '../../ui/Tappable';
 import { readAdjusterEmail } from '../../core/adjusterEmail';
 import { buildClaimDocumentHtml, claimDocumentTitle } from '../document/claimDocument';
-import { DEFAULT_HIGHLIGHT_HINT, DraftText } from './DraftText';
+import { CoachingPanel } from './CoachingPanel';
+import { DraftText } from './DraftText';
 import { exportClaimPdf } from '../document/exportPdf';
-import { useLiveClaims } from '../live/LiveClaimsProvider';
+import { useLiveClaim, useLiveClaims } from '../live/LiveClaimsProvider';
 import { notesDirectionProps } from '../../ui/notesDirection';
 import {
-  CONFIRM_DETAIL_ACTION,
   DISCARD_EDITS,
   REVERT_EDITS,
   claimTypeLabelOf,
-  confirmDetailPrompt,
   currentDraft,
   documentInput,
   draftTimeOf,
   editedDraftFor,
   factCheckSource,
   foldedNotesOf,
-  nextDetailIndex,
 } from '../document/outputDocument';
-import { RATING_BUTTONS, isShareAbort, outputSubtitle, shareTitle } from './outputRules';
+import { isShareAbort, outputSubtitle, shareTitle } from './outputRules';
+import { RatingRow } from './RatingRow';
 import { coachingContent, hasCoachingContent } from '../document/coachingContent';
-import type { Rating } from '../model/claimRecord';
+import { effectiveClaimType, type ClaimRecord, type Rating } from '../model/claimRecord';
 import { draftText } from '../model/draftText';
-import { revealDetail } from './revealDetail';
 import { shareDraft } from '../document/shareDraft';
+import { useCopiedMark } from './useCopiedMark';
+import { useDetailNavigator } from './useDetailNavigator';
 import { useOutputDocumentState } from './useOutputDocumentState';
 
-const COPIED_FOR_MS = 2000;
 // The draft is always English; saying so spares the browser a direction pass per keystroke.
 const DRAFT_DIRECTION = notesDirectionProps('ltr');
-/** The draft card's padding: the drawn draft starts this far inside the card. */
-const CARD_PADDING = 16;
 const EDITOR_MIN_HEIGHT = 160;
 
-const RATING_COLORS: Readonly<Record<Rating, string>> = {
-  ready: colors.success,
-  needed_edits: colors.warning,
-  not_usable: colors.error,
+export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
+  const claim = useLiveClaim(route.params.claimId);
+  // A claim let go of (Start New) leaves nothing to show while the stack moves on.
+  if (claim === null) return null;
+  return <DraftedClaim claim={claim} navigation={navigation} />;
+}
+
+type DraftedClaimProps = {
+  claim: ClaimRecord;
+  navigation: AppScreenProps<'Output'>['navigation'];
 };
 
-export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
-  const { claimId, notes, claimType, outputMode, coaching, foldedNotes } = route.params;
+function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
+  const claimId = claim.id;
+  const notes = claim.notes.trim();
+  const claimType = effectiveClaimType(claim);
+  const { outputMode } = claim;
+  const coaching = claim.coaching ?? undefined;
   const claims = useLiveClaims();
-  const generated = draftText(route.params.draft);
+  const generated = draftText(claim.draft);
   const content = coachingContent(coaching);
-  const {
-    claim,
-    draftedAt: claimDraftedAt,
-    editedDraft,
-    setEditedDraft,
-    confirmedDetails,
-    confirmDetail,
-  } = useOutputDocumentState(claimId);
+  const { editedDraft, setEditedDraft, confirmedDetails, confirmDetail } =
+    useOutputDocumentState(claim);
   const draft = currentDraft(generated, editedDraft);
   const isEdited = editedDraft !== null;
 
-  const [isCoachingExpanded, setCoachingExpanded] = useState(false);
-  const [isCopied, setCopied] = useState(false);
+  const { isCopied, markCopied } = useCopiedMark();
   const [isEditing, setEditing] = useState(false);
   const [editorHeight, setEditorHeight] = useState(0);
   const [isExporting, setExporting] = useState(false);
   const [includeCoaching, setIncludeCoaching] = useState(false);
-  const [shownDetail, setShownDetail] = useState<number | null>(null);
   const [openedAt] = useState(() => Date.now());
-  const draftedAt = draftTimeOf(claimDraftedAt, route.params.draftedAt, openedAt);
+  const draftedAt = draftTimeOf(claim.draftedAt, openedAt);
 
   // Typing in the draft never waits for the check; it catches up between keystrokes.
   const checkedDraft = useDeferredValue(draft);
-  const source = factCheckSource(notes, foldedNotes ?? foldedNotesOf(notes, claim));
+  const source = factCheckSource(notes, foldedNotesOf(notes, claim));
   const language = claim?.inputLanguage;
   // The notes are read when they change; a keystroke in the draft re-reads the draft alone.
   const sourceIndex = useMemo(() => indexSource(source, { language }), [source, language]);
@@ -93,27 +95,13 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
     () => detailsToCheck(untraced, confirmedDetails),
     [untraced, confirmedDetails],
   );
-  const activeDetail = shownDetail !== null && shownDetail < items.length ? shownDetail : null;
   // Marks drawn over a text that has moved on would sit on the wrong characters.
   const marks = checkedDraft === draft ? items : [];
 
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   const isExportingNow = useRef(false);
-  const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const scrollView = useRef<ScrollView>(null);
-  const cardY = useRef(0);
-  const sectionYs = useRef(new Map<number, number>());
-  const markNodes = useRef(new Map<number, unknown>());
-
-  useEffect(() => {
-    isMounted.current = true;
-    const timers = copyTimers.current;
-    return () => {
-      isMounted.current = false;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
+  const details = useDetailNavigator({ items, scrollView, isMounted, confirmDetail });
 
   const handleShare = async () => {
     try {
@@ -140,40 +128,28 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
       showAlert('Copy Failed', 'Unable to copy to clipboard.', [{ label: 'OK' }]);
       return;
     }
-    if (!isMounted.current) return;
-    setCopied(true);
-    // Each copy clears the mark 2000 ms after itself; later copies do not push earlier ones back.
-    const timer = setTimeout(() => {
-      copyTimers.current.delete(timer);
-      if (isMounted.current) setCopied(false);
-    }, COPIED_FOR_MS);
-    copyTimers.current.add(timer);
+    if (isMounted.current) markCopied();
   };
 
   const handleFeedback = (rating: Rating) => {
     log.log('Feedback:', rating);
-    if (claimId !== undefined) claims.update(claimId, (claim) => ({ ...claim, rating }));
+    claims.update(claimId, (current) => ({ ...current, rating }));
     showAlert('Thank you!', 'Your feedback helps improve Fieldwren.', [{ label: 'OK' }]);
   };
 
   const askRegenerate = () => {
-    showAlert(
+    confirm(
       'Regenerate Narrative?',
       'This will return to the review screen to generate a new narrative.',
-      [
-        { label: 'Cancel', style: 'cancel' },
-        {
-          label: 'Regenerate',
-          onPress: () => {
-            if (!isMounted.current) return;
-            // The new review is asked for afresh; the draft stays until a new one replaces it.
-            if (claimId !== undefined) {
-              claims.update(claimId, (claim) => ({ ...claim, review: null, answers: [] }));
-            }
-            navigation.push('Review', { claimId, notes, claimType, outputMode });
-          },
+      {
+        label: 'Regenerate',
+        onPress: () => {
+          if (!isMounted.current) return;
+          // The new review is asked for afresh; the draft stays until a new one replaces it.
+          claims.update(claimId, (current) => ({ ...current, review: null, answers: [] }));
+          navigation.push('Review', { claimId });
         },
-      ],
+      },
     );
   };
 
@@ -182,32 +158,26 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
       askRegenerate();
       return;
     }
-    showAlert(DISCARD_EDITS.title, DISCARD_EDITS.message, [
-      { label: 'Cancel', style: 'cancel' },
-      {
-        label: DISCARD_EDITS.action,
-        style: 'destructive',
-        onPress: () => {
-          if (isMounted.current) askRegenerate();
-        },
+    confirm(DISCARD_EDITS.title, DISCARD_EDITS.message, {
+      label: DISCARD_EDITS.action,
+      style: 'destructive',
+      onPress: () => {
+        if (isMounted.current) askRegenerate();
       },
-    ]);
+    });
   };
 
   const handleRevert = () => {
-    showAlert(REVERT_EDITS.title, REVERT_EDITS.message, [
-      { label: 'Cancel', style: 'cancel' },
-      {
-        label: REVERT_EDITS.action,
-        style: 'destructive',
-        onPress: () => {
-          if (!isMounted.current) return;
-          sectionYs.current.clear();
-          setEditing(false);
-          setEditedDraft(null);
-        },
+    confirm(REVERT_EDITS.title, REVERT_EDITS.message, {
+      label: REVERT_EDITS.action,
+      style: 'destructive',
+      onPress: () => {
+        if (!isMounted.current) return;
+        details.forgetLayout();
+        setEditing(false);
+        setEditedDraft(null);
       },
-    ]);
+    });
   };
 
   const handleDraftChange = (typed: string) => {
@@ -244,54 +214,19 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
     }
   };
 
-  const handleNextDetail = () => {
-    const index = nextDetailIndex(activeDetail, items.length);
-    const item = index === null ? undefined : items[index];
-    if (index === null || !item) return;
-    setShownDetail(index);
-    const sectionStart = [...sectionYs.current.keys()]
-      .filter((start) => start <= item.start)
-      .reduce((best, start) => Math.max(best, start), 0);
-    revealDetail({
-      node: markNodes.current.get(index) ?? null,
-      scrollView: scrollView.current,
-      y: cardY.current + CARD_PADDING + (sectionYs.current.get(sectionStart) ?? 0),
-      announcement: `${item.text}. ${DEFAULT_HIGHLIGHT_HINT} ${index + 1} of ${items.length}.`,
-    });
-  };
-
-  const handlePressDetail = (index: number) => {
-    const item = items[index];
-    if (!item) return;
-    setShownDetail(index);
-    const { title, message } = confirmDetailPrompt(item.text);
-    showAlert(title, message, [
-      { label: 'Cancel', style: 'cancel' },
-      {
-        label: CONFIRM_DETAIL_ACTION,
-        onPress: () => {
-          if (isMounted.current) confirmDetail(item.text);
-        },
-      },
-    ]);
-  };
-
   const handleStartNew = () => {
-    showAlert(
+    confirm(
       'Start New Claim?',
       'This will clear your current work and return to the home screen.',
-      [
-        { label: 'Cancel', style: 'cancel' },
-        {
-          label: 'Start New',
-          onPress: () => {
-            if (!isMounted.current) return;
-            // The drafted claim stays in the list as it is saved.
-            if (claimId !== undefined) void claims.release(claimId);
-            navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-          },
+      {
+        label: 'Start New',
+        onPress: () => {
+          if (!isMounted.current) return;
+          // The drafted claim stays in the list as it is saved.
+          void claims.release(claimId);
+          navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
         },
-      ],
+      },
     );
   };
 
@@ -313,7 +248,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
               <Text style={styles.checkText}>{line}</Text>
             </View>
           ) : (
-            <Tappable label={line} onPress={handleNextDetail} style={styles.checkLine}>
+            <Tappable label={line} onPress={details.showNext} style={styles.checkLine}>
               <Text style={styles.checkText}>{line}</Text>
             </Tappable>
           )
@@ -333,8 +268,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
             label={isEditing ? 'Done' : 'Edit'}
             variant="secondary"
             onPress={() => {
-              // The drawn draft is laid out afresh after an edit, and reports where its blocks are.
-              sectionYs.current.clear();
+              details.forgetLayout();
               setEditing((editing) => !editing);
             }}
             style={styles.toolButton}
@@ -365,91 +299,19 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
             ]}
           />
         ) : (
-          <View
-            style={styles.draftBox}
-            onLayout={(event) => {
-              cardY.current = event.nativeEvent.layout.y;
-            }}
-          >
+          <View style={styles.draftBox} onLayout={details.onCardLayout}>
             <DraftText
               text={draft}
               highlights={marks}
-              activeHighlight={activeDetail}
-              onPressHighlight={handlePressDetail}
-              onHighlightNode={(index, node) => {
-                if (node) markNodes.current.set(index, node);
-                else markNodes.current.delete(index);
-              }}
-              onSectionLayout={(start, y) => sectionYs.current.set(start, y)}
+              activeHighlight={details.activeDetail}
+              onPressHighlight={details.press}
+              onHighlightNode={details.onHighlightNode}
+              onSectionLayout={details.onSectionLayout}
             />
           </View>
         )}
 
-        {hasCoachingContent(content) ? (
-          <View style={styles.coaching}>
-            <Tappable
-              label="Field Notes Coaching"
-              onPress={() => setCoachingExpanded((expanded) => !expanded)}
-              isExpanded={isCoachingExpanded}
-              style={styles.coachingHeader}
-            >
-              <Text style={styles.coachingGlyph}>🎓</Text>
-              <View style={styles.coachingHeading}>
-                <Text style={styles.coachingTitle}>Field Notes Coaching</Text>
-                <Text style={styles.coachingHint}>
-                  {isCoachingExpanded ? 'Tap to collapse' : 'Tap to expand'}
-                </Text>
-              </View>
-              <Text style={styles.chevron}>{isCoachingExpanded ? '▼' : '▶'}</Text>
-            </Tappable>
-
-            {isCoachingExpanded ? (
-              <View style={styles.coachingBody}>
-                {content.summary !== null ? (
-                  <View>
-                    <Text style={styles.blockLabel}>DOCUMENTATION SUMMARY</Text>
-                    <Text style={styles.summary}>{content.summary}</Text>
-                  </View>
-                ) : null}
-
-                {content.rationale.length > 0 ? (
-                  <View>
-                    <Text style={styles.blockLabel}>WHY WE ASKED</Text>
-                    <Text style={styles.blockHint}>
-                      Understanding why each question matters helps you capture it in the field next
-                      time.
-                    </Text>
-                    {content.rationale.map((item, index) => (
-                      <View key={index} style={styles.rationale}>
-                        {item.question !== null ? (
-                          <Text style={styles.rationaleQuestion}>&quot;{item.question}&quot;</Text>
-                        ) : null}
-                        {item.whyItMatters !== null ? (
-                          <Text style={styles.rationaleWhy}>{item.whyItMatters}</Text>
-                        ) : null}
-                      </View>
-                    ))}
-                  </View>
-                ) : null}
-
-                {content.gaps.length > 0 ? (
-                  <View>
-                    <Text style={styles.blockLabel}>CONSIDER NOTING NEXT TIME</Text>
-                    <Text style={styles.blockHint}>
-                      These items remain undocumented and could affect file defensibility.
-                    </Text>
-                    {content.gaps.map((gap, index) => (
-                      <View key={index} style={styles.gapRow}>
-                        <Text style={styles.gapBullet}>•</Text>
-                        <Text style={styles.gapText}>{gap}</Text>
-                      </View>
-                    ))}
-                  </View>
-                ) : null}
-              </View>
-            ) : null}
-          </View>
-        ) : null}
+        {hasCoachingContent(content) ? <CoachingPanel content={content} /> : null}
 
         <View style={styles.shareRow}>
           <Button
@@ -469,18 +331,12 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
         </View>
 
         {hasCoachingContent(content) ? (
-          <Tappable
+          <Checkbox
             label="Include coaching"
-            role="checkbox"
             isChecked={includeCoaching}
-            onPress={() => setIncludeCoaching((included) => !included)}
-            style={styles.checkboxRow}
-          >
-            <View style={[styles.checkbox, includeCoaching && styles.checkboxTicked]}>
-              {includeCoaching ? <Text style={styles.checkboxMark}>✓</Text> : null}
-            </View>
-            <Text style={styles.checkboxLabel}>Include coaching</Text>
-          </Tappable>
+            onToggle={() => setIncludeCoaching((included) => !included)}
+            style={styles.includeCoaching}
+          />
         ) : null}
 
         <View style={styles.actionRow}>
@@ -508,21 +364,7 @@ export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
           />
         </View>
 
-        <View style={styles.feedback}>
-          <Text style={styles.feedbackTitle}>How was this narrative?</Text>
-          <View style={styles.actionRow}>
-            {RATING_BUTTONS.map((rating) => (
-              <Button
-                key={rating.value}
-                label={rating.accessibilityLabel}
-                text={rating.label}
-                onPress={() => handleFeedback(rating.value)}
-                style={[styles.ratingButton, { backgroundColor: RATING_COLORS[rating.value] }]}
-                textStyle={styles.ratingText}
-              />
-            ))}
-          </View>
-        </View>
+        <RatingRow onRate={handleFeedback} />
       </ScrollView>
     </KeyboardAvoidingScreen>
   );
@@ -554,86 +396,13 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   checkText: { color: colors.warning, fontSize: 14, lineHeight: 20, fontWeight: '600' },
-  coaching: { marginTop: 16 },
-  coachingHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.bgCard,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    borderRadius: 12,
-    padding: 14,
-  },
-  coachingGlyph: { fontSize: 22, marginRight: 12 },
-  coachingHeading: { flex: 1 },
-  coachingTitle: { color: colors.accentLight, fontSize: 16, fontWeight: '600' },
-  coachingHint: { color: colors.textSecondary, fontSize: 12, marginTop: 2 },
-  chevron: { color: colors.accentLight, fontSize: 14 },
-  coachingBody: {
-    marginTop: 8,
-    backgroundColor: colors.bgCard,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    padding: 16,
-    gap: 18,
-  },
-  blockLabel: {
-    color: colors.accentLight,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.6,
-    marginBottom: 6,
-  },
-  blockHint: { color: colors.textSecondary, fontSize: 13, marginBottom: 10 },
-  summary: { color: colors.textPrimary, fontSize: 15, fontStyle: 'italic', lineHeight: 22 },
-  rationale: {
-    borderLeftWidth: 3,
-    borderLeftColor: colors.accent,
-    paddingLeft: 10,
-    marginTop: 4,
-    marginBottom: 8,
-  },
-  rationaleQuestion: { color: colors.textSecondary, fontStyle: 'italic', fontSize: 14 },
-  rationaleWhy: { color: colors.textPrimary, fontSize: 14, marginTop: 4, lineHeight: 20 },
-  gapRow: { flexDirection: 'row', marginVertical: 3 },
-  gapBullet: { color: colors.warning, fontSize: 15, marginRight: 8 },
-  gapText: { flex: 1, color: colors.textPrimary, fontSize: 14, lineHeight: 20 },
+  includeCoaching: { marginTop: 12 },
   shareRow: { flexDirection: 'row', gap: 10, marginTop: 24 },
   shareButton: { flex: 2, borderRadius: 12, paddingVertical: 15 },
   exportButton: { flex: 1, borderRadius: 12, paddingVertical: 15 },
-  checkboxRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, paddingVertical: 4 },
-  checkbox: {
-    width: 22,
-    height: 22,
-    borderRadius: 5,
-    borderWidth: 2,
-    borderColor: colors.textSecondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
-  checkboxTicked: { backgroundColor: colors.accent, borderColor: colors.accent },
-  checkboxMark: { color: colors.textPrimary, fontSize: 14, fontWeight: '700', lineHeight: 16 },
-  checkboxLabel: { color: colors.textPrimary, fontSize: 14 },
   actionRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
   actionButton: { flex: 1, paddingVertical: 12 },
   copiedButton: { borderColor: colors.success, backgroundColor: withAlpha(colors.success, 0.1) },
   actionText: { color: colors.textPrimary, fontSize: 14, fontWeight: '600' },
   copiedText: { color: colors.success },
-  feedback: {
-    marginTop: 28,
-    paddingTop: 20,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
-  feedbackTitle: {
-    color: colors.textPrimary,
-    fontSize: 15,
-    fontWeight: '600',
-    textAlign: 'center',
-  },
-  ratingButton: { flex: 1, paddingVertical: 12 },
-  // Dark on the bright fills: light text on green or amber is unreadable.
-  ratingText: { color: colors.textOnBright, fontSize: 13 },
 });

@@ -3,3 +3,6 @@ export type HighlightA11yProps = (
   text: string,
   hint: string,
 ) => { accessibilityLabel: string; accessibilityHint?: string };
+
+/** What both platform files export, each checking itself against it. */
+export type HighlightA11yModule = { highlightA11yProps: HighlightA11yProps };

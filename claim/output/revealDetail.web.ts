@@ -1,4 +1,4 @@
-import type { RevealDetail } from './revealDetailTypes';
+import type { RevealDetail, RevealDetailModule } from './revealDetailTypes';
 
 type Focusable = {
   scrollIntoView?: (options: ScrollIntoViewOptions) => void;
@@ -16,3 +16,5 @@ export const revealDetail: RevealDetail = ({ node, scrollView, y }) => {
   element.scrollIntoView({ block: 'center', behavior: 'smooth' });
   element.focus?.({ preventScroll: true });
 };
+
+void ({ revealDetail } satisfies RevealDetailModule);

@@ -12,3 +12,6 @@ export type RevealTarget = {
 
 /** Brings a marked detail into view and puts a screen reader on it. */
 export type RevealDetail = (target: RevealTarget) => void;
+
+/** What both platform files export, each checking itself against it. */
+export type RevealDetailModule = { revealDetail: RevealDetail };

@@ -1,10 +1,9 @@
 // The adjuster's own part of the output: their edit of the draft and the details they confirmed.
-// Both belong to the claim and are saved with it; a screen without a claim in memory keeps them
-// for as long as it is open.
-import { useCallback, useState } from 'react';
+// Both belong to the claim and are saved with it.
+import { useCallback } from 'react';
 
 import type { ClaimRecord } from '../model/claimRecord';
-import { useLiveClaim, useLiveClaims } from '../live/LiveClaimsProvider';
+import { useLiveClaims } from '../live/LiveClaimsProvider';
 import { withConfirmed } from '../document/outputDocument';
 
 export type OutputDocument = {
@@ -14,28 +13,17 @@ export type OutputDocument = {
 };
 
 export type OutputDocumentState = OutputDocument & {
-  /** The claim behind the screen, when it is in memory. */
-  claim: ClaimRecord | null;
-  /** When the claim's draft was made; null without a claim or for one drafted before it was kept. */
-  draftedAt: number | null;
   setEditedDraft: (text: string | null) => void;
   confirmDetail: (text: string) => void;
 };
 
-const NOTHING_YET: OutputDocument = { editedDraft: null, confirmedDetails: [] };
-
-export function useOutputDocumentState(claimId: string | undefined): OutputDocumentState {
+export function useOutputDocumentState(claim: ClaimRecord): OutputDocumentState {
   const claims = useLiveClaims();
-  const claim = useLiveClaim(claimId);
-  const [own, setOwn] = useState<OutputDocument>(NOTHING_YET);
+  const claimId = claim.id;
 
   const change = useCallback(
     (next: (document: OutputDocument) => Partial<OutputDocument>) => {
-      const kept =
-        claimId === undefined
-          ? null
-          : claims.update(claimId, (record) => ({ ...record, ...next(record) }));
-      if (kept === null) setOwn((document) => ({ ...document, ...next(document) }));
+      claims.update(claimId, (record) => ({ ...record, ...next(record) }));
     },
     [claims, claimId],
   );
@@ -52,12 +40,9 @@ export function useOutputDocumentState(claimId: string | undefined): OutputDocum
     [change],
   );
 
-  const document = claim ?? own;
   return {
-    claim,
-    draftedAt: claim?.draftedAt ?? null,
-    editedDraft: document.editedDraft,
-    confirmedDetails: document.confirmedDetails,
+    editedDraft: claim.editedDraft,
+    confirmedDetails: claim.confirmedDetails,
     setEditedDraft,
     confirmDetail,
   };

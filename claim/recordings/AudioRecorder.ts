@@ -13,7 +13,8 @@ import {
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { log } from '../../engine/log';
-import { appendTranscript } from './recordingRules';
+import { wordsOf } from '../../engine/values';
+import { joinNotes } from '../model/claimRecord';
 
 // Speech needs no more than 16 kHz mono; it keeps uploads small on a weak signal.
 export const RECORDING_OPTIONS: RecordingOptions = {
@@ -73,15 +74,6 @@ const TAG = '[AudioRecorder]';
 // idle -> starting -> recording -> stopping (finishing, then the hand-over) -> idle. A start is
 // taken only from idle.
 type Phase = 'idle' | 'starting' | 'recording' | 'stopping';
-
-function messageOf(failure: unknown, fallback: string): string {
-  if (typeof failure === 'string' && failure !== '') return failure;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return fallback;
-}
 
 export class AudioRecorderController {
   private state: AudioRecorderState = INITIAL_RECORDER_STATE;
@@ -176,7 +168,7 @@ export class AudioRecorderController {
       log.error(`${TAG} Start error:`, failure);
       this.active = null;
       this.stopClock();
-      this.set({ error: messageOf(failure, 'Failed to start recording'), isRecording: false });
+      this.set({ error: wordsOf(failure) || 'Failed to start recording', isRecording: false });
     } finally {
       if (this.phase === 'starting') this.phase = 'idle';
     }
@@ -207,7 +199,7 @@ export class AudioRecorderController {
     } catch (failure) {
       log.error(`${TAG} Stop error:`, failure);
       this.active = null;
-      this.set({ error: messageOf(failure, 'Failed to stop recording'), isRecording: false });
+      this.set({ error: wordsOf(failure) || 'Failed to stop recording', isRecording: false });
     } finally {
       if (recorder) this.phase = 'idle';
     }
@@ -248,7 +240,7 @@ export class AudioRecorderController {
       return;
     }
     this.set({
-      transcript: appendTranscript(this.state.transcript, words),
+      transcript: joinNotes(this.state.transcript, words),
       captureCount: this.state.captureCount + 1,
     });
   };

@@ -1,15 +1,13 @@
 // The signed-in user's transcription queue, for every screen of the signed-in stack. It starts
 // with the stack (sign-in, launch, a reload) and stops with it (sign-out); claims the screens
 // hold in memory take their transcripts there, the rest through the store.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import { refreshSession } from '../../engine/workerClient';
 import { onAppForeground } from '../../core/appForeground';
-import { getClaimStore } from '../store/sharedClaimStore';
+import { networkStatus } from '../../core/networkStatus';
 import type { ClaimStore } from '../store/claimStore';
 import { useLiveClaims } from '../live/LiveClaimsProvider';
-import { networkStatus } from '../../core/networkStatus';
-import { recordingFiles } from './recordingFiles';
 import type { RecordingFiles } from './recordingFilesTypes';
 import { createRecordingUploader } from './recordingUploader';
 import {
@@ -20,26 +18,22 @@ import {
 
 export type RecordingQueue = { queue: TranscriptionQueue; files: RecordingFiles };
 
-const RecordingQueueContext = createContext<RecordingQueue | null>(null);
-
-export type RecordingQueueProviderProps = {
+export type RecordingQueueSetup = {
   ownerId: string;
-  /** Tests hand in a store of their own (null: memory only). */
-  getStore?: (() => Promise<ClaimStore>) | null;
+  getStore: () => Promise<ClaimStore>;
+  files: RecordingFiles;
+  /** Tests hand in a quiet network and foreground of their own. */
   options?: Partial<Omit<TranscriptionQueueOptions, 'ownerId' | 'getStore'>>;
-  files?: RecordingFiles;
-  children: ReactNode;
 };
 
-export function RecordingQueueProvider({
+/** The queue over the phone's network, foreground and session, sending from these files. */
+export function createRecordingQueue({
   ownerId,
-  getStore = getClaimStore,
+  getStore,
+  files,
   options,
-  files = recordingFiles,
-  children,
-}: RecordingQueueProviderProps) {
-  const claims = useLiveClaims();
-  const [value] = useState<RecordingQueue>(() => ({
+}: RecordingQueueSetup): RecordingQueue {
+  return {
     files,
     queue: createTranscriptionQueue({
       ownerId,
@@ -51,8 +45,16 @@ export function RecordingQueueProvider({
       refreshSession,
       ...options,
     }),
-  }));
-  const { queue } = value;
+  };
+}
+
+const RecordingQueueContext = createContext<RecordingQueue | null>(null);
+
+export type RecordingQueueProviderProps = RecordingQueue & { children: ReactNode };
+
+export function RecordingQueueProvider({ queue, files, children }: RecordingQueueProviderProps) {
+  const claims = useLiveClaims();
+  const value = useMemo(() => ({ queue, files }), [queue, files]);
 
   useEffect(() => {
     queue.setLiveSink(async (claimId, text, recordingId) => {
@@ -67,5 +69,8 @@ export function RecordingQueueProvider({
   return <RecordingQueueContext.Provider value={value}>{children}</RecordingQueueContext.Provider>;
 }
 
-/** Null outside the signed-in stack. */
-export const useRecordingQueue = (): RecordingQueue | null => useContext(RecordingQueueContext);
+export function useRecordingQueue(): RecordingQueue {
+  const value = useContext(RecordingQueueContext);
+  if (!value) throw new Error('[Recordings] A capture outside the signed-in stack');
+  return value;
+}

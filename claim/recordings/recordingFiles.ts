@@ -4,7 +4,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { log } from '../../engine/log';
-import type { KeptRecording, RecordingFiles } from './recordingFilesTypes';
+import type { KeptRecording, RecordingFiles, RecordingFilesModule } from './recordingFilesTypes';
 
 export const RECORDINGS_FOLDER = 'recordings';
 
@@ -53,3 +53,5 @@ export const recordingFiles: RecordingFiles = {
     }
   },
 };
+
+void ({ recordingFiles } satisfies RecordingFilesModule);

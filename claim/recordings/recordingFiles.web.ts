@@ -2,7 +2,7 @@
 // kept in IndexedDB under the recording's id, from where the upload reads them back as a Blob.
 // Plain bytes rather than the Blob itself: every browser's storage clones those alike.
 import { log } from '../../engine/log';
-import type { KeptRecording, RecordingFiles } from './recordingFilesTypes';
+import type { KeptRecording, RecordingFiles, RecordingFilesModule } from './recordingFilesTypes';
 import { recordingFileName } from './uploadPart.web';
 
 export const RECORDINGS_IDB_NAME = 'fieldwren-recordings';
@@ -124,3 +124,5 @@ export function createWebRecordingFiles({
 export const recordingFiles: RecordingFiles = createWebRecordingFiles({
   factory: typeof indexedDB === 'undefined' ? null : indexedDB,
 });
+
+void ({ recordingFiles } satisfies RecordingFilesModule);

@@ -16,3 +16,6 @@ export type RecordingFiles = {
   /** Removes a kept recording; one already gone is no failure. */
   remove(fileRef: string): Promise<void>;
 };
+
+/** What both platform files export, each checking itself against it. */
+export type RecordingFilesModule = { recordingFiles: RecordingFiles };

@@ -48,12 +48,6 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 
 export const TIMEOUT_MESSAGE = 'The upload took too long.';
 
-/** The transcript joins the notes as a paragraph of its own. */
-export function appendTranscript(notes: string, text: string): string {
-  const before = notes.trim();
-  return before === '' ? text : `${before}\n\n${text}`;
-}
-
 /**
  * `waiting`: not sent yet (no connection, or the next try is due later); `sending`: an upload
  * runs; `held`: its words are back but an earlier recording of the claim is not in yet;

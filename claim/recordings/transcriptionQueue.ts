@@ -7,7 +7,8 @@
 // queue carries on in memory for this run.
 import { log } from '../../engine/log';
 import type { SubscribeForeground } from '../../core/appForegroundTypes';
-import { newRecordingId } from '../store/claimRowCodec';
+import { pendingRecording } from '../store/claimRowCodec';
+import { landText } from '../model/claimRecord';
 import type {
   ClaimStore,
   NewRecording,
@@ -16,7 +17,6 @@ import type {
 } from '../store/claimStore';
 import type { NetworkStatus } from '../../core/networkStatusTypes';
 import {
-  appendTranscript,
   failureHandling,
   recordingLineText,
   retryDelayMs,
@@ -74,8 +74,8 @@ export type RecordingLine = {
 
 export type TranscriptionQueueOptions = {
   ownerId: string;
-  /** Null keeps the recordings in memory only (a screen on its own). */
-  getStore: (() => Promise<ClaimStore>) | null;
+  /** A store that cannot be opened leaves the recordings in memory. */
+  getStore: () => Promise<ClaimStore>;
   upload: Uploader;
   removeFile: (fileRef: string) => Promise<void>;
   network: NetworkStatus;
@@ -163,7 +163,6 @@ export function createTranscriptionQueue({
 
   // The store's errors name no notes, so they are safe to log; once is enough to tell.
   async function withStore<T>(task: (store: ClaimStore) => Promise<T>): Promise<T | null> {
-    if (!getStore) return null;
     try {
       return await task(await getStore());
     } catch (error) {
@@ -232,13 +231,9 @@ export function createTranscriptionQueue({
       // A claim deleted meanwhile has nowhere to put the words.
       if (!claim) return true;
       // Saved before the row goes: a crash between the two sends it again, and the mark stops it.
-      if (claim.landedRecordings.includes(id)) return true;
-      await store.saveClaim({
-        ...claim,
-        notes: appendTranscript(claim.notes, text),
-        landedRecordings: [...claim.landedRecordings, id],
-        updatedAt: clock.now(),
-      });
+      const landed = landText(claim, text, id);
+      if (landed === claim) return true;
+      await store.saveClaim({ ...landed, updatedAt: clock.now() });
       return true;
     });
     return saved === true;
@@ -514,17 +509,9 @@ export function createTranscriptionQueue({
     async add(recording) {
       const stored = await withStore((store) => store.addRecording(ownerId, recording));
       const siblings = claimEntries(recording.claimId);
-      const record: RecordingRecord = stored ?? {
-        id: recording.id ?? newRecordingId(recording.createdAt),
-        claimId: recording.claimId,
-        seq: Math.max(0, ...siblings.map((entry) => entry.record.seq)) + 1,
-        state: 'pending',
-        lastError: null,
-        fileRef: recording.fileRef,
-        mimeType: recording.mimeType,
-        language: recording.language,
-        createdAt: recording.createdAt,
-      };
+      const record =
+        stored ??
+        pendingRecording(recording, Math.max(0, ...siblings.map((entry) => entry.record.seq)) + 1);
       entries.set(record.id, {
         record,
         status: 'waiting',

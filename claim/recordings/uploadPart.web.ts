@@ -1,4 +1,4 @@
-import type { AppendRecording } from './uploadPartTypes';
+import type { AppendRecording, UploadPartModule } from './uploadPartTypes';
 
 // A browser records with MediaRecorder into a blob: URL (webm/opus in Chromium, mp4 in Safari), so
 // the part carries the blob's own type and a file name to match; a transcriber trusts both.
@@ -29,3 +29,5 @@ export function recordingFileName(mimeType: string): string {
   // An untyped blob comes from the recorder's own request for webm.
   return `recording.${subtype ?? 'webm'}`;
 }
+
+void ({ appendRecording } satisfies UploadPartModule);

@@ -1,15 +1,12 @@
 // Ties the capture screen to the signed-in user's transcription queue: every finished recording
 // is kept on the phone and queued for the screen's claim, and the screen lists the claim's
-// recordings not yet in its notes. A screen on its own gets a queue of its own, in memory.
-import { useEffect, useMemo, useState } from 'react';
+// recordings not yet in its notes.
+import { useEffect, useMemo } from 'react';
 
 import type { AudioRecorderApi } from './AudioRecorder';
 import { newRecordingId } from '../store/claimRowCodec';
-import { useLiveClaims } from '../live/LiveClaimsProvider';
-import { memoryRecordingFiles } from './memoryRecordingFiles';
-import { createRecordingUploader } from './recordingUploader';
-import { useRecordingQueue, type RecordingQueue } from './RecordingQueueProvider';
-import { createTranscriptionQueue, type RecordingLine } from './transcriptionQueue';
+import { useRecordingQueue } from './RecordingQueueProvider';
+import type { RecordingLine } from './transcriptionQueue';
 import { useRecordingLines } from './useRecordingLines';
 
 export type ClaimRecordingsOptions = {
@@ -28,42 +25,14 @@ export type ClaimRecordings = {
   discardAll(): Promise<void>;
 };
 
-function memoryQueue(): RecordingQueue {
-  const files = memoryRecordingFiles;
-  return {
-    files,
-    queue: createTranscriptionQueue({
-      ownerId: '',
-      getStore: null,
-      upload: createRecordingUploader(files),
-      removeFile: files.remove,
-      network: { read: async () => null, subscribe: () => () => undefined },
-      subscribeForeground: () => () => undefined,
-      refreshSession: async () => false,
-    }),
-  };
-}
-
 export function useClaimRecordings({
   claimId,
   recorder,
   saveClaim,
   now = Date.now,
 }: ClaimRecordingsOptions): ClaimRecordings {
-  const claims = useLiveClaims();
-  const shared = useRecordingQueue();
-  const [own] = useState(() => (shared ? null : memoryQueue()));
-  const { queue, files } = shared ?? own ?? memoryQueue();
+  const { queue, files } = useRecordingQueue();
   const { setHandOff, appendCapture } = recorder;
-
-  useEffect(() => {
-    if (!own) return;
-    own.queue.setLiveSink(
-      (id, text, recordingId) => claims.appendNotes(id, text, recordingId) !== null,
-    );
-    void own.queue.start();
-    return () => own.queue.stop();
-  }, [own, claims]);
 
   // Not undone when the screen goes: a stop that finishes after it still reaches the queue.
   useEffect(() => {

@@ -1,11 +1,15 @@
 import { showAlert } from '../../ui/alert';
-import type { AppScreenProps, AppStackParamList } from '../../app/routes';
+import type { AppScreenProps } from '../../app/routes';
+import type { ClaimTypeId } from '../../engine/claimTypes';
 import { formatLine, setLogSink, type LogLevel } from '../../engine/log';
 import { readDraftReply, readReviewReply } from '../../engine/modelReply';
 import { generateDraft, reviewNotes } from '../../engine/narrativeClient';
-import type { DraftResult, ReviewResult } from '../../engine/types';
+import type { DraftResult, OutputMode, ReviewResult } from '../../engine/types';
 import { alertButtons, deferred, pressAlertButton, screenProps } from '../../test/helpers';
-import { act, fireEvent, renderScreen, screen, waitFor } from '../../test/render';
+import { act, fireEvent, screen, waitFor } from '../../test/render';
+import { claimTestWiring, renderClaimScreen, TEST_OWNER } from '../../test/claimScreens';
+import { newClaimRecord } from '../model/claimRecord';
+import { draftText } from '../model/draftText';
 import { ReviewScreen } from './ReviewScreen';
 
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
@@ -19,7 +23,14 @@ const draft = jest.mocked(generateDraft);
 const alert = jest.mocked(showAlert);
 
 const NOTES = 'Water stain on kitchen ceiling below upstairs bathroom.';
-const FULL: AppStackParamList['Review'] = {
+/** What the claim under review holds, as capture left it. */
+type ReviewInput = {
+  notes?: string;
+  claimType?: ClaimTypeId;
+  outputMode?: OutputMode;
+  inputLanguage?: string;
+};
+const FULL: ReviewInput = {
   notes: NOTES,
   claimType: 'water',
   outputMode: 'outline',
@@ -54,11 +65,27 @@ beforeEach(() => {
 });
 afterAll(() => setLogSink());
 
-function renderReview(...given: [AppStackParamList['Review'] | undefined] | []) {
-  const params = given.length === 0 ? FULL : given[0];
-  const { props, navigation } = screenProps<AppScreenProps<'Review'>>('Review', params);
-  const view = renderScreen(<ReviewScreen {...props} />);
-  return { ...view, navigation };
+function renderReview(...given: [ReviewInput | undefined] | []) {
+  const input = given.length === 0 ? FULL : given[0];
+  const wiring = claimTestWiring();
+  const fresh = newClaimRecord({ ownerId: TEST_OWNER, now: Date.now() });
+  const claim = wiring.claims.adopt({
+    ...fresh,
+    notes: input?.notes ?? '',
+    detectedType: input?.claimType ?? null,
+    outputMode: input?.outputMode ?? fresh.outputMode,
+    inputLanguage: input?.inputLanguage ?? fresh.inputLanguage,
+  });
+  const { props, navigation } = screenProps<AppScreenProps<'Review'>>('Review', {
+    claimId: claim.id,
+  });
+  const view = renderClaimScreen(<ReviewScreen {...props} />, wiring);
+  /** The claim Output was pushed for, as it stands: Output reads everything from it. */
+  const pushedOutput = () => {
+    expect(navigation.push.mock.calls).toEqual([['Output', { claimId: claim.id }]]);
+    return wiring.claims.get(claim.id);
+  };
+  return { ...view, navigation, pushedOutput };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -83,16 +110,13 @@ describe('reviewing', () => {
     expect(screen.queryByText('Analyzing your notes...')).toBeNull();
   });
 
-  it('uses the defaults for what a Regenerate leaves out', async () => {
+  it('uses the defaults for what the claim leaves out', async () => {
     review.mockResolvedValue(reviewOf({ status: 'needs_clarification' }));
-    const { user, navigation } = renderReview({ notes: NOTES });
+    const { user, pushedOutput } = renderReview({ notes: NOTES });
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
     expect(review).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto');
     expect(draft).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto', undefined, []);
-    expect(navigation.push).toHaveBeenCalledWith(
-      'Output',
-      expect.objectContaining({ notes: NOTES }),
-    );
+    expect(pushedOutput()).toMatchObject({ notes: NOTES, stage: 'drafted' });
   });
 
   it('"ready" without questions generates by itself and opens Output without a tap', async () => {
@@ -139,7 +163,7 @@ describe('reviewing', () => {
   });
 
   it.each([
-    ['no parameters', undefined],
+    ['a claim with nothing in it', undefined],
     ['empty notes', { ...FULL, notes: '' }],
   ])(
     '%s: "No notes provided" and no call; Retry reviews the empty notes',
@@ -212,7 +236,7 @@ describe('generating', () => {
   beforeEach(() => review.mockResolvedValue(ASKING));
 
   it('folds the typed answers and hands Output the bare notes, and the folded ones for the check', async () => {
-    const { user, navigation } = renderReview();
+    const { user, pushedOutput } = renderReview();
     await screen.findByText('Clarifying Questions');
     fireEvent.changeText(answerField(2), ' Yes, in 2019 ');
     await user.press(button('Generate Narrative'));
@@ -225,13 +249,16 @@ describe('generating', () => {
       undefined,
       QUESTIONS,
     );
-    expect(navigation.push).toHaveBeenCalledWith('Output', {
+    // Output checks the draft against the notes with these answers folded in.
+    expect(pushedOutput()).toMatchObject({
+      stage: 'drafted',
       draft: 'The insured reported...',
       notes: NOTES,
-      claimType: 'water',
+      detectedType: 'water',
       outputMode: 'outline',
       coaching: { summary: 'Origin is clear.', gapsRemaining: ['No moisture map.'] },
-      foldedNotes: `${NOTES}\n\n--- Clarifications ---\nQ: Was the supply line replaced?\nA:  Yes, in 2019 `,
+      review: { questions: QUESTIONS },
+      answers: ['', ' Yes, in 2019 '],
       draftedAt: expect.any(Number),
     });
   });
@@ -303,21 +330,18 @@ describe('generating', () => {
     ['a draft that is not text', { status: 'ready', draft: 12 }],
   ])('%s opens Output with "Unable to generate narrative."', async (_case, result) => {
     draft.mockResolvedValue(draftOf(result));
-    const { user, navigation } = renderReview();
+    const { user, pushedOutput } = renderReview();
     await user.press(await screen.findByRole('button', { name: 'Generate Narrative' }));
-    expect(navigation.push).toHaveBeenCalledWith(
-      'Output',
-      expect.objectContaining({ draft: 'Unable to generate narrative.' }),
-    );
+    const claim = pushedOutput();
+    expect(claim?.stage).toBe('drafted');
+    expect(draftText(claim?.draft ?? null)).toBe('Unable to generate narrative.');
   });
 
   it('a coaching block that is not a record is not passed on', async () => {
     draft.mockResolvedValue(draftOf({ status: 'ready', draft: 'D', coaching: 'Good' }));
-    const { user, navigation } = renderReview();
+    const { user, pushedOutput } = renderReview();
     await user.press(await screen.findByRole('button', { name: 'Generate Narrative' }));
-    expect(navigation.push.mock.calls[0]?.[1]).toEqual(
-      expect.objectContaining({ draft: 'D', coaching: undefined }),
-    );
+    expect(pushedOutput()).toMatchObject({ draft: 'D', coaching: null });
   });
 });
 

@@ -4,9 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { confirm } from '../../ui/confirm';
 import type { AppScreenProps } from '../../app/routes';
 import { colors } from '../../ui/theme';
 import { log } from '../../engine/log';
+import { wordsOf } from '../../engine/values';
 import { GENERATION_FAILED_TEXT, REVIEW_FAILED_TEXT } from '../../engine/modelReply';
 import { generateDraft, reviewNotes } from '../../engine/narrativeClient';
 import type { ReviewReply } from '../../engine/types';
@@ -15,11 +18,9 @@ import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
 import { answerList, keptReview, toStoredReview } from '../live/claimRoutes';
 import { foldAnswersIntoNotes, type Answers } from '../../engine/foldAnswers';
 import { useLiveClaims } from '../live/LiveClaimsProvider';
-import { draftText } from '../model/draftText';
 import {
   NO_NOTES_TEXT,
   hasNotes,
-  messageOf,
   primaryButtonLabel,
   reviewParams,
   reviewSubtitle,
@@ -28,11 +29,13 @@ import {
 } from './reviewRules';
 
 export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
-  const { notes, claimType, outputMode, inputLanguage } = reviewParams(route.params);
-  const claimId = route.params?.claimId;
+  const { claimId } = route.params;
   const claims = useLiveClaims();
+  // Read once, as the screen opens: what it sends stays what it was opened with.
+  const [opened] = useState(() => claims.get(claimId));
+  const { notes, claimType, outputMode, inputLanguage } = reviewParams(opened);
   // A claim opened again shows the review it already has, with what was typed: no new call.
-  const [kept] = useState(() => (claimId === undefined ? null : keptReview(claims.get(claimId))));
+  const [kept] = useState(() => keptReview(opened));
 
   // Without notes there is nothing to send: the screen opens on its error view.
   const [isLoading, setLoading] = useState(() => kept === null && hasNotes(notes));
@@ -44,11 +47,10 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   );
 
   const updateClaim = (change: Parameters<typeof claims.update>[1]) => {
-    if (claimId !== undefined) claims.update(claimId, change);
+    claims.update(claimId, change);
   };
 
-  // Calls are never cancelled, so whatever comes back checks that the screen is still there.
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   // Two taps within one frame both see the button enabled; this guard does not wait for a redraw.
   const isGeneratingNow = useRef(false);
 
@@ -82,31 +84,20 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         reportGenerationFailure(result.message, result.message);
         return;
       }
-      const draftedAt = Date.now();
       // A new draft replaces the adjuster's edit of the last one, and what they confirmed in it.
       updateClaim((claim) => ({
         ...claim,
         stage: 'drafted',
         draft: result.draft,
-        draftedAt,
+        draftedAt: Date.now(),
         coaching: result.coaching,
         editedDraft: null,
         confirmedDetails: [],
       }));
-      navigation.push('Output', {
-        claimId,
-        draft: draftText(result.draft),
-        notes,
-        claimType,
-        outputMode,
-        coaching: result.coaching ?? undefined,
-        draftedAt,
-        // The fact check reads the draft against what it was made from, answers included.
-        ...(folded !== notes ? { foldedNotes: folded } : null),
-      });
+      navigation.push('Output', { claimId });
     } catch (failure) {
       if (!isMounted.current) return;
-      reportGenerationFailure(messageOf(failure) || GENERATION_FAILED_TEXT, failure);
+      reportGenerationFailure(wordsOf(failure) || GENERATION_FAILED_TEXT, failure);
     } finally {
       isGeneratingNow.current = false;
       if (isMounted.current) setGenerating(false);
@@ -146,18 +137,14 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
       if (shouldGenerateAtOnce(result)) void handleGenerate(result);
     } catch (failure) {
       if (!isMounted.current) return;
-      reportReviewFailure(messageOf(failure) || REVIEW_FAILED_TEXT, failure);
+      reportReviewFailure(wordsOf(failure) || REVIEW_FAILED_TEXT, failure);
     } finally {
       if (isMounted.current) setLoading(false);
     }
   };
 
   useEffect(() => {
-    isMounted.current = true;
     if (kept === null && hasNotes(notes)) void performReview();
-    return () => {
-      isMounted.current = false;
-    };
     // Once per screen put on the stack: the parameters of a screen never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -170,10 +157,10 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   };
 
   const handleSkipAndGenerate = () => {
-    showAlert('Skip Questions?', 'Generate narrative without answering clarifying questions?', [
-      { label: 'Cancel', style: 'cancel' },
-      { label: 'Skip & Generate', onPress: () => void (isMounted.current && handleGenerate()) },
-    ]);
+    confirm('Skip Questions?', 'Generate narrative without answering clarifying questions?', {
+      label: 'Skip & Generate',
+      onPress: () => void (isMounted.current && handleGenerate()),
+    });
   };
 
   const view = reviewView({ isLoading, errorText, hasResult: reviewResult !== null });

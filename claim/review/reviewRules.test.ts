@@ -1,17 +1,26 @@
 import { readReviewReply } from '../../engine/modelReply';
+import { newClaimRecord } from '../model/claimRecord';
 import { reviewParams, reviewView, shouldGenerateAtOnce } from './reviewRules';
 
 describe('reviewParams', () => {
-  it('fills in only what the route left out', () => {
-    expect(reviewParams(undefined)).toEqual({
-      notes: '',
-      claimType: 'general',
-      outputMode: 'narrative',
-      inputLanguage: 'auto',
-    });
-    expect(
-      reviewParams({ notes: 'n', claimType: 'fire', outputMode: 'outline', inputLanguage: '' }),
-    ).toEqual({ notes: 'n', claimType: 'fire', outputMode: 'outline', inputLanguage: '' });
+  const claim = newClaimRecord({ ownerId: 'u', now: 0 });
+  it.each([
+    ['no claim in memory', null, ['', 'general', 'narrative', 'auto']],
+    ['a fresh claim', claim, ['', 'general', 'narrative', 'auto']],
+    [
+      'a claim with its choices, notes trimmed, the override over detection',
+      {
+        ...claim,
+        notes: '  n \n',
+        detectedType: 'water' as const,
+        typeOverride: 'fire' as const,
+        outputMode: 'outline' as const,
+        inputLanguage: '',
+      },
+      ['n', 'fire', 'outline', ''],
+    ],
+  ])('%s', (_case, given, [notes, claimType, outputMode, inputLanguage]) => {
+    expect(reviewParams(given)).toEqual({ notes, claimType, outputMode, inputLanguage });
   });
 });
 

@@ -1,7 +1,8 @@
-// The review screen's own rules: route defaults, which view shows, and the texts that depend on
+// The review screen's own rules: what it sends, which view shows, and the texts that depend on
 // the reply. The reply itself arrives already read (engine/modelReply.ts).
 import type { ClaimTypeId } from '../../engine/claimTypes';
 import type { OutputMode, ReviewReply } from '../../engine/types';
+import { effectiveClaimType, type ClaimRecord } from '../model/claimRecord';
 
 export const NO_NOTES_TEXT = 'No notes provided';
 
@@ -14,15 +15,14 @@ export type ReviewParams = {
 
 export type ReviewView = 'loading' | 'error' | 'result';
 
-type RouteParams = Partial<ReviewParams> | undefined;
-
-/** Defaults fill in only what the route left out. */
-export function reviewParams(params: RouteParams): ReviewParams {
+/** What the review sends, read from its claim: the notes as one trimmed piece. A claim no longer
+ * in memory has nothing to send. */
+export function reviewParams(claim: ClaimRecord | null): ReviewParams {
   return {
-    notes: params?.notes ?? '',
-    claimType: params?.claimType ?? 'general',
-    outputMode: params?.outputMode ?? 'narrative',
-    inputLanguage: params?.inputLanguage ?? 'auto',
+    notes: claim?.notes.trim() ?? '',
+    claimType: claim ? effectiveClaimType(claim) : 'general',
+    outputMode: claim?.outputMode ?? 'narrative',
+    inputLanguage: claim?.inputLanguage ?? 'auto',
   };
 }
 
@@ -48,9 +48,3 @@ export const reviewSubtitle = (hasQuestions: boolean): string =>
 
 export const primaryButtonLabel = (hasQuestions: boolean): string =>
   hasQuestions ? 'Generate Narrative' : 'Continue';
-
-/** The words of a failure that escaped the client, or '' when it has none. */
-export function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  return typeof failure === 'string' ? failure : '';
-}

@@ -12,7 +12,12 @@ import {
   type Rating,
   type StoredReview,
 } from '../model/claimRecord';
-import { RECORDING_STATES, type RecordingRecord, type RecordingState } from './claimStore';
+import {
+  RECORDING_STATES,
+  type NewRecording,
+  type RecordingRecord,
+  type RecordingState,
+} from './claimStore';
 
 export type ClaimRow = {
   id: string;
@@ -85,6 +90,21 @@ export const RECORDING_COLUMNS: readonly (keyof RecordingRow)[] = [
 
 export function newRecordingId(now: number): string {
   return `r-${now.toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+/** A recording as it is first kept: waiting to be sent, after the claim's last one. */
+export function pendingRecording(recording: NewRecording, seq: number): RecordingRecord {
+  return {
+    id: recording.id ?? newRecordingId(recording.createdAt),
+    claimId: recording.claimId,
+    seq,
+    state: 'pending',
+    lastError: null,
+    fileRef: recording.fileRef,
+    mimeType: recording.mimeType,
+    language: recording.language,
+    createdAt: recording.createdAt,
+  };
 }
 
 export function claimToRow(claim: ClaimRecord): ClaimRow {

@@ -4,7 +4,7 @@ import { isUnfinished, matchesSearch, RETENTION_MS, type ClaimRecord } from '../
 import {
   claimFromRow,
   claimToRow,
-  newRecordingId,
+  pendingRecording,
   recordingFromRow,
   recordingToRow,
   type ClaimRow,
@@ -203,17 +203,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
           await settle(stores.recordings.index(BY_CLAIM).getAll(recording.claimId)),
         );
         const last = Math.max(0, ...siblings.map((row) => Number(row.seq) || 0));
-        const record: RecordingRecord = {
-          id: recording.id ?? newRecordingId(recording.createdAt),
-          claimId: recording.claimId,
-          seq: last + 1,
-          state: 'pending',
-          lastError: null,
-          fileRef: recording.fileRef,
-          mimeType: recording.mimeType,
-          language: recording.language,
-          createdAt: recording.createdAt,
-        };
+        const record = pendingRecording(recording, last + 1);
         const row: StoredRecording = { ...recordingToRow(record), owner_id: ownerId };
         await settle(stores.recordings.add(row));
         return record;

@@ -5,6 +5,7 @@ import * as SQLite from 'expo-sqlite';
 import { ensureDatabaseKey, keyPragma, type KeyVault } from './claimDatabaseKey';
 import { createSqlClaimStore, type SqlDriver } from './sqliteClaimStore';
 import type { ClaimStore } from './claimStore';
+import type { OpenClaimStoreModule } from './openClaimStoreTypes';
 
 export const CLAIMS_DATABASE = 'fieldwren-claims.db';
 export const CLAIMS_KEY_NAME = 'fieldwren_claims_db_key';
@@ -52,3 +53,5 @@ export async function openClaimStore(): Promise<ClaimStore> {
   await db.execAsync('PRAGMA journal_mode = WAL');
   return createSqlClaimStore(expoDriver(db));
 }
+
+void ({ openClaimStore } satisfies OpenClaimStoreModule);

@@ -5,7 +5,7 @@ import {
   CLAIM_COLUMNS,
   claimFromRow,
   claimToRow,
-  newRecordingId,
+  pendingRecording,
   RECORDING_COLUMNS,
   recordingFromRow,
   recordingToRow,
@@ -242,17 +242,7 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
             'SELECT COALESCE(MAX(seq), 0) AS seq FROM recordings WHERE claim_id = ?',
             [recording.claimId],
           );
-          const record: RecordingRecord = {
-            id: recording.id ?? newRecordingId(recording.createdAt),
-            claimId: recording.claimId,
-            seq: Number(last?.seq ?? 0) + 1,
-            state: 'pending',
-            lastError: null,
-            fileRef: recording.fileRef,
-            mimeType: recording.mimeType,
-            language: recording.language,
-            createdAt: recording.createdAt,
-          };
+          const record = pendingRecording(recording, Number(last?.seq ?? 0) + 1);
           const row = recordingToRow(record);
           await driver.run(
             `INSERT INTO recordings (${RECORDING_COLUMNS.join(', ')})
