@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ClaimsScreen } from '../claim/list/ClaimsScreen';
 import { HomeScreen } from '../claim/capture/HomeScreen';
+import { openClaimJournal } from '../claim/live/claimJournal';
 import { createLiveClaims, type LiveClaimsOptions } from '../claim/live/liveClaims';
 import { LiveClaimsProvider, useLiveClaims } from '../claim/live/LiveClaimsProvider';
 import { OutputScreen } from '../claim/output/OutputScreen';
@@ -70,6 +71,7 @@ export function AppNavigator({
       ...claimsOptions,
       ownerId,
       getStore,
+      journal: openClaimJournal(ownerId),
       // A removed claim's recordings go with it, audio and all.
       removeFiles: (fileRefs) => {
         for (const fileRef of fileRefs) void files.remove(fileRef);

@@ -22,7 +22,7 @@ import { RecordingLines } from './RecordingLines';
 import {
   DISCARD_MESSAGE,
   DISCARD_TITLE,
-  STILL_SENDING_TITLE,
+  pendingRecordingsTitle,
   stillSendingMessage,
 } from '../recordings/recordingRules';
 import { useClaimRecordings } from '../recordings/useClaimRecordings';
@@ -33,7 +33,11 @@ import {
   claimTypeChoice,
   clearConfirmation,
   countWords,
+  isTooLongToReview,
   languageButtonLabel,
+  NOTES_TOO_LONG_MESSAGE,
+  NOTES_TOO_LONG_TITLE,
+  notesLengthLine,
   languageButtonText,
   notesDirection,
   notesLogPreview,
@@ -111,6 +115,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     [detectedFrom, override],
   );
   const wordCount = useMemo(() => countWords(transcript), [transcript]);
+  const lengthLine = useMemo(() => notesLengthLine(detectedFrom), [detectedFrom]);
   const direction = useMemo(() => notesDirectionProps(notesDirection(language.code)), [language]);
   const isCardEditable = !isRecording && !isTranscribing;
   const mode = toOutputMode(outputMode);
@@ -128,6 +133,12 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     clearNotes: recorder.clearTranscript,
     onNotesArrived: scrollToEnd,
   });
+
+  // Kept at once: a page unloaded before the claim takes the keystroke a render later keeps it.
+  const handleChangeNotes = (text: string) => {
+    claims.journal(claimId, (claim) => ({ ...claim, notes: text }));
+    recorder.editTranscript(text);
+  };
 
   const handleSelectMode = (mode: OutputModeLabel) => {
     modeChosen.current = true;
@@ -217,9 +228,15 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       showAlert('No Notes', 'Record or type your field observations before reviewing.');
       return;
     }
+    // The relay would refuse them; nothing is sent.
+    if (isTooLongToReview(notes)) {
+      showAlert(NOTES_TOO_LONG_TITLE, NOTES_TOO_LONG_MESSAGE);
+      return;
+    }
     // The review would leave out words still on their way, unless the adjuster says so.
     if (pendingRecordings > 0) {
-      showAlert(STILL_SENDING_TITLE, stillSendingMessage(pendingRecordings), [
+      const title = pendingRecordingsTitle(recordings.lines.map((line) => line.status));
+      showAlert(title, stillSendingMessage(pendingRecordings), [
         { label: 'Wait', style: 'cancel' },
         { label: 'Review Now', onPress: () => navigateToReview(notes) },
       ]);
@@ -294,6 +311,15 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 
       {isSaving ? null : <Text style={styles.notSaved}>{claimNotSavedText}</Text>}
 
+      {lengthLine !== null ? (
+        <Text
+          style={lengthLine.kind === 'error' ? styles.error : styles.notSaved}
+          accessibilityLiveRegion="polite"
+        >
+          {lengthLine.text}
+        </Text>
+      ) : null}
+
       {error !== null ? (
         <Text style={styles.error} accessibilityRole="alert">
           {error}
@@ -308,7 +334,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 
       <NotesCard
         notes={transcript}
-        onChangeNotes={recorder.editTranscript}
+        onChangeNotes={handleChangeNotes}
         isEditable={isCardEditable}
         direction={direction}
         scrollRef={scrollRef}

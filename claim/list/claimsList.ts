@@ -6,3 +6,9 @@ export const claimRowLabel = (row: ClaimRowText): string =>
 
 export const deleteRowLabel = (row: ClaimRowText): string =>
   `Delete ${row.typeLabel} claim from ${row.dateTime}`;
+
+/** An empty list says whether there is nothing at all or only nothing that matches. */
+export function emptyListText(search: string): string {
+  const query = search.trim();
+  return query === '' ? 'No claims yet' : `No claims match "${query}".`;
+}

@@ -2,7 +2,10 @@
 import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
 import { createSqlClaimStore } from '../store/sqliteClaimStore';
 import type { ClaimStore } from '../store/claimStore';
-import { createLiveClaims, isWorthKeeping, type LiveClaims } from './liveClaims';
+import { MemoryStorage } from '../../test/memoryStorage';
+import { newClaimRecord } from '../model/claimRecord';
+import { createClaimJournal } from './claimJournal.web';
+import { createLiveClaims, type LiveClaims } from './liveClaims';
 
 const OWNER = 'user-1';
 let store: ClaimStore;
@@ -19,15 +22,6 @@ beforeEach(async () => {
 });
 
 const stored = async (id: string) => store.getClaim(OWNER, id);
-
-it.each([
-  ['notes', '', false],
-  ['notes', '  \n', false],
-  ['notes', 'Hail', true],
-  ['reviewed', '', true],
-] as const)('a claim at %s with notes %j is worth keeping: %s', (stage, notes, expected) => {
-  expect(isWorthKeeping({ stage, notes })).toBe(expected);
-});
 
 it('stores a fresh claim only once it holds notes', async () => {
   const { id } = claims.create();
@@ -105,4 +99,60 @@ it('removes every claim after the last writes of a sign-out, so none comes back'
   await claims.deleteAll();
   await new Promise((done) => setTimeout(done, 10));
   expect(await store.listClaims(OWNER)).toEqual([]);
+});
+
+describe('the journal', () => {
+  it('lays what a page unloaded too early kept over the store before anything is read', async () => {
+    const storage = new MemoryStorage();
+    const older = { ...newClaimRecord({ ownerId: OWNER, now: 1000, id: 'c1' }), notes: 'Roof' };
+    await store.saveClaim(older);
+    const before = createClaimJournal(OWNER, storage);
+    before.write({
+      ...older,
+      notes: 'Roof leak over the kitchen',
+      answers: ['Tuesday'],
+      revision: 1,
+    });
+    before.write({ ...newClaimRecord({ ownerId: OWNER, now: 2000, id: 'c2' }), notes: 'New' });
+
+    const journal = createClaimJournal(OWNER, storage);
+    const reloaded = createLiveClaims({
+      ownerId: OWNER,
+      getStore: async () => store,
+      subscribeBackground: () => () => undefined,
+      journal,
+    });
+
+    expect(await reloaded.open('c1')).toMatchObject({
+      notes: 'Roof leak over the kitchen',
+      answers: ['Tuesday'],
+    });
+    expect((await store.getClaim(OWNER, 'c2'))?.notes).toBe('New');
+    expect(journal.entries()).toEqual([]);
+    expect(await reloaded.open('not-mine')).toBeNull();
+  });
+
+  it('keeps a keystroke the claim has not taken yet', () => {
+    const storage = new MemoryStorage();
+    const journaled = createLiveClaims({
+      ownerId: OWNER,
+      getStore: async () => store,
+      subscribeBackground: () => () => undefined,
+      journal: createClaimJournal(OWNER, storage),
+    });
+    const { id } = journaled.create();
+    journaled.journal(id, (claim) => ({ ...claim, notes: 'H' }));
+    expect(createClaimJournal(OWNER, storage).entries()).toMatchObject([{ id, notes: 'H' }]);
+    expect(journaled.get(id)?.notes).toBe('');
+  });
+});
+
+it('stores no claim with nothing in it, and removes one emptied again', async () => {
+  const { id } = claims.create();
+  claims.setNotes(id, 'Hail');
+  await claims.save(id);
+  claims.setNotes(id, '   ');
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(await store.getClaim(OWNER, id)).toBeNull();
+  expect(await claims.list('')).toEqual([]);
 });

@@ -1,12 +1,22 @@
 // The claims of the signed-in user that the screens are working on. Each claim lives here in
 // memory and every screen reads and changes it here; a claim is written to the store through its
-// own save controller once it holds something worth keeping. When the store cannot be opened or
-// written, everything keeps working from memory and `isSaving()` turns false.
+// own save controller once it holds something worth keeping, and kept in the journal at once. At
+// start the journal is laid over the store before any claim is read. When the store cannot be
+// opened or written, everything keeps working from memory and `isSaving()` turns false.
 import { log } from '../../engine/log';
 import type { SubscribeBackground } from '../../core/appBackgroundTypes';
 import { createClaimAutosave, onceFailureLog, type ClaimAutosave } from './claimAutosave';
-import { landText, matchesSearch, newClaimRecord, type ClaimRecord } from '../model/claimRecord';
+import {
+  isBlankClaim,
+  landText,
+  matchesSearch,
+  newClaimRecord,
+  rebaseClaim,
+  type ClaimRecord,
+} from '../model/claimRecord';
 import type { ClaimStore, ClaimSummary } from '../store/claimStore';
+import type { ClaimJournal } from './claimJournalTypes';
+import { noJournal } from './claimJournal';
 
 export type LiveClaimsOptions = {
   ownerId: string;
@@ -17,6 +27,8 @@ export type LiveClaimsOptions = {
   now?: () => number;
   /** The kept audio of recordings that went with removed claims. */
   removeFiles?: (fileRefs: string[]) => void;
+  /** Where every change is kept at once, before the store has it. */
+  journal?: ClaimJournal;
 };
 
 export type ClaimChange = (claim: ClaimRecord) => ClaimRecord;
@@ -31,6 +43,16 @@ export type LiveClaims = {
   /** Null when the claim is not in memory. A change that alters nothing is not a change. */
   update(id: string, change: ClaimChange): ClaimRecord | null;
   setNotes(id: string, notes: string): ClaimRecord | null;
+  /**
+   * Keeps what a keystroke changed in the journal at once, ahead of the claim itself, which takes
+   * the change a render later through `update`.
+   */
+  journal(id: string, change: ClaimChange): void;
+  /**
+   * The claim from memory or, once the journal is laid over the store, from the store; null when
+   * it is not the signed-in user's claim on this device.
+   */
+  open(id: string): Promise<ClaimRecord | null>;
   /**
    * Adds a transcript after what the notes hold, as a capture does. With a recording's id the
    * claim remembers it in the same change, and the same recording never lands twice.
@@ -60,9 +82,8 @@ export type LiveClaims = {
 
 type Entry = { claim: ClaimRecord; autosave: ClaimAutosave | null };
 
-/** An empty capture is never stored; anything said or reviewed is. */
-export const isWorthKeeping = (claim: Pick<ClaimRecord, 'stage' | 'notes'>): boolean =>
-  claim.stage !== 'notes' || claim.notes.trim() !== '';
+/** A claim with nothing in it is never stored. */
+export const isWorthKeeping = (claim: ClaimRecord): boolean => !isBlankClaim(claim);
 
 const sameClaim = (a: ClaimRecord, b: ClaimRecord): boolean =>
   JSON.stringify({ ...a, updatedAt: 0 }) === JSON.stringify({ ...b, updatedAt: 0 });
@@ -74,6 +95,7 @@ export function createLiveClaims({
   delayMs,
   now = Date.now,
   removeFiles = () => undefined,
+  journal = noJournal,
 }: LiveClaimsOptions): LiveClaims {
   const entries = new Map<string, Entry>();
   const listeners = new Set<() => void>();
@@ -113,6 +135,13 @@ export function createLiveClaims({
       now,
       reportFailure,
       removeFiles,
+      journal,
+      onRebase: (rebased) => {
+        const entry = entries.get(claim.id);
+        if (!entry || entry.autosave !== autosave) return;
+        entry.claim = rebased;
+        notify();
+      },
     });
     autosave.subscribe(notify);
     return autosave;
@@ -124,6 +153,30 @@ export function createLiveClaims({
     notify();
     return entry.claim;
   }
+
+  // What a page unloaded too early kept goes into the store before anything is read from it; an
+  // entry the store cannot take yet stays for the next start.
+  async function replayJournal(): Promise<void> {
+    const kept = journal.entries();
+    if (kept.length === 0) return;
+    const opened = await store();
+    if (!opened) return;
+    for (const claim of kept) {
+      await storeFailure(async () => {
+        if (isBlankClaim(claim)) {
+          journal.clear(claim.id);
+          return;
+        }
+        let outcome = await opened.saveClaim(claim);
+        if (outcome.kind === 'stale') {
+          outcome = await opened.saveClaim(rebaseClaim(claim, outcome.stored));
+        }
+        if (outcome.kind !== 'stale') journal.clear(claim.id);
+      }, undefined);
+    }
+  }
+  let replaying: Promise<void> | null = null;
+  const replayed = () => (replaying ??= replayJournal().catch(() => undefined));
 
   const flushAll = () =>
     Promise.all([...entries.values()].map((entry) => entry.autosave?.flush())).then(
@@ -169,6 +222,24 @@ export function createLiveClaims({
 
     setNotes: (id, notes) => live.update(id, (claim) => ({ ...claim, notes })),
 
+    journal(id, change) {
+      const entry = entries.get(id);
+      if (!entry) return;
+      const next = change(entry.claim);
+      if (!isBlankClaim(next)) journal.write({ ...next, updatedAt: now() });
+      else if (entry.autosave) journal.clear(id);
+    },
+
+    async open(id) {
+      const known = entries.get(id);
+      if (known) return known.claim;
+      await replayed();
+      const opened = await store();
+      if (!opened) return null;
+      const stored = await storeFailure(() => opened.getClaim(ownerId, id), null);
+      return stored ? live.adopt(stored) : null;
+    },
+
     appendNotes: (id, text, recordingId) =>
       live.update(id, (claim) => landText(claim, text, recordingId)),
 
@@ -176,10 +247,9 @@ export function createLiveClaims({
       const entry = entries.get(id);
       if (!entry) return;
       entry.autosave ??= follow(entry.claim);
-      if (!entry.autosave) return;
       entry.claim = entry.autosave.change(entry.claim);
       notify();
-      await entry.autosave.flush();
+      await entry.autosave.flush({ keep: true });
     },
 
     subscribe(listener) {
@@ -211,6 +281,7 @@ export function createLiveClaims({
     },
 
     async openAtLaunch() {
+      await replayed();
       const opened = await store();
       if (!opened) return null;
       return storeFailure(async () => {
@@ -226,6 +297,7 @@ export function createLiveClaims({
     },
 
     async list(search) {
+      await replayed();
       await flushAll();
       const opened = await store();
       if (opened) {

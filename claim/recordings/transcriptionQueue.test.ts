@@ -316,9 +316,11 @@ describe('recording order', () => {
         ? failure(500, 'Transcription failed (500)')
         : ok(WORDS[r.fileRef] ?? ''),
     );
+    // Built on the claim the harness stored.
     await h.store.saveClaim({
       ...newClaimRecord({ ownerId: OWNER, now: START, id: 'c1' }),
       notes: 'Typed first.',
+      revision: 1,
     });
     // Offline while recording, so the three go out together when the network returns.
     h.goOnline(false);

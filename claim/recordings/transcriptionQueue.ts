@@ -227,14 +227,19 @@ export function createTranscriptionQueue({
     const live = liveSink;
     if (live && (await offer(() => live(claimId, text, id)))) return true;
     const saved = await withStore(async (store) => {
-      const claim = await store.getClaim(ownerId, claimId);
-      // A claim deleted meanwhile has nowhere to put the words.
-      if (!claim) return true;
-      // Saved before the row goes: a crash between the two sends it again, and the mark stops it.
-      const landed = landText(claim, text, id);
-      if (landed === claim) return true;
-      await store.saveClaim({ ...landed, updatedAt: clock.now() });
-      return true;
+      // A tab that wrote the claim between the read and the write makes this one stale: read
+      // its newer claim and land the words in that.
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        const claim = await store.getClaim(ownerId, claimId);
+        // A claim deleted meanwhile has nowhere to put the words.
+        if (!claim) return true;
+        // Saved before the row goes: a crash between the two sends it again, and the mark stops it.
+        const landed = landText(claim, text, id);
+        if (landed === claim) return true;
+        const outcome = await store.saveClaim({ ...landed, updatedAt: clock.now() });
+        if (outcome.kind !== 'stale') return true;
+      }
+      return false;
     });
     return saved === true;
   }

@@ -22,6 +22,7 @@ import {
   NO_NOTES_TEXT,
   hasNotes,
   primaryButtonLabel,
+  reviewFailureAlertText,
   reviewParams,
   reviewSubtitle,
   reviewView,
@@ -104,17 +105,13 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     }
   };
 
-  const reportReviewFailure = (message: string, logged: unknown) => {
+  const reportReviewFailure = (message: string, logged: unknown, isTooLong = false) => {
     log.error('Review error:', logged);
     setErrorText(message);
-    showAlert(
-      'Review Failed',
-      'Unable to analyze your notes. Check your connection and try again.',
-      [
-        { label: 'Go Back', onPress: () => isMounted.current && navigation.goBack() },
-        { label: 'Retry', onPress: () => void (isMounted.current && performReview()) },
-      ],
-    );
+    showAlert('Review Failed', reviewFailureAlertText(isTooLong), [
+      { label: 'Go Back', onPress: () => isMounted.current && navigation.goBack() },
+      { label: 'Retry', onPress: () => void (isMounted.current && performReview()) },
+    ]);
   };
 
   const performReview = async () => {
@@ -124,7 +121,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
       const result = await reviewNotes(notes, claimType, outputMode, inputLanguage);
       if (!isMounted.current) return;
       if (result.kind === 'failure') {
-        reportReviewFailure(result.message, result.message);
+        reportReviewFailure(result.message, result.message, result.isTooLong === true);
         return;
       }
       setReviewResult(result);

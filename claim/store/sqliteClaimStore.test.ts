@@ -109,15 +109,45 @@ describe.each([
       confirmedDetails: ['Date of loss'],
       landedRecordings: ['r-1', 'r-2'],
     });
-    await store.saveClaim(full);
-    expect(await store.getClaim(ALICE, 'c1')).toEqual(full);
+    expect(await store.saveClaim(full)).toEqual({ kind: 'saved', revision: 1 });
+    expect(await store.getClaim(ALICE, 'c1')).toEqual({ ...full, revision: 1 });
 
-    await store.saveClaim({ ...full, createdAt: NOW + 5, updatedAt: NOW + 9, notes: 'changed' });
+    const update = { ...full, createdAt: NOW + 5, updatedAt: NOW + 9, notes: 'changed' };
+    expect(await store.saveClaim({ ...update, revision: 1 })).toEqual({
+      kind: 'saved',
+      revision: 2,
+    });
     expect(await store.getClaim(ALICE, 'c1')).toEqual({
       ...full,
       updatedAt: NOW + 9,
       notes: 'changed',
+      revision: 2,
     });
+  });
+
+  it('refuses a write built on an older revision and keeps the newer text', async () => {
+    await store.saveClaim(claim({ id: 'c', notes: 'Roof leak' }));
+    const tabA = (await store.getClaim(ALICE, 'c'))!;
+    const tabB = (await store.getClaim(ALICE, 'c'))!;
+
+    await store.saveClaim({ ...tabA, notes: 'Roof leak over the kitchen' });
+    const refused = await store.saveClaim({ ...tabB, notes: 'Roof leak, older' });
+
+    expect(refused).toEqual({
+      kind: 'stale',
+      stored: expect.objectContaining({ notes: 'Roof leak over the kitchen', revision: 2 }),
+    });
+    expect((await store.getClaim(ALICE, 'c'))?.notes).toBe('Roof leak over the kitchen');
+    expect(lines).toContain('[ClaimStore] Refused a stale write: c');
+    expect(lines.join('\n')).not.toContain('Roof leak');
+  });
+
+  it('leaves another user’s claim of the same id alone', async () => {
+    await store.saveClaim(claim({ id: 'c', notes: 'Alice’s' }));
+    expect(await store.saveClaim(claim({ id: 'c', ownerId: BOB, notes: 'Bob’s' }))).toEqual({
+      kind: 'foreign',
+    });
+    expect((await store.getClaim(ALICE, 'c'))?.notes).toBe('Alice’s');
   });
 
   it('reads a claim stored before drafts were dated as having no draft time', async () => {
@@ -140,9 +170,9 @@ describe.each([
   });
 
   it('lists newest first with each claim’s recordings not yet done', async () => {
-    await store.saveClaim(claim({ id: 'old', createdAt: NOW - 2 * DAY }));
-    await store.saveClaim(claim({ id: 'new', createdAt: NOW }));
-    await store.saveClaim(claim({ id: 'mid', createdAt: NOW - DAY }));
+    await store.saveClaim(claim({ id: 'old', notes: 'Old', createdAt: NOW - 2 * DAY }));
+    await store.saveClaim(claim({ id: 'new', notes: 'New', createdAt: NOW }));
+    await store.saveClaim(claim({ id: 'mid', notes: 'Mid', createdAt: NOW - DAY }));
     const first = await store.addRecording(ALICE, recording('mid', NOW + 1));
     await store.addRecording(ALICE, recording('mid', NOW + 2));
     await store.addRecording(ALICE, recording('mid', NOW + 3));
@@ -221,10 +251,21 @@ describe.each([
     expect((await store.listPendingRecordings(ALICE)).map((r) => r.fileRef)).toEqual(['b.m4a']);
   });
 
+  it('never lists a claim with nothing in it, unless a recording of it is on its way', async () => {
+    await store.saveClaim(claim({ id: 'blank', notes: '  ', createdAt: NOW - 2 }));
+    await store.saveClaim(claim({ id: 'waiting', createdAt: NOW - 1 }));
+    await store.addRecording(ALICE, recording('waiting', NOW));
+    await store.saveClaim(claim({ id: 'answered', answers: ['', 'Tuesday'], createdAt: NOW }));
+    expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual([
+      'answered',
+      'waiting',
+    ]);
+  });
+
   it('deletes all of one user’s claims and no one else’s', async () => {
-    await store.saveClaim(claim({ id: 'a1' }));
-    await store.saveClaim(claim({ id: 'a2' }));
-    await store.saveClaim(claim({ id: 'b1', ownerId: BOB }));
+    await store.saveClaim(claim({ id: 'a1', notes: 'A1' }));
+    await store.saveClaim(claim({ id: 'a2', notes: 'A2' }));
+    await store.saveClaim(claim({ id: 'b1', ownerId: BOB, notes: 'B1' }));
     await store.addRecording(ALICE, recording('a2', NOW, 'a2.m4a'));
 
     expect(await store.deleteAllClaims(ALICE)).toEqual(['a2.m4a']);
@@ -317,6 +358,43 @@ describe.each([
   });
 });
 
+describe('IndexedDB schema', () => {
+  // The first version as it shipped: its stores and indexes, a claim row without a revision.
+  async function versionOneDatabase(factory: IDBFactory, row: Record<string, unknown>) {
+    const request = factory.open('fieldwren-claims', 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      db.createObjectStore('claims', { keyPath: 'id' }).createIndex('by_owner', 'owner_id');
+      const recordings = db.createObjectStore('recordings', { keyPath: 'id' });
+      recordings.createIndex('by_claim', 'claim_id');
+      recordings.createIndex('by_owner', 'owner_id');
+      request.transaction?.objectStore('claims').put(row);
+    };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+  }
+
+  it('brings a version-1 database up to date: its claims kept, counted from revision 0', async () => {
+    const factory = new IDBFactory();
+    const { revision: _none, ...older } = claimToRow(claim({ id: 'v1', notes: 'Hail' }));
+    await versionOneDatabase(factory, older);
+
+    const store = await createIndexedDbClaimStore(factory);
+
+    const v1 = await store.getClaim(ALICE, 'v1');
+    expect(v1).toMatchObject({ notes: 'Hail', revision: 0 });
+    expect(await store.saveClaim({ ...v1!, notes: 'Hail, golf ball' })).toEqual({
+      kind: 'saved',
+      revision: 1,
+    });
+    expect(await store.saveClaim({ ...v1!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
+    expect((await store.getClaim(ALICE, 'v1'))?.notes).toBe('Hail, golf ball');
+  });
+});
+
 describe('SQLite schema', () => {
   // The first schema as it shipped, kept verbatim: the migration must start from exactly this.
   const VERSION_1 = `
@@ -363,6 +441,7 @@ describe('SQLite schema', () => {
       editedDraft: null,
       confirmedDetails: [],
       landedRecordings: [],
+      revision: 0,
     });
     const added = await store.addRecording(ALICE, recording('v1', 3000));
     expect(await store.listPendingRecordings(ALICE)).toEqual([added]);
@@ -433,6 +512,33 @@ describe('SQLite schema', () => {
     const v1 = await store.getClaim(ALICE, 'v1');
     await store.saveClaim({ ...v1!, landedRecordings: ['r-9'] });
     expect((await store.getClaim(ALICE, 'v1'))?.landedRecordings).toEqual(['r-9']);
+  });
+
+  // The fourth schema as it shipped: the third plus the landed recordings.
+  const VERSION_4 = `
+    ${VERSION_3.replace('PRAGMA user_version = 3;', '')}
+    ALTER TABLE claims ADD COLUMN landed_recordings TEXT;
+    UPDATE claims SET landed_recordings = '["r1"]' WHERE id = 'v2';
+    PRAGMA user_version = 4;`;
+
+  it('brings a version-4 database up to date: its claims kept, counted from revision 0', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(VERSION_4);
+
+    const store = await createSqlClaimStore(driver);
+
+    expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+    const v2 = await store.getClaim(ALICE, 'v2');
+    expect(v2).toMatchObject({
+      notes: 'Tree on the garage',
+      landedRecordings: ['r1'],
+      revision: 0,
+    });
+    expect(await store.saveClaim({ ...v2!, notes: 'Oak on the garage' })).toEqual({
+      kind: 'saved',
+      revision: 1,
+    });
+    expect(await store.saveClaim({ ...v2!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
   });
 
   it('opens an up-to-date database again without touching it', async () => {
