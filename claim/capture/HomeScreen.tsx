@@ -66,9 +66,14 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   const [language, setLanguage] = useState<InputLanguage>(() =>
     opened ? languageOf(opened.inputLanguage, INPUT_LANGUAGES) : FIRST_LANGUAGE,
   );
-  const recorder = useAudioRecorder(language.code, opened?.notes ?? '');
-  const { isRecording, isTranscribing, transcript, error, recordingSeconds, captureCount } =
-    recorder;
+  // The card's notes: typed here, and what reaches the claim from elsewhere (a transcript).
+  const [transcript, setTranscript] = useState(() => opened?.notes ?? '');
+  const recorder = useAudioRecorder(language.code);
+  const { isRecording, isTranscribing, error, recordingSeconds, clearCapture } = recorder;
+  const clearNotes = useCallback(() => {
+    setTranscript('');
+    clearCapture();
+  }, [clearCapture]);
   const saveClaim = useCallback(() => claims.save(claimId), [claims, claimId]);
   const recordings = useClaimRecordings({ claimId, recorder, saveClaim });
   const pendingRecordings = recordings.lines.length;
@@ -101,12 +106,6 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     };
   }, []);
 
-  // Follows a capture landing in the card, not the adjuster's own typing.
-  useEffect(() => {
-    if (captureCount === 0) return;
-    scrollToEnd();
-  }, [captureCount, scrollToEnd]);
-
   // Detection reads the whole text: it follows the notes in a later render, so a keystroke
   // never waits for it, and has caught up as soon as typing pauses.
   const detectedFrom = useDeferredValue(transcript);
@@ -129,15 +128,15 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       outputMode: mode,
       inputLanguage: language.code,
     },
-    setNotes: recorder.editTranscript,
-    clearNotes: recorder.clearTranscript,
+    setNotes: setTranscript,
+    clearNotes,
     onNotesArrived: scrollToEnd,
   });
 
   // Kept at once: a page unloaded before the claim takes the keystroke a render later keeps it.
   const handleChangeNotes = (text: string) => {
     claims.journal(claimId, (claim) => ({ ...claim, notes: text }));
-    recorder.editTranscript(text);
+    setTranscript(text);
   };
 
   const handleSelectMode = (mode: OutputModeLabel) => {
@@ -161,7 +160,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     });
     const ended = claims.get(claimId);
     if (ended === null) {
-      recorder.clearTranscript();
+      clearNotes();
       return;
     }
     // Out of memory at once, so the cleared card never writes into it; the screen then moves on

@@ -15,19 +15,14 @@ import { Button } from '../../ui/Button';
 import { Checkbox } from '../../ui/Checkbox';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
 import { Tappable } from '../../ui/Tappable';
-import { readAdjusterEmail } from '../../core/adjusterEmail';
-import { buildClaimDocumentHtml, claimDocumentTitle } from '../document/claimDocument';
 import { CoachingPanel } from './CoachingPanel';
 import { DraftText } from './DraftText';
-import { exportClaimPdf } from '../document/exportPdf';
 import { useLiveClaim, useLiveClaims } from '../live/LiveClaimsProvider';
 import { notesDirectionProps } from '../../ui/notesDirection';
 import {
   DISCARD_EDITS,
   REVERT_EDITS,
-  claimTypeLabelOf,
   currentDraft,
-  documentInput,
   draftTimeOf,
   editedDraftFor,
   factCheckSource,
@@ -39,6 +34,7 @@ import { coachingContent, hasCoachingContent } from '../document/coachingContent
 import { effectiveClaimType, type ClaimRecord, type Rating } from '../model/claimRecord';
 import { draftText } from '../model/draftText';
 import { shareDraft } from '../document/shareDraft';
+import { useClaimPdfExport } from './useClaimPdfExport';
 import { useCopiedMark } from './useCopiedMark';
 import { useDetailNavigator } from './useDetailNavigator';
 import { useOutputDocumentState } from './useOutputDocumentState';
@@ -76,7 +72,6 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const { isCopied, markCopied } = useCopiedMark();
   const [isEditing, setEditing] = useState(false);
   const [editorHeight, setEditorHeight] = useState(0);
-  const [isExporting, setExporting] = useState(false);
   const [includeCoaching, setIncludeCoaching] = useState(false);
   const [openedAt] = useState(() => Date.now());
   const draftedAt = draftTimeOf(claim.draftedAt, openedAt);
@@ -99,9 +94,16 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const marks = checkedDraft === draft ? items : [];
 
   const isMounted = useIsMounted();
-  const isExportingNow = useRef(false);
   const scrollView = useRef<ScrollView>(null);
   const details = useDetailNavigator({ items, scrollView, isMounted, confirmDetail });
+  const { isExporting, exportPdf } = useClaimPdfExport({
+    claimType,
+    outputMode,
+    draftedAt,
+    draft,
+    coaching,
+    includeCoaching,
+  });
 
   const handleShare = async () => {
     try {
@@ -182,36 +184,6 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
 
   const handleDraftChange = (typed: string) => {
     setEditedDraft(editedDraftFor(generated, typed));
-  };
-
-  const handleExportPdf = async () => {
-    if (isExportingNow.current) return;
-    isExportingNow.current = true;
-    setExporting(true);
-    try {
-      const adjusterEmail = await readAdjusterEmail().catch((failure: unknown) => {
-        log.warn('Export: the signed-in address could not be read:', failure);
-        return '';
-      });
-      const html = buildClaimDocumentHtml(
-        documentInput({
-          claimType,
-          outputMode,
-          draftedAt,
-          adjusterEmail,
-          draft,
-          coaching,
-          includeCoaching,
-        }),
-      );
-      await exportClaimPdf({ html, title: claimDocumentTitle(claimTypeLabelOf(claimType)) });
-    } catch (failure) {
-      log.error('Export error:', failure);
-      showAlert('Export Failed', 'Unable to create the PDF.', [{ label: 'OK' }]);
-    } finally {
-      isExportingNow.current = false;
-      if (isMounted.current) setExporting(false);
-    }
   };
 
   const handleStartNew = () => {
@@ -324,7 +296,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
             label="Export PDF"
             variant="secondary"
             isBusy={isExporting}
-            onPress={() => void handleExportPdf()}
+            onPress={() => void exportPdf()}
             style={styles.exportButton}
             textStyle={styles.actionText}
           />

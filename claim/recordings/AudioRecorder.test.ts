@@ -17,7 +17,7 @@ import {
   RECORDING_OPTIONS,
   useAudioRecorder,
 } from './AudioRecorder';
-import { newClaimRecord } from '../model/claimRecord';
+import { landText, newClaimRecord } from '../model/claimRecord';
 import { createSqlClaimStore } from '../store/sqliteClaimStore';
 import { createRecordingUploader } from './recordingUploader';
 import { createTranscriptionQueue } from './transcriptionQueue';
@@ -59,7 +59,8 @@ const OWNER = 'user-1';
 
 /**
  * The recorder as the capture screen wires it: each finished recording goes to a transcription
- * queue over a real store and the real uploader, and the claim's transcripts come back to it.
+ * queue over a real store and the real uploader; the claim's transcripts land in its notes as
+ * the live claims land them, and a speechless one comes back to the recorder.
  */
 async function setup() {
   const recorder = new FakeRecorder();
@@ -88,9 +89,17 @@ async function setup() {
     // Retries wait for a later pass than these tests look at.
     clock: { now: () => now, setTimeout: () => 0, clearTimeout: () => undefined },
   });
-  queue.openClaim('c1', (landing) =>
-    controller.appendCapture(landing.kind === 'transcript' ? landing.text : ''),
-  );
+  let claim = newClaimRecord({ ownerId: OWNER, now: T0, id: 'c1' });
+  let landed = 0;
+  queue.openClaim('c1', (landing) => {
+    if (landing.kind === 'transcript') {
+      claim = landText(claim, landing.text);
+      landed += 1;
+    } else {
+      controller.reportNoSpeech();
+    }
+    return true;
+  });
   const handOff = jest.fn(async (uri: string, language: string) => {
     await queue.add({
       claimId: 'c1',
@@ -125,6 +134,12 @@ async function setup() {
     tick,
     capture,
     state: () => controller.getState(),
+    notes: () => claim.notes,
+    /** The adjuster's own typing in the card. */
+    typeNotes: (text: string) => {
+      claim = { ...claim, notes: text };
+    },
+    landedCount: () => landed,
     lineTexts: () => queue.linesOf('c1').map((line) => line.text),
   };
 }
@@ -192,7 +207,7 @@ describe('the clock', () => {
     await controller.stopRecording();
     tick(200_000);
     expect(state().recordingSeconds).toBe(125);
-    controller.clearTranscript();
+    controller.clearCapture();
     expect(state().recordingSeconds).toBe(0);
   });
 });
@@ -200,7 +215,7 @@ describe('the clock', () => {
 describe('stopping', () => {
   it('without an active recording warns and changes nothing else', async () => {
     const { controller, recorder, state } = await setup();
-    controller.editTranscript('kept notes');
+    controller.reportNoSpeech();
     const before = state();
     await controller.stopRecording();
     expect(state()).toEqual({ ...before, isRecording: false });
@@ -239,7 +254,7 @@ describe('stopping', () => {
 
 describe('the upload', () => {
   it('posts the kept file to the default base with the bearer token, and resets the audio mode', async () => {
-    const { controller, appendRecording, setAudioMode, capture } = await setup();
+    const { controller, appendRecording, setAudioMode, capture, notes } = await setup();
     await capture(reply(200, { transcript: 'Water under the sink' }));
     expect(setAudioMode).toHaveBeenLastCalledWith({ allowsRecording: false });
     expect(appendRecording).toHaveBeenCalledWith(
@@ -253,11 +268,8 @@ describe('the upload', () => {
     // The client writes the multipart boundary itself: no Content-Type of ours.
     expect(init.headers).toEqual({ Authorization: 'Bearer token-123' });
     expect((init.body as FormData).get('file')).toBe('file:///rec/1.m4a');
-    expect(controller.getState()).toMatchObject({
-      transcript: 'Water under the sink',
-      isTranscribing: false,
-      error: null,
-    });
+    expect(notes()).toBe('Water under the sink');
+    expect(controller.getState()).toMatchObject({ isTranscribing: false, error: null });
     expect(lines.slice(1).filter((line) => line.includes('[AudioRecorder]'))).toEqual([
       'log [AudioRecorder] === USER STOP ===',
       'log [AudioRecorder] Audio saved: file:///rec/1.m4a',
@@ -294,9 +306,9 @@ describe('the upload', () => {
   });
 
   it('publishes the text trimmed and logs the length as received', async () => {
-    const { capture, state } = await setup();
+    const { capture, notes } = await setup();
     await capture(reply(200, { transcript: '  hello  ' }));
-    expect(state().transcript).toBe('hello');
+    expect(notes()).toBe('hello');
     expect(lines).toContain('log [AudioRecorder] Transcript received: 9 chars');
   });
 
@@ -335,9 +347,10 @@ describe('the upload', () => {
     ],
     ['a request that fails without a message', new TypeError(''), 'Waiting for connection'],
   ])('%s: the recording is kept and its line says where it stands', async (_case, answer, line) => {
-    const { capture, state, lineTexts } = await setup();
+    const { capture, state, lineTexts, notes } = await setup();
     await capture(answer);
-    expect(state()).toMatchObject({ error: null, transcript: '', isTranscribing: false });
+    expect(state()).toMatchObject({ error: null, isTranscribing: false });
+    expect(notes()).toBe('');
     expect(lineTexts()).toEqual([line]);
     expect(lines.filter((text) => text.startsWith('error'))).toEqual([
       expect.stringMatching(/^error \[AudioRecorder\] Upload error: /),
@@ -400,12 +413,10 @@ describe('the upload', () => {
     ['a blank', { transcript: ' \n\t ' }],
     ['a non-text', { transcript: 42 }],
   ])('%s transcript means no speech; nothing is logged or kept', async (_case, body) => {
-    const { capture, state, lineTexts } = await setup();
+    const { capture, state, lineTexts, notes } = await setup();
     await capture(reply(200, body));
-    expect(state()).toMatchObject({
-      error: 'No speech detected. Tap the mic and try again.',
-      transcript: '',
-    });
+    expect(state().error).toBe('No speech detected. Tap the mic and try again.');
+    expect(notes()).toBe('');
     expect(lineTexts()).toEqual([]);
     expect(lines.some((line) => /Upload error|Transcript received/.test(line))).toBe(false);
   });
@@ -413,41 +424,37 @@ describe('the upload', () => {
 
 describe('further captures', () => {
   it('append after a blank line; a failed or empty one keeps what was there', async () => {
-    const { controller, capture, state, queue } = await setup();
+    const { capture, queue, notes, typeNotes, landedCount } = await setup();
     await capture(reply(200, { transcript: 'Ceiling stained.' }));
     await capture(reply(200, { transcript: '  Drywall soft near the tub. ' }));
-    expect(state().transcript).toBe('Ceiling stained.\n\nDrywall soft near the tub.');
+    expect(notes()).toBe('Ceiling stained.\n\nDrywall soft near the tub.');
     await capture(reply(400, {}));
     // The adjuster lets the one that was not sent go, so later ones need not wait behind it.
     await queue.discard(queue.linesOf('c1')[0]?.id ?? '');
     await capture(reply(200, { transcript: '   ' }));
-    expect(state().transcript).toBe('Ceiling stained.\n\nDrywall soft near the tub.');
-    expect(state().captureCount).toBe(2);
-    controller.clearTranscript();
+    expect(notes()).toBe('Ceiling stained.\n\nDrywall soft near the tub.');
+    expect(landedCount()).toBe(2);
+    typeNotes('');
     await capture(reply(200, { transcript: 'Fresh start.' }));
-    expect(state().transcript).toBe('Fresh start.');
+    expect(notes()).toBe('Fresh start.');
   });
 
   it('append to what the adjuster typed', async () => {
-    const { controller, capture, state } = await setup();
-    controller.editTranscript('Model no. WX-2000  ');
+    const { capture, notes, typeNotes } = await setup();
+    typeNotes('Model no. WX-2000  ');
     await capture(reply(200, { transcript: 'Leak at the valve.' }));
-    expect(state().transcript).toBe('Model no. WX-2000\n\nLeak at the valve.');
+    expect(notes()).toBe('Model no. WX-2000\n\nLeak at the valve.');
   });
 
-  it('clear empties the notes, the error and the clock and leaves a running recording alone', async () => {
+  it('clearing the notes clears the error and the clock and leaves a running recording alone', async () => {
     const { controller, capture, tick, state } = await setup();
     await capture(reply(500, { error: 'Down' }));
-    controller.editTranscript('some notes');
     await controller.startRecording();
     tick(3000);
-    controller.clearTranscript();
-    expect(state()).toMatchObject({
-      transcript: '',
-      error: null,
-      recordingSeconds: 0,
-      isRecording: true,
-    });
+    controller.reportNoSpeech();
+    expect(state().error).toBe('No speech detected. Tap the mic and try again.');
+    controller.clearCapture();
+    expect(state()).toMatchObject({ error: null, recordingSeconds: 0, isRecording: true });
     tick(4000);
     expect(state().recordingSeconds).toBe(4);
   });

@@ -1,6 +1,7 @@
 // Speech to text for the capture screen: records from the microphone, keeps the clock, and hands
 // every finished recording to its owner, which keeps it and has it transcribed (the transcription
-// queue); the text comes back through `appendCapture`. The controller holds the whole state
+// queue); the words land in the claim's notes, not here, and a speechless one comes back through
+// `reportNoSpeech`. The controller holds the whole state
 // machine so it can be driven without a renderer; `useAudioRecorder` ties it to a screen.
 import {
   RecordingPresets,
@@ -14,7 +15,6 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { log } from '../../engine/log';
 import { wordsOf } from '../../engine/values';
-import { joinNotes } from '../model/claimRecord';
 
 // Speech needs no more than 16 kHz mono; it keeps uploads small on a weak signal.
 export const RECORDING_OPTIONS: RecordingOptions = {
@@ -29,12 +29,8 @@ export type AudioRecorderState = {
   readonly isRecording: boolean;
   /** The finished recording is being handed over (kept on the phone and queued). */
   readonly isTranscribing: boolean;
-  /** Captured and typed notes; every capture is joined to what was there before. */
-  readonly transcript: string;
   readonly error: string | null;
   readonly recordingSeconds: number;
-  /** Rises each time a transcription lands in `transcript`. */
-  readonly captureCount: number;
 };
 
 /** The part of the platform's recorder this module relies on. */
@@ -50,8 +46,6 @@ export type RecorderPlatform = {
   requestPermission?: () => Promise<{ granted: boolean }>;
   setAudioMode?: (mode: Partial<AudioMode>) => Promise<void>;
   now?: () => number;
-  /** The notes of a claim opened again. */
-  initialTranscript?: string;
 };
 
 /** Takes a finished recording, with the spoken language chosen for it; rejects when it cannot. */
@@ -63,10 +57,8 @@ export const NOT_KEPT_MESSAGE = 'The recording could not be kept. Please record 
 export const INITIAL_RECORDER_STATE: AudioRecorderState = {
   isRecording: false,
   isTranscribing: false,
-  transcript: '',
   error: null,
   recordingSeconds: 0,
-  captureCount: 0,
 };
 
 const TAG = '[AudioRecorder]';
@@ -87,11 +79,11 @@ export class AudioRecorderController {
   private handOff: HandOffRecording | null = null;
 
   private recorder: PlatformRecorder | null;
-  private readonly platform: Required<Omit<RecorderPlatform, 'recorder' | 'initialTranscript'>>;
+  private readonly platform: Required<Omit<RecorderPlatform, 'recorder'>>;
 
-  constructor({ recorder = null, initialTranscript = '', ...platform }: RecorderPlatform = {}) {
+  constructor({ recorder = null, ...platform }: RecorderPlatform = {}) {
     this.recorder = recorder;
-    this.state = { ...INITIAL_RECORDER_STATE, transcript: initialTranscript };
+    this.state = INITIAL_RECORDER_STATE;
     this.platform = {
       requestPermission: requestRecordingPermissionsAsync,
       setAudioMode: setAudioModeAsync,
@@ -205,13 +197,10 @@ export class AudioRecorderController {
     }
   };
 
-  clearTranscript = (): void => {
-    this.set({ transcript: '', error: null, recordingSeconds: 0 });
-  };
-
-  /** The adjuster's own edits of the notes. */
-  editTranscript = (text: string): void => {
-    this.set({ transcript: text });
+  /** The notes were cleared: what the last capture left on the screen, its error and its clock,
+   * goes with them. */
+  clearCapture = (): void => {
+    this.set({ error: null, recordingSeconds: 0 });
   };
 
   /** The spoken language chosen on the capture screen; it travels with every upload. */
@@ -232,17 +221,9 @@ export class AudioRecorderController {
     }
   }
 
-  /** A capture's words, back from transcription: joined to the notes as a paragraph of their own. */
-  appendCapture = (text: string): void => {
-    const words = text.trim();
-    if (words === '') {
-      this.set({ error: NO_SPEECH_MESSAGE });
-      return;
-    }
-    this.set({
-      transcript: joinNotes(this.state.transcript, words),
-      captureCount: this.state.captureCount + 1,
-    });
+  /** A capture came back without words. */
+  reportNoSpeech = (): void => {
+    this.set({ error: NO_SPEECH_MESSAGE });
   };
 
   /** The owner is back (a remount after a development double-mount). */
@@ -273,19 +254,17 @@ export class AudioRecorderController {
 export type AudioRecorderApi = AudioRecorderState & {
   startRecording: () => Promise<void>;
   stopRecording: () => Promise<void>;
-  clearTranscript: () => void;
-  editTranscript: (text: string) => void;
-  appendCapture: (text: string) => void;
+  clearCapture: () => void;
+  reportNoSpeech: () => void;
   setHandOff: (handOff: HandOffRecording | null) => void;
 };
 
 /**
  * One recorder for the screen that calls it, released when that screen goes. `language` is the
- * spoken language's code, sent with each upload ("auto" leaves it to the speech service);
- * `initialTranscript` the notes the screen opens with.
+ * spoken language's code, sent with each upload ("auto" leaves it to the speech service).
  */
-export function useAudioRecorder(language = 'auto', initialTranscript = ''): AudioRecorderApi {
-  const [controller] = useState(() => new AudioRecorderController({ initialTranscript }));
+export function useAudioRecorder(language = 'auto'): AudioRecorderApi {
+  const [controller] = useState(() => new AudioRecorderController());
   useEffect(() => {
     controller.setLanguage(language);
   }, [controller, language]);
@@ -304,9 +283,8 @@ export function useAudioRecorder(language = 'auto', initialTranscript = ''): Aud
       ...state,
       startRecording: controller.startRecording,
       stopRecording: controller.stopRecording,
-      clearTranscript: controller.clearTranscript,
-      editTranscript: controller.editTranscript,
-      appendCapture: controller.appendCapture,
+      clearCapture: controller.clearCapture,
+      reportNoSpeech: controller.reportNoSpeech,
       setHandOff: controller.setHandOff,
     }),
     [controller, state],

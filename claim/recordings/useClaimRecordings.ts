@@ -11,7 +11,7 @@ import { useRecordingLines } from './useRecordingLines';
 
 export type ClaimRecordingsOptions = {
   claimId: string;
-  recorder: Pick<AudioRecorderApi, 'setHandOff' | 'appendCapture'>;
+  recorder: Pick<AudioRecorderApi, 'setHandOff' | 'reportNoSpeech'>;
   /** Makes sure the claim is stored before a recording is added to it. */
   saveClaim: () => Promise<void>;
   now?: () => number;
@@ -32,7 +32,7 @@ export function useClaimRecordings({
   now = Date.now,
 }: ClaimRecordingsOptions): ClaimRecordings {
   const { queue, files } = useRecordingQueue();
-  const { setHandOff, appendCapture } = recorder;
+  const { setHandOff, reportNoSpeech } = recorder;
 
   // Not undone when the screen goes: a stop that finishes after it still reaches the queue.
   useEffect(() => {
@@ -50,10 +50,10 @@ export function useClaimRecordings({
     () =>
       queue.openClaim(claimId, (landing) => {
         if (landing.kind === 'transcript') return false;
-        appendCapture('');
+        reportNoSpeech();
         return true;
       }),
-    [queue, claimId, appendCapture],
+    [queue, claimId, reportNoSpeech],
   );
 
   const lines = useRecordingLines(queue, claimId);

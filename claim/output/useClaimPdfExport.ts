@@ -1,0 +1,43 @@
+// "Export PDF": the claim document as it stands, handed to the platform's PDF path; one export at
+// a time, and a failure said in an alert.
+import { useRef, useState } from 'react';
+
+import { readAdjusterEmail } from '../../core/adjusterEmail';
+import { log } from '../../engine/log';
+import { showAlert } from '../../ui/alert';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { buildClaimDocumentHtml, claimDocumentTitle } from '../document/claimDocument';
+import { exportClaimPdf } from '../document/exportPdf';
+import { claimTypeLabelOf, documentInput, type DocumentFacts } from '../document/outputDocument';
+
+export function useClaimPdfExport(facts: Omit<DocumentFacts, 'adjusterEmail'>) {
+  const [isExporting, setExporting] = useState(false);
+  // Two taps within one frame both see the button enabled; this guard does not wait for a redraw.
+  const isExportingNow = useRef(false);
+  const isMountedRef = useIsMounted();
+
+  const exportPdf = async () => {
+    if (isExportingNow.current) return;
+    isExportingNow.current = true;
+    setExporting(true);
+    try {
+      const adjusterEmail = await readAdjusterEmail().catch((failure: unknown) => {
+        log.warn('Export: the signed-in address could not be read:', failure);
+        return '';
+      });
+      const html = buildClaimDocumentHtml(documentInput({ ...facts, adjusterEmail }));
+      await exportClaimPdf({
+        html,
+        title: claimDocumentTitle(claimTypeLabelOf(facts.claimType)),
+      });
+    } catch (failure) {
+      log.error('Export error:', failure);
+      showAlert('Export Failed', 'Unable to create the PDF.', [{ label: 'OK' }]);
+    } finally {
+      isExportingNow.current = false;
+      if (isMountedRef.current) setExporting(false);
+    }
+  };
+
+  return { isExporting, exportPdf };
+}
