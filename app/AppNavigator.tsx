@@ -7,6 +7,7 @@ import { HomeScreen } from '../claim/capture/HomeScreen';
 import { openClaimJournal } from '../claim/live/claimJournal';
 import { createLiveClaims, type LiveClaimsOptions } from '../claim/live/liveClaims';
 import { LiveClaimsProvider, useLiveClaims } from '../claim/live/LiveClaimsProvider';
+import { withStoredClaim } from '../claim/live/withStoredClaim';
 import { OutputScreen } from '../claim/output/OutputScreen';
 import {
   createRecordingQueue,
@@ -25,6 +26,11 @@ import { stackScreenOptions } from './stackOptions';
 import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
+
+// Opened by an address, a claim's screens first read their claim from the store.
+const CaptureScreen = withStoredClaim(HomeScreen);
+const ClaimReviewScreen = withStoredClaim(ReviewScreen);
+const ClaimOutputScreen = withStoredClaim(OutputScreen);
 
 // Settings is one tap away from "Home", never the first thing shown: it arrives in its own chunk.
 const settingsScreen = lazyModule('settings screen', () => import('../account/SettingsScreen'));
@@ -94,7 +100,7 @@ export function AppNavigator({
         <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
           <Stack.Screen
             name="Home"
-            component={HomeScreen}
+            component={CaptureScreen}
             options={({ navigation }) => ({
               title: 'New Claim',
               headerLeft: () => <ClaimsHeaderButton onPress={() => navigation.push('Claims')} />,
@@ -105,10 +111,14 @@ export function AppNavigator({
           />
           <Stack.Screen
             name="Review"
-            component={ReviewScreen}
+            component={ClaimReviewScreen}
             options={{ title: 'Review Notes' }}
           />
-          <Stack.Screen name="Output" component={OutputScreen} options={{ title: 'Narrative' }} />
+          <Stack.Screen
+            name="Output"
+            component={ClaimOutputScreen}
+            options={{ title: 'Narrative' }}
+          />
           <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />
           <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
             {(props) => <SettingsRoute {...props} onSignOut={onSignOut} />}

@@ -61,7 +61,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   const capture = useCaptureClaim(route.params?.claimId);
   const { claims, claimId, opened } = capture;
   const isSaving = useClaimsSaving();
-  useResumeOnOpen(navigation);
+  useResumeOnOpen(navigation, route.params?.claimId !== undefined);
 
   const [language, setLanguage] = useState<InputLanguage>(() =>
     opened ? languageOf(opened.inputLanguage, INPUT_LANGUAGES) : FIRST_LANGUAGE,
@@ -132,6 +132,17 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     clearNotes,
     onNotesArrived: scrollToEnd,
   });
+
+  // The address names the claim once it is kept, so a reload opens it again; a fresh one is the
+  // start page.
+  const routeClaimId = route.params?.claimId;
+  const isKept = transcript.trim() !== '';
+  useEffect(() => {
+    if (isKept && routeClaimId !== claimId) navigation.setParams({ claimId });
+    if (!isKept && routeClaimId !== undefined && routeClaimId !== claimId) {
+      navigation.setParams({ claimId: undefined });
+    }
+  }, [isKept, routeClaimId, claimId, navigation]);
 
   // Kept at once: a page unloaded before the claim takes the keystroke a render later keeps it.
   const handleChangeNotes = (text: string) => {
