@@ -66,6 +66,8 @@ export type ClaimAutosave = {
   subscribe(listener: (isSaving: boolean) => void): () => void;
   /** Writes what waits and stops listening; later changes are ignored. */
   dispose(): Promise<void>;
+  /** Stops at once without writing: another tab holds the claim now. */
+  abandon(): void;
 };
 
 export function createClaimAutosave(
@@ -227,6 +229,12 @@ export function createClaimAutosave(
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    abandon() {
+      isClosed = true;
+      clearTimer();
+      waiting = null;
+      unsubscribe();
     },
     async dispose() {
       if (isClosed) return;

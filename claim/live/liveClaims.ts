@@ -54,6 +54,14 @@ export type LiveClaims = {
    */
   open(id: string): Promise<ClaimRecord | null>;
   /**
+   * Another tab holds the claim: changes are not taken, nothing is written or journaled, and
+   * what waits is dropped (the other tab reads it from the journal when it takes over).
+   */
+  setReadOnly(id: string, isReadOnly: boolean): void;
+  isReadOnly(id: string): boolean;
+  /** Reads the claim again as the tab that held it left it, and follows it from there. */
+  reload(id: string): Promise<ClaimRecord | null>;
+  /**
    * Adds a transcript after what the notes hold, as a capture does. With a recording's id the
    * claim remembers it in the same change, and the same recording never lands twice.
    */
@@ -98,6 +106,7 @@ export function createLiveClaims({
   journal = noJournal,
 }: LiveClaimsOptions): LiveClaims {
   const entries = new Map<string, Entry>();
+  const readOnly = new Set<string>();
   const listeners = new Set<() => void>();
   const reportFailure = onceFailureLog();
   let isStoreOpen = true;
@@ -154,6 +163,18 @@ export function createLiveClaims({
     return entry.claim;
   }
 
+  async function replayOne(opened: ClaimStore, claim: ClaimRecord): Promise<void> {
+    if (isBlankClaim(claim)) {
+      journal.clear(claim.id);
+      return;
+    }
+    let outcome = await opened.saveClaim(claim);
+    if (outcome.kind === 'stale') {
+      outcome = await opened.saveClaim(rebaseClaim(claim, outcome.stored));
+    }
+    if (outcome.kind !== 'stale') journal.clear(claim.id);
+  }
+
   // What a page unloaded too early kept goes into the store before anything is read from it; an
   // entry the store cannot take yet stays for the next start.
   async function replayJournal(): Promise<void> {
@@ -161,19 +182,7 @@ export function createLiveClaims({
     if (kept.length === 0) return;
     const opened = await store();
     if (!opened) return;
-    for (const claim of kept) {
-      await storeFailure(async () => {
-        if (isBlankClaim(claim)) {
-          journal.clear(claim.id);
-          return;
-        }
-        let outcome = await opened.saveClaim(claim);
-        if (outcome.kind === 'stale') {
-          outcome = await opened.saveClaim(rebaseClaim(claim, outcome.stored));
-        }
-        if (outcome.kind !== 'stale') journal.clear(claim.id);
-      }, undefined);
-    }
+    for (const claim of kept) await storeFailure(() => replayOne(opened, claim), undefined);
   }
   let replaying: Promise<void> | null = null;
   const replayed = () => (replaying ??= replayJournal().catch(() => undefined));
@@ -215,6 +224,7 @@ export function createLiveClaims({
     update(id, change) {
       const entry = entries.get(id);
       if (!entry) return null;
+      if (readOnly.has(id)) return entry.claim;
       const next = change(entry.claim);
       if (sameClaim(next, entry.claim)) return entry.claim;
       return put(entry, next);
@@ -224,7 +234,7 @@ export function createLiveClaims({
 
     journal(id, change) {
       const entry = entries.get(id);
-      if (!entry) return;
+      if (!entry || readOnly.has(id)) return;
       const next = change(entry.claim);
       if (!isBlankClaim(next)) journal.write({ ...next, updatedAt: now() });
       else if (entry.autosave) journal.clear(id);
@@ -243,9 +253,42 @@ export function createLiveClaims({
     appendNotes: (id, text, recordingId) =>
       live.update(id, (claim) => landText(claim, text, recordingId)),
 
+    setReadOnly(id, isReadOnly) {
+      if (isReadOnly === readOnly.has(id)) return;
+      if (isReadOnly) {
+        readOnly.add(id);
+        const entry = entries.get(id);
+        // What waits is in the journal, where the tab taking over finds it.
+        if (entry?.autosave) {
+          entry.autosave.abandon();
+          entry.autosave = null;
+        }
+      } else {
+        readOnly.delete(id);
+      }
+      notify();
+    },
+
+    isReadOnly: (id) => readOnly.has(id),
+
+    async reload(id) {
+      const opened = await store();
+      if (!opened) return live.get(id);
+      const kept = journal.entries().find((claim) => claim.id === id);
+      if (kept) await storeFailure(() => replayOne(opened, kept), undefined);
+      const stored = await storeFailure(() => opened.getClaim(ownerId, id), null);
+      if (!stored) return live.get(id);
+      const entry = entries.get(id);
+      entry?.autosave?.abandon();
+      // Swapped in one step, so no screen sees the claim gone.
+      entries.set(id, { claim: stored, autosave: follow(stored) });
+      notify();
+      return stored;
+    },
+
     async save(id) {
       const entry = entries.get(id);
-      if (!entry) return;
+      if (!entry || readOnly.has(id)) return;
       entry.autosave ??= follow(entry.claim);
       entry.claim = entry.autosave.change(entry.claim);
       notify();

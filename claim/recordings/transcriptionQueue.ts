@@ -117,6 +117,8 @@ type Entry = {
   abort: AbortController | null;
   /** False for one the store refused: it lives in memory only, for this run. */
   isStored: boolean;
+  /** Added in this run. Before `start` (another tab sends the user's recordings) only these go. */
+  isOwn: boolean;
 };
 
 type SendResult = 'landed' | 'retry' | 'stop' | 'final' | 'gone';
@@ -186,6 +188,7 @@ export function createTranscriptionQueue({
       transcript: null,
       abort: null,
       isStored: true,
+      isOwn: false,
     });
   }
 
@@ -397,7 +400,10 @@ export function createTranscriptionQueue({
     timer = null;
   }
 
-  const waitingEntries = () => [...entries.values()].filter((entry) => entry.status === 'waiting');
+  const waitingEntries = () =>
+    [...entries.values()].filter(
+      (entry) => entry.status === 'waiting' && (isStarted || entry.isOwn),
+    );
 
   async function passOnce(): Promise<void> {
     // Words that came back while their claim could not take them (a failing store) try again.
@@ -524,6 +530,7 @@ export function createTranscriptionQueue({
         transcript: null,
         abort: null,
         isStored: stored !== null,
+        isOwn: true,
       });
       changed();
       void pass();
