@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
+import { ReadOnlyArea } from '../../ui/ReadOnlyArea';
 import { colors } from '../../ui/theme';
 import { EDIT_HERE_LABEL, OPEN_ELSEWHERE_TEXT, useClaimOwnership } from './claimOwnership';
 import { useLiveClaims } from './LiveClaimsProvider';
@@ -75,9 +76,9 @@ export function withStoredClaim<P extends ClaimScreenProps>(Screen: ComponentTyp
           />
         </View>
         {/* Read-only: the claim is shown as it is, and nothing on it can be changed here. */}
-        <View style={[styles.screen, styles.readOnly]} aria-disabled>
+        <ReadOnlyArea style={styles.screen}>
           <Screen key={ownership.turn} {...props} />
-        </View>
+        </ReadOnlyArea>
       </View>
     );
   }
@@ -99,7 +100,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.warning,
   },
   elsewhereText: { flex: 1, color: colors.warning, fontSize: 14 },
-  readOnly: { pointerEvents: 'none' },
   editHere: { paddingHorizontal: 16, paddingVertical: 8 },
   waiting: {
     flex: 1,
