@@ -55,7 +55,7 @@ async function signOut(page: Page) {
 async function reloadAndResume(page: Page) {
   const before = page.url();
   await page.reload();
-  await expect(shown(page.getByRole('header').or(page.getByRole('heading'))).first()).toBeVisible({
+  await expect(shown(page.getByRole('heading')).first()).toBeVisible({
     timeout: 20_000,
   });
   expect(page.url()).toBe(before);
