@@ -1,9 +1,36 @@
 // Two tabs of one browser on one claim: the second shows it read-only with the line, "Edit Here"
 // hands it over with every word the first typed, the first then turns read-only, and what the
-// second types is what a reload of the first brings back.
+// second types is what a reload of the first brings back. A recording waiting in one tab is sent
+// by the tab that sends the user's recordings alone, and its words stay in the notes.
+import { join } from 'node:path';
+
 import { expect, test, type Page } from '@playwright/test';
 
-import { button, injectSession, notesField, screenshot, text } from './support';
+import {
+  apiBase,
+  artifactsDir,
+  button,
+  injectSession,
+  launchOptionsWithFakeMic,
+  makeSpeechWav,
+  notesField,
+  screenshot,
+  text,
+} from './support';
+
+const wav = makeSpeechWav(
+  'The porch roof lost shingles on the west side.',
+  join(artifactsDir, 'two-tabs-speech.wav'),
+);
+
+test.use({ launchOptions: launchOptionsWithFakeMic(wav), permissions: ['microphone'] });
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+};
+const SPOKEN = 'Shingles missing on the west slope of the porch roof.';
 
 const ELSEWHERE = 'This claim is open in another tab.';
 
@@ -59,4 +86,60 @@ test('one tab writes a claim; "Edit Here" takes it over and nothing is lost', as
     { timeout: 20_000 },
   );
   await expect(text(first, ELSEWHERE)).toHaveCount(0);
+});
+
+test('a recording waiting in one tab is sent once and its words stay in the notes', async ({
+  context,
+}) => {
+  test.setTimeout(90_000);
+  let uploads = 0;
+  await context.route(`${apiBase}/api/transcribe`, async (route) => {
+    if (route.request().method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    uploads += 1;
+    // The first try fails as a busy service would, so the recording waits for the next one.
+    if (uploads === 1) {
+      await route.fulfill({ status: 500, headers: CORS, json: { error: 'Busy' } });
+      return;
+    }
+    await route.fulfill({ status: 200, headers: CORS, json: { transcript: SPOKEN } });
+  });
+  const first = await context.newPage();
+  await open(first, '/');
+  await notesField(first).fill('Typed first.');
+  await expect(first).toHaveURL(/\/claims\/[^/]+$/);
+  const claimPath = new URL(first.url()).pathname;
+  const second = await context.newPage();
+  await open(second, claimPath);
+  await expect(text(second, ELSEWHERE)).toBeVisible({ timeout: 20_000 });
+
+  await button(first, 'Start recording').click();
+  await expect(first.getByText('Recording  0:01')).toBeVisible({ timeout: 10_000 });
+  await button(first, 'Stop recording').click();
+  await expect(first.getByText('Waiting for connection')).toBeVisible();
+  // The other tab learns of the waiting recording, and leaves it to the tab that sends.
+  await second.reload();
+  await expect(text(second, ELSEWHERE)).toBeVisible({ timeout: 20_000 });
+
+  // The tab that sends tries again after 15 s; the other never sends it.
+  await expect(notesField(first)).toHaveValue(`Typed first.\n\n${SPOKEN}`, { timeout: 30_000 });
+  await first.waitForTimeout(2000);
+  expect(uploads).toBe(2);
+
+  // Typing on in the first tab keeps the words; a reload of either shows them.
+  await notesField(first).click();
+  await first.keyboard.press('Control+End');
+  await first.keyboard.type(' More.');
+  await first.waitForTimeout(800);
+  await second.reload();
+  await expect(notesField(second)).toHaveValue(`Typed first.\n\n${SPOKEN} More.`, {
+    timeout: 20_000,
+  });
+  await first.reload();
+  await expect(notesField(first)).toHaveValue(`Typed first.\n\n${SPOKEN} More.`, {
+    timeout: 20_000,
+  });
+  expect(uploads).toBe(2);
 });
