@@ -57,6 +57,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { microphonePermission: 'Fieldwren records your spoken field notes to transcribe them.' },
       ],
       'expo-secure-store',
+      // Foreground only: the position is taken when the adjuster taps for it, never in the
+      // background.
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'Fieldwren records where a claim was inspected when you ask it to.',
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
       [
         'expo-splash-screen',
         {

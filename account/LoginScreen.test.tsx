@@ -7,7 +7,6 @@ import { renderScreen, screen, waitFor } from '../test/render';
 import { signInWithGoogle } from './googleAuth';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../core/supabaseClient', () => ({
   supabase: { auth: { signInWithPassword: jest.fn(), signInWithIdToken: jest.fn() } },
 }));

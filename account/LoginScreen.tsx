@@ -69,7 +69,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   }
 
   return (
-    <FormScreen>
+    <FormScreen onSubmit={() => void handleLogin()}>
       <BrandHeader title="Fieldwren" subtitle="Field documentation. Done right." />
 
       <Button

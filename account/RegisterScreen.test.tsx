@@ -7,7 +7,6 @@ import { screenProps } from '../test/helpers';
 import { renderScreen, screen, waitFor } from '../test/render';
 import { RegisterScreen } from './RegisterScreen';
 
-jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../core/config', () => ({ API_BASE: 'https://worker.test' }));
 
 const alert = jest.mocked(showAlert);

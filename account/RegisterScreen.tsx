@@ -76,7 +76,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   }
 
   return (
-    <FormScreen>
+    <FormScreen onSubmit={() => void handleRegister()}>
       <BrandHeader
         title="Create Account"
         subtitle="Create your account"

@@ -5,11 +5,10 @@ import { showAlert } from '../ui/alert';
 import { OUTPUT_MODE_KEY } from '../core/preferences';
 import { clearStoredSession, supabase } from '../core/supabaseClient';
 import { formatLine, setLogSink, type LogLevel } from '../engine/log';
-import { alertButtons, screenProps } from '../test/helpers';
-import { renderScreen, screen, waitFor } from '../test/render';
+import { alertButtons, pressAlertButton, screenProps } from '../test/helpers';
+import { act, renderScreen, screen, waitFor } from '../test/render';
 import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
 
-jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../core/config', () => ({
   APP_VERSION: '1.2.8',
   FEEDBACK_ADDRESS: 'feedback@fieldwren.test',
@@ -210,15 +209,21 @@ describe('account deletion', () => {
       ['Cancel', 'cancel'],
       ['Delete My Account', 'destructive'],
     ]);
-    buttons[1]?.onPress?.();
+    await pressAlertButton('Delete Account', 'Delete My Account');
     return { onSignOut, onDeleteClaims };
   }
 
-  it('Cancel changes nothing', async () => {
+  it('Cancel changes nothing, and the account can still be deleted', async () => {
     const { user } = await renderSettings();
     await user.press(screen.getByRole('button', { name: 'Delete My Account' }));
-    alertButtons('Delete Account')[0]?.onPress?.();
+    await pressAlertButton('Delete Account', 'Cancel');
+    await act(() => new Promise((done) => setTimeout(done, 20)));
     expect(client.rpc).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledTimes(1);
+
+    await user.press(screen.getByRole('button', { name: 'Delete My Account' }));
+    await pressAlertButton('Delete Account', 'Delete My Account');
+    await waitFor(() => expect(client.rpc).toHaveBeenCalledTimes(1));
   });
 
   it.each([

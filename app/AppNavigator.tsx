@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { ClaimDetailsScreen } from '../claim/details/ClaimDetailsScreen';
 import { ClaimsScreen } from '../claim/list/ClaimsScreen';
 import { HomeScreen } from '../claim/capture/HomeScreen';
 import { openClaimJournal } from '../claim/live/claimJournal';
@@ -22,6 +23,7 @@ import { ClaimsHeaderButton } from './ClaimsHeaderButton';
 import { lazyModule, useLazyModule } from '../core/lazyModule';
 import type { AppScreenProps, AppStackParamList } from './routes';
 import { SettingsHeaderButton } from './SettingsHeaderButton';
+import { screenLayout } from './screenLayout';
 import { stackScreenOptions } from './stackOptions';
 import { colors } from '../ui/theme';
 
@@ -31,6 +33,7 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 const CaptureScreen = withStoredClaim(HomeScreen);
 const ClaimReviewScreen = withStoredClaim(ReviewScreen);
 const ClaimOutputScreen = withStoredClaim(OutputScreen);
+const ClaimDetailsRoute = withStoredClaim(ClaimDetailsScreen);
 
 // Settings is one tap away from "Home", never the first thing shown: it arrives in its own chunk.
 const settingsScreen = lazyModule('settings screen', () => import('../account/SettingsScreen'));
@@ -97,7 +100,11 @@ export function AppNavigator({
   return (
     <LiveClaimsProvider claims={claims}>
       <RecordingQueueProvider queue={recordings.queue} files={recordings.files}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
+        <Stack.Navigator
+          initialRouteName="Home"
+          screenOptions={stackScreenOptions}
+          screenLayout={screenLayout}
+        >
           <Stack.Screen
             name="Home"
             component={CaptureScreen}
@@ -118,6 +125,11 @@ export function AppNavigator({
             name="Output"
             component={ClaimOutputScreen}
             options={{ title: 'Narrative' }}
+          />
+          <Stack.Screen
+            name="ClaimDetails"
+            component={ClaimDetailsRoute}
+            options={{ title: 'Claim Details' }}
           />
           <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />
           <Stack.Screen name="Settings" options={{ title: 'Settings' }}>

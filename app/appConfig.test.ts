@@ -23,6 +23,16 @@ describe('the phone build configuration', () => {
     expect(existsSync(path.join(root, splash.image))).toBe(true);
   });
 
+  it('asks for the position in the foreground only, with our reason', () => {
+    expect(pluginOptions('expo-location')).toEqual({
+      locationWhenInUsePermission:
+        'Fieldwren records where a claim was inspected when you ask it to.',
+      isIosBackgroundLocationEnabled: false,
+      isAndroidBackgroundLocationEnabled: false,
+      isAndroidForegroundServiceEnabled: false,
+    });
+  });
+
   it('takes app versions from EAS and raises them on every store build', () => {
     expect(eas.cli.appVersionSource).toBe('remote');
     expect(eas.build.production).toMatchObject({ autoIncrement: true });

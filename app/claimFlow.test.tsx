@@ -5,6 +5,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 
 import { deleteOwnAccount } from '../account/deleteOwnAccount';
 import { showAlert } from '../ui/alert';
+import { enqueueAlert } from '../ui/alertQueue';
 import { AppNavigator } from '../app/AppNavigator';
 import type { AppStackParamList } from '../app/routes';
 import { supabase } from '../core/supabaseClient';
@@ -25,7 +26,6 @@ import type { ClaimStore } from '../claim/store/claimStore';
 import { exportClaimPdf } from '../claim/document/exportPdf';
 import { recordingFiles } from '../claim/recordings/recordingFiles';
 
-jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../engine/narrativeClient', () => ({
   reviewNotes: jest.fn(),
   generateDraft: jest.fn(),
@@ -109,6 +109,12 @@ const button = (name: string) => screen.getByRole('button', { name });
 const notesField = () => screen.getByLabelText('Field notes');
 const storedClaims = async () => (await store.listClaims(OWNER)).map((s) => s.claim);
 const offered = () => alert.mock.calls.some(([title]) => title === 'Unfinished Claim');
+
+/** Answers the offer of the unfinished claim with "Start New", which keeps it in the list. */
+async function declineResume() {
+  await waitFor(() => expect(offered()).toBe(true));
+  await pressAlertButton('Unfinished Claim', 'Start New');
+}
 
 async function resume() {
   await waitFor(() => expect(offered()).toBe(true));
@@ -196,7 +202,7 @@ describe('resume', () => {
     );
 
     await user.press(button('Generate Narrative'));
-    await user.press(await screen.findByRole('button', { name: /ready/i }));
+    await user.press(await screen.findByRole('radio', { name: 'Ready' }));
     await waitFor(async () =>
       expect((await storedClaims())[0]).toMatchObject({
         stage: 'drafted',
@@ -225,7 +231,7 @@ describe('ending a claim', () => {
     await store.saveClaim(DRAFTED);
     const { user } = signIn();
     await user.press(button('Claims'));
-    await user.press(await screen.findByRole('button', { name: /^Open Fire/ }));
+    await user.press(await screen.findByRole('button', { name: /^Fire \/ Smoke, / }));
     await user.press(await screen.findByRole('button', { name: 'New Claim' }));
     await pressAlertButton('Start New Claim?', 'Start New');
     expect(await screen.findByLabelText('Field notes')).toHaveDisplayValue('');
@@ -243,7 +249,7 @@ describe('the output document', () => {
   async function openDrafted() {
     const view = signIn();
     await view.user.press(button('Claims'));
-    await view.user.press(await screen.findByRole('button', { name: /^Open Fire/ }));
+    await view.user.press(await screen.findByRole('button', { name: /^Fire \/ Smoke, / }));
     await screen.findByText('Narrative Ready');
     return view;
   }
@@ -292,7 +298,7 @@ describe('the output document', () => {
     now = NOW;
     const { user } = signIn();
     await user.press(button('Claims'));
-    await user.press(await screen.findByRole('button', { name: /^Open .*, Drafted$/ }));
+    await user.press(await screen.findByRole('button', { name: /^[^,]+, Drafted, / }));
     await user.press(await screen.findByRole('button', { name: 'Export PDF' }));
     await waitFor(() => expect(exportPdf).toHaveBeenCalledTimes(1));
     clock.mockRestore();
@@ -343,10 +349,12 @@ describe('the claims list', () => {
 
     await waitFor(() =>
       expect(
-        screen.getAllByRole('button', { name: /^Open / }).map((b) => b.props.accessibilityLabel),
+        screen
+          .getAllByRole('button', { name: /^[^,]+, (Notes|Reviewed|Drafted), / })
+          .map((b) => b.props.accessibilityLabel),
       ).toEqual([
-        `Open Fire / Smoke claim from ${formatLocalDateTime(NOW - HOUR)}, Drafted`,
-        `Open General Loss claim from ${formatLocalDateTime(NOW - 3 * HOUR)}, Notes`,
+        expect.stringMatching(/^Fire \/ Smoke, Drafted, /),
+        `General Loss, Notes, ${formatLocalDateTime(NOW - 3 * HOUR)}, Dégât des eaux`,
       ]),
     );
     expect(screen.getByText('Dégât des eaux')).toBeOnTheScreen();
@@ -364,7 +372,7 @@ describe('the claims list', () => {
   it('opens a drafted claim at its draft, with its review and capture beneath', async () => {
     await store.saveClaim(DRAFTED);
     const { user, goBack, routeNames } = await openList();
-    await user.press(await screen.findByRole('button', { name: /^Open Fire/ }));
+    await user.press(await screen.findByRole('button', { name: /^Fire \/ Smoke, / }));
     expect(await screen.findByText(DRAFT)).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Home', 'Review', 'Output']);
 
@@ -378,8 +386,9 @@ describe('the claims list', () => {
 
   it('deletes a row after "Delete Claim?"', async () => {
     await store.saveClaim(stored());
-    const { user } = await openList();
-    await waitFor(() => expect(offered()).toBe(true));
+    const { user } = signIn();
+    await declineResume();
+    await user.press(button('Claims'));
     await user.press(await screen.findByRole('button', { name: /^Delete General Loss claim/ }));
     expect(alert).toHaveBeenCalledWith(
       'Delete Claim?',
@@ -454,8 +463,10 @@ describe('recordings kept from an earlier run', () => {
 });
 
 describe('removal and retention', () => {
+  // Each test keeps an unfinished claim, offered back at sign-in.
   async function openSettings() {
     const view = signIn();
+    await declineResume();
     await view.user.press(button('Settings'));
     await screen.findByText('CLAIMS');
     return view;
@@ -489,10 +500,11 @@ describe('removal and retention', () => {
   it('account deletion removes the user’s claims before "Account Deleted"', async () => {
     await store.saveClaim(stored());
     let claimsLeftAtAlert: number | null = null;
-    alert.mockImplementation((title) => {
+    alert.mockImplementation((title, message, buttons) => {
       if (title === 'Account Deleted') {
         void store.listClaims(OWNER).then((left) => (claimsLeftAtAlert = left.length));
       }
+      enqueueAlert(title, message, buttons);
     });
     const { user } = await openSettings();
     await user.press(button('Delete My Account'));

@@ -10,7 +10,6 @@ export type PathState = { index: number; routes: PathRoute[] };
 const CLAIM_STEPS: readonly { step: string; names: readonly string[] }[] = [
   { step: 'review', names: ['Review'] },
   { step: 'output', names: ['Review', 'Output'] },
-  // The claim's details screen, once the app has it; until then the address opens the capture.
   { step: 'details', names: ['ClaimDetails'] },
 ];
 

@@ -11,6 +11,7 @@ export type AppStackParamList = {
   Home: { claimId?: string } | undefined;
   Review: { claimId: string };
   Output: { claimId: string };
+  ClaimDetails: { claimId: string };
   Settings: undefined;
   Claims: undefined;
 };

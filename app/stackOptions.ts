@@ -1,6 +1,7 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { stackHeaderOptions } from './stackHeader';
 import { colors } from '../ui/theme';
 
 /** The header and screen look shared by both stacks. */
@@ -9,6 +10,7 @@ export const stackScreenOptions: NativeStackNavigationOptions = {
   headerTintColor: colors.textPrimary,
   headerTitleStyle: { color: colors.textPrimary, fontWeight: '600' },
   contentStyle: { backgroundColor: colors.bgPrimary },
+  ...stackHeaderOptions,
 };
 
 // Keeps the container itself dark, so no light frame shows between screens.

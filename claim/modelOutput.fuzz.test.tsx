@@ -18,8 +18,17 @@ import { ReviewScreen } from './review/ReviewScreen';
 jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-const BATCHES = 8;
+// One batch keeps the everyday run quick; `FUZZ_BATCHES=all` runs every batch (CI, or after a
+// change to the reader or the screens), and a number runs that many.
+const ALL_BATCHES = 8;
+const BATCHES = batchCount(process.env.FUZZ_BATCHES);
 const PER_BATCH = 250;
+
+function batchCount(setting: string | undefined): number {
+  if (setting === 'all') return ALL_BATCHES;
+  const count = Number(setting);
+  return Number.isInteger(count) && count >= 1 ? Math.min(count, ALL_BATCHES) : 1;
+}
 
 /** mulberry32: small, fast, and the same sequence for the same seed. */
 function randomFrom(seed: number) {

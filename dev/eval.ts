@@ -66,6 +66,7 @@ async function main(): Promise<void> {
       port: workerPort,
       env: {
         SUPABASE_URL: auth.url,
+        SUPABASE_ANON_KEY: auth.anonKey,
         SUPABASE_SERVICE_ROLE_KEY: auth.serviceRoleKey,
         SUPABASE_JWT_SECRET: '',
         MODEL_PROVIDER: hasKey ? 'anthropic' : 'offline',

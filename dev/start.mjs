@@ -84,6 +84,7 @@ async function main() {
         ...settings,
         ALLOWED_ORIGINS: webOrigin,
         SUPABASE_URL: supabaseUrl,
+        SUPABASE_ANON_KEY: anonKey ?? '',
         SUPABASE_SERVICE_ROLE_KEY: serviceRoleKey,
         MODEL_PROVIDER: modelProvider,
       },

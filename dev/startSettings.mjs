@@ -3,12 +3,17 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-export const FIRST_SETTINGS = `# Made by \`npm start\` on its first run and never overwritten: edit freely.
+const DEFAULT_PORTS = { WEB_PORT: '8081', WORKER_PORT: '8787', AUTH_PORT: '54321' };
+
+/** The first-start file, holding the ports that start used. */
+export function firstSettings({ web, worker, auth }) {
+  return `# Made by \`npm start\` on its first run and never overwritten: edit freely.
 # Values in .env or in the environment win over these.
-WEB_PORT=8081
-WORKER_PORT=8787
-AUTH_PORT=54321
+WEB_PORT=${web}
+WORKER_PORT=${worker}
+AUTH_PORT=${auth}
 `;
+}
 
 /** KEY=VALUE lines; blanks and # comments skipped, one pair of surrounding quotes removed. */
 export function parseEnvFile(content) {
@@ -40,13 +45,8 @@ function portOf(settings, name) {
  * value never hides a set one below it.
  */
 export function resolveStartSettings({ localFile, envFile, processEnv }) {
-  let isFirstStart = false;
-  if (!existsSync(localFile)) {
-    mkdirSync(dirname(localFile), { recursive: true });
-    writeFileSync(localFile, FIRST_SETTINGS);
-    isFirstStart = true;
-  }
-  const settings = { ...readEnv(localFile) };
+  const isFirstStart = !existsSync(localFile);
+  const settings = isFirstStart ? { ...DEFAULT_PORTS } : readEnv(localFile);
   for (const layer of [readEnv(envFile), processEnv]) {
     for (const [key, value] of Object.entries(layer)) if (isSet(value)) settings[key] = value;
   }
@@ -55,6 +55,11 @@ export function resolveStartSettings({ localFile, envFile, processEnv }) {
     worker: portOf(settings, 'WORKER_PORT'),
     auth: portOf(settings, 'AUTH_PORT'),
   };
+  // Written once the ports are known to be ports, so a bad value leaves no file behind.
+  if (isFirstStart) {
+    mkdirSync(dirname(localFile), { recursive: true });
+    writeFileSync(localFile, firstSettings(ports));
+  }
   return {
     settings,
     ports,

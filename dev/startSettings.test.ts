@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { FIRST_SETTINGS, parseEnvFile, resolveStartSettings } from './startSettings.mjs';
+import { firstSettings, parseEnvFile, resolveStartSettings } from './startSettings.mjs';
 
 let dir: string;
 let localFile: string;
@@ -32,8 +32,24 @@ describe('npm start settings', () => {
       modelProvider: 'offline',
       hasTranscription: false,
     });
-    expect(readFileSync(localFile, 'utf8')).toBe(FIRST_SETTINGS);
+    expect(readFileSync(localFile, 'utf8')).toBe(firstSettings(first.ports));
     expect(resolve().isFirstStart).toBe(false);
+  });
+
+  it('on a first start with other ports in .env and the environment writes the ports it used', () => {
+    writeFileSync(envFile, 'WORKER_PORT=9101\n');
+
+    const first = resolve({ WEB_PORT: '9100' });
+
+    expect(first.ports).toEqual({ web: 9100, worker: 9101, auth: 54321 });
+    expect(parseEnvFile(readFileSync(localFile, 'utf8'))).toEqual({
+      WEB_PORT: '9100',
+      WORKER_PORT: '9101',
+      AUTH_PORT: '54321',
+    });
+    // The next start, without them, keeps to the same ports.
+    rmSync(envFile);
+    expect(resolve().ports).toEqual(first.ports);
   });
 
   it('keeps an edited local file and never writes the user .env', () => {
@@ -86,6 +102,7 @@ describe('npm start settings', () => {
     expect(() => resolve({ AUTH_PORT: '80a' })).toThrow(
       'AUTH_PORT must be a port number, got "80a"',
     );
+    expect(existsSync(localFile)).toBe(false);
   });
 });
 

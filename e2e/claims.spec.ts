@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  DRAFTED_ROW,
   alertDialog,
   answerAlert,
   apiBase,
@@ -15,6 +16,8 @@ import {
   shown,
   text,
   webUrl,
+  holds,
+  waitForSavedClaim,
 } from './support';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -24,8 +27,6 @@ test.skip(!hasStack, 'claims are kept per user of the local stack (e2e/stack.mjs
 const NOTES =
   'Water loss in the kitchen. A supply line under the sink burst overnight and water spread across the floor.';
 const PASSWORD = 'fieldnotes1';
-// A claim is written at most 500 ms after a change; this leaves room on a busy machine.
-const SAVED_AFTER_MS = 1200;
 
 async function register(email: string) {
   const response = await fetch(`${apiBase}/api/auth/register`, {
@@ -110,7 +111,7 @@ test('a claim survives reloads, is found by its draft, and stays with its owner'
 
   // Notes typed, then a reload: the same notes come back.
   await notesField(page).fill(NOTES);
-  await page.waitForTimeout(SAVED_AFTER_MS);
+  await waitForSavedClaim(page, (row) => row.notes === NOTES, 'the notes saved');
   await reloadAndResume(page);
   await expect(notesField(page)).toHaveValue(NOTES);
   await screenshot(page, 'claims-resumed-notes');
@@ -122,7 +123,11 @@ test('a claim survives reloads, is found by its draft, and stays with its owner'
   const questions = await shown(page.getByText(/\?$/)).allTextContents();
   await answer(page, 1).fill('About six hours before the valve was shut.');
   await answer(page, 2).fill('A plumber replaced the supply line.');
-  await page.waitForTimeout(SAVED_AFTER_MS);
+  await waitForSavedClaim(
+    page,
+    (row) => holds(row, 'answers', 'A plumber replaced the supply line.'),
+    'the answers saved',
+  );
   await reloadAndResume(page);
   await expect(text(page, 'Clarifying Questions')).toBeVisible();
   expect(await shown(page.getByText(/\?$/)).allTextContents()).toEqual(questions);
@@ -139,7 +144,7 @@ test('a claim survives reloads, is found by its draft, and stays with its owner'
   const noteWords = new Set(NOTES.toLowerCase().match(/[a-z]+/g));
   const word = (draft.match(/[A-Za-z]{7,}/g) ?? []).find((w) => !noteWords.has(w.toLowerCase()));
   expect(word, 'a word of the draft that is not in the notes').toBeTruthy();
-  await page.waitForTimeout(SAVED_AFTER_MS);
+  await waitForSavedClaim(page, (row) => holds(row, 'draft', word ?? ''), 'the draft saved');
   await button(page, 'New Claim').click();
   await answerAlert(page, 'Start New');
   await expect(notesField(page)).toHaveValue('');
@@ -149,7 +154,7 @@ test('a claim survives reloads, is found by its draft, and stays with its owner'
   await search.fill('no-such-word-anywhere');
   await expect(text(page, 'No claims match "no-such-word-anywhere".')).toBeVisible();
   await search.fill((word ?? '').toUpperCase());
-  const rows = shown(page.getByRole('button', { name: /^Open .* claim from .*, Drafted$/ }));
+  const rows = shown(page.getByRole('button', { name: DRAFTED_ROW }));
   await expect(rows).toHaveCount(1);
   await screenshot(page, 'claims-list-search');
   await rows.first().click();

@@ -5,19 +5,23 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { expect, test, type Frame, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 import {
   alertDialog,
   answerAlert,
   apiBase,
   button,
+  countPrints,
   field,
   injectSession,
   notesField,
+  printedFrame,
   screenshot,
   shown,
   text,
+  holds,
+  waitForSavedClaim,
 } from './support';
 
 const CORS = {
@@ -44,15 +48,13 @@ const COACHING = {
 };
 const EDITED_LINE = 'Dehumidifiers placed on March 14 by the insured.';
 const ONE_LEFT = '1 detail is not in your notes. Check it before you file.';
-/** The claim is written at most 500 ms after a change. */
-const SAVED_AFTER_MS = 700;
 
 const HINT = 'This detail is not in your notes.';
 const mark = (page: Page, detail: string) =>
   shown(page.getByRole('link', { name: `${detail} (${HINT})`, exact: true }));
 
 /** Answers both relay calls: a ready review without questions, then the crafted draft. */
-async function stubModel(page: Page) {
+async function stubModel(page: Page, draft = DRAFT) {
   const reply = (modelJson: unknown) =>
     JSON.stringify({
       id: 'msg_e2e',
@@ -79,31 +81,15 @@ async function stubModel(page: Page) {
   );
   await page.route(
     `${apiBase}/api/generate`,
-    answer({ status: 'ready', questions: [], missing_items: [], draft: DRAFT, coaching: COACHING }),
+    answer({ status: 'ready', questions: [], missing_items: [], draft, coaching: COACHING }),
   );
-}
-
-/** The printed claim document's frame, once the app has asked it to print. */
-async function printedFrame(page: Page): Promise<Frame> {
-  await expect
-    .poll(() => page.evaluate(() => (window as { printCalls?: number }).printCalls ?? 0))
-    .toBe(1);
-  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
-  if (!frame) throw new Error('no print frame');
-  return frame;
 }
 
 test('marks untraced details, confirms one, edits the draft and prints the claim document', async ({
   page,
   browser,
 }) => {
-  // The print dialog is caught in the frame that opens it and counted on the app's page.
-  await page.addInitScript(() => {
-    window.print = () => {
-      const top = window.top as (Window & { printCalls?: number }) | null;
-      if (top) top.printCalls = (top.printCalls ?? 0) + 1;
-    };
-  });
+  await countPrints(page);
   await stubModel(page);
   await injectSession(page, { email: EMAIL });
   await page.goto('/');
@@ -167,11 +153,19 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
   await expect(tick).toHaveAttribute('aria-checked', 'true');
   await button(page, 'Export PDF').click();
   const frame = await printedFrame(page);
+  // Its own origin: nothing in the document could act with the app's.
+  await expect(page.locator('iframe#claim-document-print')).toHaveAttribute(
+    'sandbox',
+    'allow-modals allow-scripts',
+  );
+  expect(await frame.evaluate(() => window.origin)).toBe('null');
   const facts = await frame
     .locator('header dt')
     .evaluateAll((dts) => dts.map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]));
   expect(await frame.locator('header h1').textContent()).toBe('Fieldwren claim documentation');
+  // The inspection is dated by the notes' first words; no other detail was entered.
   expect(facts.map(([label]) => label)).toEqual([
+    'Inspected',
     'Claim type',
     'Output mode',
     'Drafted',
@@ -200,7 +194,7 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
   await paper.close();
 
   // Kept with the claim: a reload opens it again at its address as it was left.
-  await page.waitForTimeout(SAVED_AFTER_MS);
+  await waitForSavedClaim(page, (row) => holds(row, 'edited_draft', EDITED_LINE), 'the edit saved');
   await page.reload();
   await expect(page).toHaveURL(/\/claims\/[^/]+\/output$/);
   await expect(text(page, EDITED_LINE)).toBeVisible({ timeout: 20_000 });
@@ -220,10 +214,16 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
   });
 });
 
-test('a failed export says so', async ({ page }) => {
+test('a print the browser ignores says the export failed', async ({ page }) => {
+  // Without the print dialog in its sandbox, Chromium ignores the frame's print.
   await page.addInitScript(() => {
-    window.print = () => {
-      throw new Error('printing is disabled');
+    const setAttribute = HTMLIFrameElement.prototype.setAttribute;
+    HTMLIFrameElement.prototype.setAttribute = function (name: string, value: string) {
+      return setAttribute.call(
+        this,
+        name,
+        name === 'sandbox' ? value.replace('allow-modals', '').trim() : value,
+      );
     };
   });
   await stubModel(page);
@@ -236,4 +236,28 @@ test('a failed export says so', async ({ page }) => {
   await expect(alertDialog(page)).toContainText('Unable to create the PDF.');
   await answerAlert(page);
   await expect(button(page, 'Export PDF')).toBeEnabled();
+});
+
+test('shows invisible direction characters as marks, on the screen and in the document', async ({
+  page,
+}) => {
+  await countPrints(page);
+  // Drawn as they are, these would read "$4200" and "adjusterlive@example.com".
+  await stubModel(page, 'Repair estimate \u202E0024$\u202C for the ceiling.');
+  await injectSession(page, { email: 'adjuster\u202Emoc.elpmaxe@evil\u202C' });
+  await page.goto('/');
+  await notesField(page).fill(NOTES);
+  await button(page, 'Review Notes').click();
+  await expect(text(page, 'Narrative Ready')).toBeVisible();
+  await expect(
+    shown(page.getByText('⟨U+202E⟩0024$⟨U+202C⟩', { exact: false })).first(),
+  ).toBeVisible();
+
+  await button(page, 'Export PDF').click();
+  const frame = await printedFrame(page);
+  const main = (await frame.locator('main').textContent()) ?? '';
+  expect(main).toContain('Repair estimate ⟨U+202E⟩0024$⟨U+202C⟩ for the ceiling.');
+  expect(main).not.toContain('\u202E');
+  const adjuster = await frame.locator('header dd').last().textContent();
+  expect(adjuster).toBe('adjuster⟨U+202E⟩moc.elpmaxe@evil⟨U+202C⟩');
 });

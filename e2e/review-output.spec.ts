@@ -4,6 +4,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import {
+  COACHING_TOGGLE,
   alertDialog,
   answerAlert,
   apiBase,
@@ -126,11 +127,11 @@ test('review, answer, generate, coach, copy, share, regenerate and start a new c
     drafts[0]?.endsWith(`\nQuestions asked at review:\n1. ${QUESTIONS[0]}\n2. ${QUESTIONS[1]}`),
   ).toBe(true);
   await expect(text(page, 'Tap to expand')).toBeVisible();
-  await expect(button(page, 'Field Notes Coaching', { expanded: false })).toBeVisible();
+  await expect(button(page, COACHING_TOGGLE, { expanded: false })).toBeVisible();
   const collapsedShot = await screenshot(page, 'review-output-output-collapsed');
 
-  await button(page, 'Field Notes Coaching').click();
-  await expect(button(page, 'Field Notes Coaching', { expanded: true })).toBeVisible();
+  await button(page, COACHING_TOGGLE).click();
+  await expect(button(page, COACHING_TOGGLE, { expanded: true })).toBeVisible();
   await expect(text(page, 'DOCUMENTATION SUMMARY')).toBeVisible();
   await expect(text(page, `"${QUESTIONS[0]}"`)).toBeVisible();
   await expect(
@@ -162,7 +163,7 @@ test('review, answer, generate, coach, copy, share, regenerate and start a new c
   expect(reviews[1]).toContain('Input language: auto');
   expect(reviews[1]).not.toContain('--- Clarifications ---');
   expect(drafts[1]).toContain(`<notes>\n${NOTES}\n</notes>\n\nFollow-up answers:`);
-  await expect(button(page, 'Field Notes Coaching')).toHaveCount(0);
+  await expect(button(page, COACHING_TOGGLE)).toHaveCount(0);
 
   await button(page, 'New Claim').click();
   await expect(alertDialog(page)).toContainText('Start New Claim?');

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  COACHING_TOGGLE,
   alertDialog,
   answerAlert,
   artifactsDir,
@@ -69,8 +70,8 @@ async function expectSignInRefused(page: Page) {
 async function record(page: Page) {
   await button(page, 'Start recording').click();
   await expect(button(page, 'Stop recording')).toBeVisible();
-  // Long enough for the fake microphone to deliver a real clip.
-  await page.waitForTimeout(1500);
+  // A second on the clock: the fake microphone has delivered a real clip.
+  await expect(text(page, /^Recording\s+0:0[1-9]$/)).toBeVisible({ timeout: 10_000 });
   await button(page, 'Stop recording').click();
   await expect(page.getByLabel('Transcribing recording')).toHaveCount(0, { timeout: 20_000 });
 }
@@ -160,8 +161,8 @@ test('the whole road: account, two captures, review, narrative, settings, deleti
   await expect(text(page, 'Professional Narrative')).toBeVisible();
   await expect(text(page, /six hours/)).toBeVisible();
   await snap(page, 'output');
-  await button(page, 'Field Notes Coaching', { expanded: false }).click();
-  await expect(button(page, 'Field Notes Coaching', { expanded: true })).toBeVisible();
+  await button(page, COACHING_TOGGLE, { expanded: false }).click();
+  await expect(button(page, COACHING_TOGGLE, { expanded: true })).toBeVisible();
   await expect(text(page, 'WHY WE ASKED')).toBeVisible();
   await snap(page, 'output-coaching');
 

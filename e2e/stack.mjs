@@ -30,6 +30,7 @@ export async function startStack({ authPort, workerPort, webOrigin, dataDir }) {
     env: {
       ALLOWED_ORIGINS: webOrigin,
       SUPABASE_URL: auth.url,
+      SUPABASE_ANON_KEY: auth.anonKey,
       SUPABASE_SERVICE_ROLE_KEY: auth.serviceRoleKey,
       SUPABASE_JWT_SECRET: '',
       MODEL_PROVIDER: 'offline',

@@ -6,7 +6,10 @@ import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import type { LaunchOptions, Locator, Page } from '@playwright/test';
+import { expect, type Frame, type LaunchOptions, type Locator, type Page } from '@playwright/test';
+
+// The web app's claim store (`CLAIMS_IDB_NAME` in claim/store/indexedDbClaimStore.ts).
+const CLAIMS_IDB_NAME = 'fieldwren-claims';
 
 function fromRunner(value: string | undefined, name: string): string {
   if (!value) {
@@ -185,15 +188,75 @@ export async function answerAlert(page: Page, label = 'OK'): Promise<void> {
 }
 // harness-ready
 
+/** The claims the web app has written to this browser's store, as stored rows. */
+export async function storedClaimRows(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (name) => {
+    // Opening a store that is not there yet would make an empty one the app could not upgrade.
+    if (!(await indexedDB.databases()).some((db) => db.name === name)) return [];
+    return new Promise<Record<string, unknown>[]>((resolve, reject) => {
+      const opening = indexedDB.open(name);
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains('claims')) {
+          db.close();
+          resolve([]);
+          return;
+        }
+        const reading = db.transaction('claims').objectStore('claims').getAll();
+        reading.onsuccess = () => {
+          db.close();
+          resolve(reading.result as Record<string, unknown>[]);
+        };
+        reading.onerror = () => {
+          db.close();
+          reject(reading.error);
+        };
+      };
+    });
+  }, CLAIMS_IDB_NAME);
+}
+
+/**
+ * Waits until the store holds a claim whose row passes `check`: what a reload brings back.
+ * Saves follow a change within half a second; the wait covers a busy machine.
+ */
+export async function waitForSavedClaim(
+  page: Page,
+  check: (row: Record<string, unknown>) => boolean,
+  what: string,
+): Promise<void> {
+  await expect
+    .poll(async () => (await storedClaimRows(page)).some(check), { message: what, timeout: 15_000 })
+    .toBe(true);
+}
+
+/** A stored row's text column holds `part` (JSON columns included). */
+export const holds = (row: Record<string, unknown>, column: string, part: string): boolean =>
+  typeof row[column] === 'string' && (row[column] as string).includes(part);
+
 // Screens lower in a stack stay in the page, hidden: the locators below keep what is on screen.
 export function shown(locator: Locator): Locator {
   return locator.filter({ visible: true });
 }
 
-/** A button by its accessible name; `expanded` for a toggle that shows a block below it. */
-export function button(page: Page, name: string, state: { expanded?: boolean } = {}): Locator {
-  return shown(page.getByRole('button', { name, exact: true, ...state }));
+/**
+ * A button by its whole accessible name, or by a pattern for a name that carries a changing part
+ * ("Field Notes Coaching, Tap to expand"); `expanded` for a toggle that shows a block below it.
+ */
+export function button(
+  page: Page,
+  name: string | RegExp,
+  state: { expanded?: boolean } = {},
+): Locator {
+  return shown(page.getByRole('button', { name, exact: typeof name === 'string', ...state }));
 }
+
+/** The toggle of the output's coaching block, whose name ends with its tap hint. */
+export const COACHING_TOGGLE = /^Field Notes Coaching, Tap to (expand|collapse)$/;
+
+/** A claims-list row, named by what it shows: type, stage, date, notes. */
+export const DRAFTED_ROW = /^[^,]+, Drafted, /;
 
 /**
  * A radio: a segment of an output-mode control or a row of a picker list, e.g.
@@ -215,4 +278,30 @@ export function field(page: Page, label: string): Locator {
 
 export function notesField(page: Page): Locator {
   return field(page, 'Field notes');
+}
+
+/**
+ * Counts the prints that began: Chromium's own print runs in the sandboxed frame, which tells the
+ * app when it begins ("printing"); the page hears the same message.
+ */
+export async function countPrints(page: Page) {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    window.addEventListener('message', (event: MessageEvent) => {
+      const counter = window as { printCalls?: number };
+      if ((event.data as { fieldwrenPrint?: string } | null)?.fieldwrenPrint === 'printing') {
+        counter.printCalls = (counter.printCalls ?? 0) + 1;
+      }
+    });
+  });
+}
+
+/** The printed claim document's frame, once the app has asked it to print. */
+export async function printedFrame(page: Page): Promise<Frame> {
+  await expect
+    .poll(() => page.evaluate(() => (window as { printCalls?: number }).printCalls ?? 0))
+    .toBe(1);
+  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+  if (!frame) throw new Error('no print frame');
+  return frame;
 }

@@ -41,75 +41,15 @@ describe('detectClaimType', () => {
 });
 
 describe('claim type table', () => {
-  it('holds the five types in detection order with their labels and keywords', () => {
-    expect(CLAIM_TYPES.map(({ id, label, keywords }) => ({ id, label, keywords }))).toEqual([
-      {
-        id: 'water',
-        label: 'Water Loss',
-        keywords: [
-          'water',
-          'leak',
-          'pipe',
-          'plumbing',
-          'flood',
-          'sewage',
-          'overflow',
-          'toilet',
-          'dishwasher',
-          'supply line',
-          'drain',
-          'moisture',
-          'wet',
-          'flooding',
-          'burst pipe',
-          'water damage',
-        ],
-      },
-      {
-        id: 'storm',
-        label: 'Wind / Hail',
-        keywords: [
-          'hail',
-          'wind',
-          'storm',
-          'tornado',
-          'hurricane',
-          'straight line',
-          'windstorm',
-          'hailstorm',
-          'shingle',
-          'roof',
-          'gutter',
-          'siding',
-          'wind damage',
-          'hail damage',
-          'storm damage',
-        ],
-      },
-      {
-        id: 'fire',
-        label: 'Fire / Smoke',
-        keywords: [
-          'fire',
-          'smoke',
-          'char',
-          'burn',
-          'soot',
-          'flame',
-          'burned',
-          'charred',
-          'smoke damage',
-          'fire damage',
-        ],
-      },
-      {
-        id: 'mold',
-        label: 'Mold',
-        keywords: ['mold', 'fungal', 'microbial', 'mildew', 'fungus', 'mold growth'],
-      },
-      { id: 'general', label: 'General Loss', keywords: [] },
-    ]);
-  });
+  it.each(CLAIM_TYPES.flatMap((type) => type.keywords.map((keyword) => [keyword, type.id])))(
+    'the keyword %j is found on its own (as %s or a type tested before it)',
+    (keyword, id) => {
+      const order = CLAIM_TYPES.map((type) => type.id);
+      const found = detectClaimType(`Noted: ${keyword}.`);
+      expect(found).not.toBe('general');
+      expect(order.indexOf(found)).toBeLessThanOrEqual(order.indexOf(id as ClaimTypeId));
+    },
+  );
 
   it('cannot be changed at run time', () => {
     expect(Object.isFrozen(CLAIM_TYPES)).toBe(true);

@@ -463,6 +463,61 @@ describe('the messages', () => {
     expect(lines.slice(7, 10).join(' ')).toMatch(/depth module.*"ready".*empty list/);
   });
 
+  describe('with claim details', () => {
+    const ENGLISH =
+      'Write every part of the reply in professional English, whatever the language of the notes.';
+    const details = {
+      claimNumber: '26-00412',
+      policyNumber: 'HO-3 4471',
+      insuredName: 'Maria Okafor',
+      lossAddress: '412 Elm Street, Springfield, IL 62704',
+      dateOfLoss: '2026-03-03',
+      inspectedAt: new Date(2026, 2, 4, 14, 30).getTime(),
+      location: { latitude: 40.7128, longitude: -74.006, accuracyMeters: 12, capturedAt: 1 },
+    };
+    const block = [
+      'Claim details (entered by the adjuster; use them exactly as written):',
+      '- Claim number: 26-00412',
+      '- Policy number: HO-3 4471',
+      '- Insured: Maria Okafor',
+      '- Loss address: 412 Elm Street, Springfield, IL 62704',
+      '- Date of loss: 2026-03-03',
+      '- Inspected: 2026-03-04 14:30',
+    ];
+    const messages = (given: typeof details | Record<string, never> | undefined) => [
+      buildReviewMessage('n', 'water', 'narrative', 'en', given).split('\n'),
+      buildDraftMessage('n', 'water', 'narrative', 'en', undefined, undefined, given).split('\n'),
+    ];
+
+    it('carries the set details right after the English line in both messages', () => {
+      for (const lines of messages(details)) {
+        const at = lines.indexOf(ENGLISH);
+        expect(lines.slice(at + 1, at + 1 + block.length)).toEqual(block);
+        expect(lines.filter((line) => line.startsWith('Claim details'))).toHaveLength(1);
+      }
+    });
+
+    it('carries only the lines that are set', () => {
+      const [review, draft] = [
+        buildReviewMessage('n', 'water', 'narrative', 'en', { dateOfLoss: '2026-03-03' }),
+        buildDraftMessage('n', 'water', 'narrative', 'en', undefined, undefined, {
+          dateOfLoss: '2026-03-03',
+        }),
+      ];
+      for (const message of [review, draft]) {
+        expect(message).toContain(
+          `${ENGLISH}\nClaim details (entered by the adjuster; use them exactly as written):\n- Date of loss: 2026-03-03\n`,
+        );
+      }
+    });
+
+    it('is left out when no detail is set, so the message is as without details', () => {
+      const [withNone, withEmpty] = [messages(undefined), messages({})];
+      expect(withEmpty).toEqual(withNone);
+      for (const lines of withNone) expect(lines.join('\n')).not.toContain('Claim details');
+    });
+  });
+
   it.each([
     ['empty', '', 'en'],
     ['missing', undefined, 'en'],

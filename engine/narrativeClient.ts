@@ -1,5 +1,6 @@
 // The two model calls of a claim. Neither throws: the screens get a typed reply, or a failure
 // with a message they can show, whatever went wrong on the way.
+import { buildClaimDetailsBlock, type ClaimDetails } from './claimDetails';
 import type { ClaimTypeId } from './claimTypes';
 import { CLARIFICATIONS_HEADER } from './foldAnswers';
 import { log } from './log';
@@ -81,6 +82,7 @@ export function buildReviewMessage(
   claimType: ClaimTypeId | string,
   outputMode: OutputMode | string,
   inputLanguage?: string | null,
+  details?: ClaimDetails | null,
 ): string {
   return [
     'Review the adjuster notes below for completeness before a claim narrative is written.',
@@ -88,6 +90,7 @@ export function buildReviewMessage(
     `Detected claim type: ${claimType}`,
     `Input language: ${languageOf(inputLanguage)}`,
     ENGLISH_OUTPUT_LINE,
+    ...buildClaimDetailsBlock(details),
     '',
     'Judge the notes against the depth module for this claim type in your instructions.',
     '',
@@ -152,6 +155,7 @@ export function buildDraftMessage(
   inputLanguage?: string | null,
   answers?: readonly FollowUpAnswer[] | null,
   reviewQuestions?: readonly string[] | null,
+  details?: ClaimDetails | null,
 ): string {
   const examples = getCoachingExamples(claimType);
   return [
@@ -160,6 +164,7 @@ export function buildDraftMessage(
     `Detected claim type: ${claimType}`,
     `Input language: ${languageOf(inputLanguage)}`,
     ENGLISH_OUTPUT_LINE,
+    ...buildClaimDetailsBlock(details),
     `Output format: ${outputMode}`,
     '',
     'Apply the active depth module for this claim type.',
@@ -270,13 +275,14 @@ export async function reviewNotes(
   claimType: ClaimTypeId | string,
   outputMode: OutputMode | string,
   inputLanguage?: string | null,
+  details?: ClaimDetails | null,
 ): Promise<ReviewResult> {
   log.log('[review] Calling Worker → Anthropic...');
   try {
     const text = await callWorker(
       'review',
       buildSystemPrompt(claimType),
-      buildReviewMessage(notes, claimType, outputMode, inputLanguage),
+      buildReviewMessage(notes, claimType, outputMode, inputLanguage, details),
       REVIEW_MAX_TOKENS,
     );
     const reply = enforceQuestionCap(parseModelText(text));
@@ -299,13 +305,22 @@ export async function generateDraft(
   inputLanguage?: string | null,
   answers?: readonly FollowUpAnswer[] | null,
   reviewQuestions?: readonly string[] | null,
+  details?: ClaimDetails | null,
 ): Promise<DraftResult> {
   log.log('[generate] Calling Worker → Anthropic...');
   try {
     const text = await callWorker(
       'generate',
       buildSystemPrompt(claimType),
-      buildDraftMessage(notes, claimType, outputMode, inputLanguage, answers, reviewQuestions),
+      buildDraftMessage(
+        notes,
+        claimType,
+        outputMode,
+        inputLanguage,
+        answers,
+        reviewQuestions,
+        details,
+      ),
       DRAFT_MAX_TOKENS,
     );
     const reply = parseModelText(text);

@@ -1,13 +1,13 @@
 // What screen and recorder tests share: the buttons of a raised alert, promises a test settles
 // by hand, a platform recorder that leaves a file per stop, and the props of a screen on a stack.
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { showAlert, type AlertButton } from '../ui/alert';
 import type { PlatformRecorder } from '../claim/recordings/AudioRecorder';
 
 /**
- * The buttons of the latest alert with this title. The test file must mock `../app/alert`
- * (`jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }))`).
+ * The buttons handed to the latest alert with this title, for checking their order and styles.
+ * Press them with `pressAlertButton`, in the dialog.
  */
 export function alertButtons(title: string): AlertButton[] {
   const call = [...jest.mocked(showAlert).mock.calls].reverse().find(([t]) => t === title);
@@ -15,11 +15,24 @@ export function alertButtons(title: string): AlertButton[] {
   return call[2] ?? [];
 }
 
-/** Presses one button of the latest alert with this title, as the user would. */
+/**
+ * The alert dialog on screen with this title. Found by its label: Testing Library's role query
+ * skips a View that is not itself one accessible element, as a dialog holding buttons is not.
+ */
+export function alertDialog(title: string) {
+  const dialog = screen
+    .queryAllByLabelText(title, { exact: true })
+    .find((element) => element.props.role === 'alertdialog');
+  if (!dialog) throw new Error(`no alert dialog "${title}" on screen`);
+  return dialog;
+}
+
+/** Presses one button of the alert dialog on screen with this title, as the user would. */
 export async function pressAlertButton(title: string, label: string): Promise<void> {
-  const button = alertButtons(title).find((b) => b.label === label);
-  if (!button) throw new Error(`no button "${label}" on "${title}"`);
-  await act(async () => button.onPress?.());
+  const button = within(alertDialog(title)).getByRole('button', { name: label });
+  await act(async () => {
+    fireEvent.press(button);
+  });
 }
 
 export type Deferred<T> = {

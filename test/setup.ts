@@ -105,3 +105,11 @@ jest.mock('expo-network', () => ({
   getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
   addNetworkStateListener: jest.fn(() => ({ remove: () => undefined })),
 }));
+
+// Screens raise alerts through ui/alert. Here they queue as on the web, and the render helpers of
+// test/render.tsx draw the queue with the web's dialog, so tests see and press what users do.
+// The mock stays a jest.fn, so a test may still read what was raised.
+jest.mock('../ui/alert', () => {
+  const { enqueueAlert } = jest.requireActual('../ui/alertQueue');
+  return { showAlert: jest.fn(enqueueAlert), AlertHost: () => null };
+});

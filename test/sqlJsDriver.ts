@@ -40,5 +40,14 @@ export function sqlJsDriver(db: Database): SqlDriver {
         statement.free();
       }
     },
+    // An in-memory database cannot be closed and opened again; what a reopen does to it is drop
+    // the open transaction, as closing a connection does.
+    reopen: async () => {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // No transaction was open.
+      }
+    },
   };
 }

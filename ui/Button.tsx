@@ -22,6 +22,8 @@ export type ButtonProps = {
   isDisabled?: boolean;
   /** A spinner takes the label's place. */
   isBusy?: boolean;
+  /** Its face changes by itself after a press ("✓ Copied"), and screen readers hear it. */
+  isLive?: boolean;
   /** Size and spacing of this use; the variant gives the colours. */
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
@@ -41,6 +43,7 @@ export function Button({
   text = label,
   isDisabled = false,
   isBusy = false,
+  isLive = false,
   style,
   textStyle,
 }: ButtonProps) {
@@ -50,6 +53,7 @@ export function Button({
       onPress={onPress}
       isDisabled={isDisabled}
       isBusy={isBusy}
+      isLive={isLive}
       style={[styles.button, styles[variant], style, isDisabled && styles.disabled]}
     >
       {isBusy ? (

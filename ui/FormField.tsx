@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
+import { useFormSubmit } from './FormScreen';
 import { colors } from './theme';
 
 export type FormFieldProps = Pick<
@@ -10,8 +11,12 @@ export type FormFieldProps = Pick<
   isReadOnly: boolean;
 };
 
-/** A labelled credential field: never auto-capitalised or auto-corrected, read-only while busy. */
+/**
+ * A labelled credential field: never auto-capitalised or auto-corrected, read-only while busy.
+ * Enter submits the form it stands in, unless the form is busy.
+ */
 export function FormField({ label, isReadOnly, ...input }: FormFieldProps) {
+  const submit = useFormSubmit();
   return (
     <>
       <Text style={styles.label}>{label}</Text>
@@ -23,6 +28,8 @@ export function FormField({ label, isReadOnly, ...input }: FormFieldProps) {
         autoCapitalize="none"
         autoCorrect={false}
         accessibilityLabel={label}
+        returnKeyType={submit ? 'go' : undefined}
+        onSubmitEditing={submit && !isReadOnly ? submit : undefined}
       />
     </>
   );

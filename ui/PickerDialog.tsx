@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { useReducedMotion } from './reducedMotion';
 import { colors } from './theme';
 import { Tappable } from './Tappable';
 
@@ -12,15 +13,29 @@ type Props = {
   children: ReactNode;
 };
 
-/** A picker card over a dimmed backdrop; the backdrop and the system's back request close it. */
+/**
+ * A picker card over a dimmed backdrop; the backdrop and the system's back request (Escape in a
+ * browser) close it. The dialog is named by its title; it fades in unless the system asks for
+ * less motion.
+ */
 export function PickerDialog({ visible, title, subtitle, onClose, children }: Props) {
+  const titleId = useId();
+  const isMotionReduced = useReducedMotion();
+  // React Native's Modal types take no ARIA props; react-native-web puts them on the dialog.
+  const named = { 'aria-labelledby': titleId } as object;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={isMotionReduced ? 'none' : 'fade'}
+      onRequestClose={onClose}
+      {...named}
+    >
       <View style={styles.root}>
         {/* A sibling of the card, not its parent, so taps on the card never reach it. */}
         <Tappable label="Close" onPress={onClose} style={styles.backdrop} />
         <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" nativeID={titleId}>
             {title}
           </Text>
           <Text style={styles.subtitle}>{subtitle}</Text>

@@ -16,6 +16,8 @@ export type TappableProps = {
   isChecked?: boolean;
   /** For a toggle that shows and hides a block below it. */
   isExpanded?: boolean;
+  /** Its face changes without a tap ("✓ Copied"): screen readers announce the change. */
+  isLive?: boolean;
   hitSlop?: number | Insets;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<View>;
@@ -35,6 +37,7 @@ export function Tappable({
   isBusy,
   isChecked,
   isExpanded,
+  isLive,
   hitSlop,
   style,
   ref,
@@ -51,6 +54,8 @@ export function Tappable({
       aria-busy={isBusy}
       aria-checked={isChecked}
       aria-expanded={isExpanded}
+      aria-live={isLive ? 'polite' : undefined}
+      accessibilityLiveRegion={isLive ? 'polite' : undefined}
       hitSlop={hitSlop}
       style={style}
       {...(isDisabled ? {} : extraKeyProps(role, onPress))}

@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
@@ -76,5 +76,36 @@ describe('the web alert host', () => {
 
     expect(screen.queryByText('Settings screen')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Account Deleted')).toBeOnTheScreen();
+  });
+
+  it('is named by its title, through the title itself', () => {
+    render(<WebAlertHost />);
+    act(() => enqueueAlert('Sign Out', 'Are you sure you want to sign out?'));
+
+    const title = screen.getByText('Sign Out');
+    expect(screen.getByLabelText('Sign Out')).toHaveProp('aria-labelledby', title.props.nativeID);
+  });
+
+  it.each([
+    ['a confirmation answers Escape with its cancel button', 'Cancel', ['cancel'], 0],
+    ['an alert without a cancel button stays up', 'Retry', [], 1],
+  ])('%s', (_case, firstLabel, expected, left) => {
+    const seen: string[] = [];
+    render(<WebAlertHost />);
+    act(() =>
+      enqueueAlert('Question', undefined, [
+        firstLabel === 'Cancel'
+          ? { label: 'Cancel', style: 'cancel', onPress: () => seen.push('cancel') }
+          : { label: 'Retry', onPress: () => seen.push('retry') },
+        { label: 'Delete', style: 'destructive', onPress: () => seen.push('delete') },
+      ]),
+    );
+
+    fireEvent(screen.getByLabelText('Question'), 'keyDown', {
+      key: 'Escape',
+      preventDefault: () => undefined,
+    });
+    expect(seen).toEqual(expected);
+    expect(queuedAlerts()).toHaveLength(left);
   });
 });

@@ -96,6 +96,8 @@ it.each([
   ['the "ready" rating', colors.textOnBright, [colors.success], BODY],
   ['the "needed edits" rating', colors.textOnBright, [colors.warning], BODY],
   ['the "not usable" rating', colors.textOnBright, [colors.error], BODY],
+  ['a rating passed over, drawn as an outline', colors.warning, [colors.bgPrimary], BODY],
+  ['the ring round the chosen rating', colors.textPrimary, [colors.bgPrimary], NON_TEXT],
   ['the focused notes frame', colors.accentLight, [colors.bgPrimary], NON_TEXT],
 ])('%s reaches its contrast', (_where, text, background, minimum) => {
   expect(contrast(text, background)).toBeGreaterThanOrEqual(minimum);

@@ -12,11 +12,10 @@ import type { AppScreenProps } from '../../app/routes';
 import { formatLine, setLogSink } from '../../engine/log';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '../../test/render';
 import { renderClaimScreen } from '../../test/claimScreens';
-import { alertButtons, FakeRecorder, screenProps } from '../../test/helpers';
+import { alertButtons, FakeRecorder, pressAlertButton, screenProps } from '../../test/helpers';
 import { effectiveClaimType } from '../model/claimRecord';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../core/config', () => ({
   DEFAULT_API_BASE: 'https://worker.test',
   API_BASE_URL: '',
@@ -201,7 +200,7 @@ it.each([
       ],
     );
     expect(notesField()).not.toHaveDisplayValue('');
-    await act(async () => alertButtons('Clear notes?')[1]?.onPress?.());
+    await pressAlertButton('Clear notes?', 'Clear');
   } else {
     expect(alert).not.toHaveBeenCalled();
   }
@@ -240,6 +239,12 @@ it.each([
     'log [HomeScreen] Review tapped — transcript length: 20 | first 80 chars: "Pipe leak under sink"',
     `log [HomeScreen] Navigating to Review — notes length: 20 | claimType: ${params.claimType} | outputMode: ${params.outputMode} | lang: ${params.inputLanguage}`,
   ]);
+});
+
+it('opens the claim’s details from the row under the mode and language', async () => {
+  const { user, push } = renderHome();
+  await user.press(button('Claim details'));
+  expect(push).toHaveBeenCalledWith('ClaimDetails', { claimId: expect.any(String) });
 });
 
 it('refuses to review blank notes with the "No Notes" alert', async () => {
@@ -374,7 +379,7 @@ describe('recordings not yet in the notes', () => {
     );
     expect(screen.getByLabelText(/^Recording 1/)).toBeOnTheScreen();
 
-    await act(async () => alertButtons('Discard Recording?')[1]?.onPress?.());
+    await pressAlertButton('Discard Recording?', 'Discard');
     await waitFor(() => expect(screen.queryByLabelText(/^Recording 1/)).not.toBeOnTheScreen());
   });
 
@@ -395,7 +400,7 @@ describe('recordings not yet in the notes', () => {
       '1 recording is not in the notes yet. Review without it?',
     );
     expect(push).not.toHaveBeenCalled();
-    await act(async () => alertButtons('Recordings Still Sending')[1]?.onPress?.());
+    await pressAlertButton('Recordings Still Sending', 'Review Now');
     expect(reviewed()).toMatchObject({ notes: 'Typed notes first' });
   });
 
@@ -423,10 +428,11 @@ describe('recordings not yet in the notes', () => {
       'Clear notes?',
       'You have 2 words recorded and 1 recording not yet in the notes. This cannot be undone.',
     ]);
-    await act(async () => alertButtons('Clear notes?')[0]?.onPress?.());
+    await pressAlertButton('Clear notes?', 'Cancel');
     expect(screen.getByLabelText(/^Recording 1/)).toBeOnTheScreen();
 
-    await act(async () => alertButtons('Clear notes?')[1]?.onPress?.());
+    await user.press(button('Clear'));
+    await pressAlertButton('Clear notes?', 'Clear');
     await waitFor(() => expect(screen.queryByLabelText(/^Recording 1/)).not.toBeOnTheScreen());
     expect(notesField()).toHaveDisplayValue('');
   });

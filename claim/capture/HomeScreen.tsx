@@ -13,6 +13,8 @@ import { detectClaimType, type ClaimTypeId } from '../../engine/claimTypes';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { LiveText } from '../../ui/LiveRegion';
+import { useReducedMotion } from '../../ui/reducedMotion';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { Tappable } from '../../ui/Tappable';
 import { useAudioRecorder } from '../recordings/AudioRecorder';
@@ -27,6 +29,7 @@ import {
 } from '../recordings/recordingRules';
 import { useClaimRecordings } from '../recordings/useClaimRecordings';
 import { useResumeOnOpen } from '../live/useResumeOnOpen';
+import { withFirstCaptureTime } from '../model/claimRecord';
 import {
   INPUT_LANGUAGES,
   OUTPUT_MODES,
@@ -49,6 +52,7 @@ import {
   type InputLanguage,
 } from './captureRules';
 import { ClaimTypePicker } from './ClaimTypePicker';
+import { ClaimDetailsRow } from './ClaimDetailsRow';
 import { LanguagePicker } from './LanguagePicker';
 import { NotesCard } from './NotesCard';
 import { RecordButton } from './RecordButton';
@@ -87,9 +91,12 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   // A claim opened again keeps the mode it was made with.
   const modeChosen = useRef(opened !== null);
   const scrollRef = useRef<ScrollView>(null);
+  // Words that arrive are followed to the end of the card, with a glide unless less motion is
+  // asked for.
+  const isMotionReduced = useReducedMotion();
   const scrollToEnd = useCallback(() => {
-    setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 100);
-  }, []);
+    setTimeout(() => scrollRef.current?.scrollToEnd({ animated: !isMotionReduced }), 100);
+  }, [isMotionReduced]);
 
   // New claims start from the adjuster's stored default; a segment tapped before it arrives wins.
   useEffect(() => {
@@ -160,6 +167,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       void recorder.stopRecording();
       return;
     }
+    claims.update(claimId, (claim) => withFirstCaptureTime(claim, Date.now()));
     void recorder.startRecording();
   };
 
@@ -279,7 +287,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   };
 
   return (
-    <KeyboardAvoidingScreen style={styles.screen}>
+    <KeyboardAvoidingScreen style={styles.screen} columnStyle={styles.column}>
       <View style={styles.controls}>
         <SegmentedControl
           label="Output mode"
@@ -295,6 +303,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
           <Text style={styles.languageText}>{languageButtonText(language)}</Text>
         </Tappable>
       </View>
+
+      <ClaimDetailsRow
+        claimId={claimId}
+        onOpen={() => navigation.push('ClaimDetails', { claimId })}
+      />
 
       <Tappable
         label={pillAccessibilityLabel(choice)}
@@ -315,9 +328,9 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
         onToggle={handleRecordToggle}
       />
 
-      <Text style={styles.status}>
+      <LiveText style={styles.status}>
         {statusLineText({ isRecording, isTranscribing, recordingSeconds, wordCount })}
-      </Text>
+      </LiveText>
 
       {isSaving ? null : <Text style={styles.notSaved}>{claimNotSavedText}</Text>}
 
@@ -388,9 +401,8 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bgPrimary,
+  screen: { flex: 1, backgroundColor: colors.bgPrimary },
+  column: {
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingTop: 16,

@@ -84,6 +84,10 @@ export function NotesCard({
 const styles = StyleSheet.create({
   card: {
     flex: 1,
+    // The room left, never the notes' own height: the notes field is sized from the card.
+    flexBasis: 0,
+    // Room for a few lines of notes however little the window leaves.
+    minHeight: 120,
     alignSelf: 'stretch',
     marginTop: 16,
     backgroundColor: colors.bgCard,

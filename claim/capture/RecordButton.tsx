@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '../../ui/reducedMotion';
 import { Tappable } from '../../ui/Tappable';
 import { colors, withAlpha } from '../../ui/theme';
 import { MicIcon } from './MicIcon';
@@ -17,9 +18,11 @@ export type RecordButtonProps = {
 
 export function RecordButton({ isRecording, isTranscribing, onToggle }: RecordButtonProps) {
   const [pulse] = useState(() => new Animated.Value(1));
+  const isMotionReduced = useReducedMotion();
 
+  // With less motion asked for, the rings stand still while recording.
   useEffect(() => {
-    if (!isRecording) return;
+    if (!isRecording || isMotionReduced) return;
     const timing = (toValue: number) =>
       Animated.timing(pulse, {
         toValue,
@@ -33,7 +36,7 @@ export function RecordButton({ isRecording, isTranscribing, onToggle }: RecordBu
       loop.stop();
       pulse.setValue(1);
     };
-  }, [isRecording, pulse]);
+  }, [isRecording, isMotionReduced, pulse]);
 
   const ringScale = { transform: [{ scale: pulse }] };
 

@@ -20,7 +20,10 @@ export function RecordingLines({ lines, onRetry, onDiscard }: RecordingLinesProp
         return (
           <View key={line.id} style={styles.line}>
             <Text
-              style={[styles.text, line.status === 'failed' && styles.failed]}
+              style={[
+                styles.text,
+                (line.status === 'failed' || line.status === 'unreadable') && styles.failed,
+              ]}
               accessibilityLabel={`${name}: ${line.text}`}
               accessibilityLiveRegion="polite"
               aria-live="polite"

@@ -1,5 +1,6 @@
 import { detectClaimType } from '../../engine/claimTypes';
 import {
+  claimDetailsRowLabel,
   clearConfirmation,
   isTooLongToReview,
   notesLengthLine,
@@ -197,5 +198,14 @@ describe('the notes length line', () => {
     const notes = `${pad}${'a'.repeat(length)}${pad}`;
     expect(notesLengthLine(notes)?.kind ?? null).toBe(kind);
     expect(isTooLongToReview(notes)).toBe(kind === 'error');
+  });
+});
+
+describe('claimDetailsRowLabel', () => {
+  it.each([
+    [null, 'Claim details'],
+    ['26-00412 · Maria Okafor', 'Claim details: 26-00412 · Maria Okafor'],
+  ])('%j reads %j', (title, label) => {
+    expect(claimDetailsRowLabel(title)).toBe(label);
   });
 });

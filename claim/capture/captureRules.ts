@@ -192,3 +192,8 @@ export function notesLengthLine(notes: string): NotesLengthLine | null {
 
 export const isTooLongToReview = (notes: string): boolean =>
   notes.trim().length > REVIEW_NOTES_LIMIT;
+export const CLAIM_DETAILS_BUTTON = 'Claim details';
+
+/** The row reads as what it opens, and with what the claim is known by once it is. */
+export const claimDetailsRowLabel = (title: string | null): string =>
+  title === null ? CLAIM_DETAILS_BUTTON : `${CLAIM_DETAILS_BUTTON}: ${title}`;

@@ -57,6 +57,25 @@ describe('the claim document', () => {
     );
   });
 
+  it('gives the claim details first in the header, escaped', () => {
+    const doc = parse({
+      details: [
+        ['Claim number', '26-00412'],
+        ['Insured', 'Maria <b>Okafor</b>'],
+      ],
+    });
+    const facts = [...doc.querySelectorAll('header dt')].map((dt) => [
+      textOf(dt),
+      textOf(dt.nextElementSibling),
+    ]);
+    expect(facts.slice(0, 3)).toEqual([
+      ['Claim number', '26-00412'],
+      ['Insured', 'Maria <b>Okafor</b>'],
+      ['Claim type', 'Water Damage'],
+    ]);
+    expect(doc.querySelector('header b')).toBeNull();
+  });
+
   it('draws the draft as on the screen, with the disclaimer last', () => {
     const doc = parse();
     expect(mainBlocks(doc)).toEqual([
@@ -155,6 +174,15 @@ describe('escaping', () => {
       }
     }
     expect(doc.body.textContent).toContain(value.replace(/\s+/g, ' ').trim().slice(0, 200));
+  });
+
+  it.each(FIELDS)('direction and invisible characters in the %s show as marks', (_field, put) => {
+    const doc = parse(put('adjuster\u202Emoc.elpmaxe@evil\u202C \u202E0024$\u202C\u200B'));
+    const shown = doc.body.textContent ?? '';
+    expect(shown).toContain(
+      'adjuster⟨U+202E⟩moc.elpmaxe@evil⟨U+202C⟩ ⟨U+202E⟩0024$⟨U+202C⟩⟨U+200B⟩',
+    );
+    expect(shown).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200B]/);
   });
 
   it('wraps long words and lines rather than running off the page', () => {

@@ -1,8 +1,10 @@
 // The claim file as a printable HTML document: a header with the claim's particulars, the draft drawn
 // from the same blocks as on the screen, the coaching when asked for, and the disclaimer last. Every
-// value is escaped: nothing the notes or the model wrote can become markup.
+// value is escaped: nothing the notes or the model wrote can become markup, and no invisible
+// character can make it read other than it is.
 import { colors, withAlpha } from '../../ui/theme';
 import { DISCLAIMER } from '../../engine/prompts/fixedForms';
+import { showInvisibles } from '../../engine/visibleText';
 import type { Coaching, OutputMode } from '../../engine/types';
 import { parseDraftMarkdown, type DraftBlock, type DraftRun } from './draftMarkdown';
 import { coachingContent, hasCoachingContent } from './coachingContent';
@@ -26,6 +28,8 @@ export type ClaimDocumentInput = {
   draft: string;
   coaching?: Coaching | null;
   includeCoaching: boolean;
+  /** The claim's set details as label and text, in the order shown; first in the header. */
+  details?: readonly (readonly [string, string])[];
 };
 
 const ENTITIES: Readonly<Record<string, string>> = {
@@ -37,7 +41,7 @@ const ENTITIES: Readonly<Record<string, string>> = {
 };
 
 export const escapeHtml = (value: unknown): string =>
-  (typeof value === 'string' ? value : value == null ? '' : String(value)).replace(
+  showInvisibles(typeof value === 'string' ? value : value == null ? '' : String(value)).replace(
     /[&<>"']/g,
     (char) => ENTITIES[char] ?? char,
   );
@@ -284,7 +288,8 @@ const PAGE_NUMBER_FALLBACK = `
 
 export function buildClaimDocumentHtml(input: ClaimDocumentInput): string {
   const { body, disclaimer } = splitDisclaimer(parseDraftMarkdown(escapeable(input.draft)));
-  const facts: [string, unknown][] = [
+  const facts: (readonly [string, unknown])[] = [
+    ...(input.details ?? []),
     ['Claim type', input.claimTypeLabel],
     ['Output mode', outputModeLabel(input.outputMode)],
     ['Drafted', input.draftedAt],

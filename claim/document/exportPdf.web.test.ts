@@ -1,54 +1,70 @@
 /**
  * @jest-environment jsdom
  */
-import { exportClaimPdf } from './exportPdf.web';
+import { exportClaimPdf, FRAME_SANDBOX, printableHtml } from './exportPdf.web';
 
-const PDF = { html: '<!DOCTYPE html><p>Claim</p>', title: 'Fieldwren claim documentation' };
+const PDF = { html: '<!DOCTYPE html><html><body><p>Claim</p></body></html>', title: 'Claim' };
 
 const frame = () => document.querySelector('iframe');
 
-// Lets the export reach the frame's window, then stands in for the browser's print dialog.
-function onPrint(dialog: (view: Window) => void) {
-  const observer = new MutationObserver(() => {
-    const view = frame()?.contentWindow;
-    if (!view) return;
-    view.focus = jest.fn();
-    view.print = jest.fn(() => dialog(view));
-  });
-  observer.observe(document.body, { childList: true });
-  return observer;
+/** What the document's own script posts from inside its frame. */
+function post(kind: string, source: Window | null | undefined = frame()?.contentWindow) {
+  window.dispatchEvent(new MessageEvent('message', { data: { fieldwrenPrint: kind }, source }));
 }
+
+const settled = async (promise: Promise<void>) => {
+  let state = 'pending';
+  promise.then(
+    () => (state = 'resolved'),
+    () => (state = 'rejected'),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return state;
+};
 
 afterEach(() => document.body.replaceChildren());
 
-it('prints the document from a hidden frame and removes the frame afterwards', async () => {
-  let printed = null as Element | null;
-  const observer = onPrint((view) => {
-    printed = frame();
-    view.dispatchEvent(new Event('afterprint'));
-  });
-  await exportClaimPdf(PDF);
-  observer.disconnect();
-
-  expect(printed?.getAttribute('srcdoc')).toBe(PDF.html);
-  expect(printed?.getAttribute('aria-hidden')).toBe('true');
+it('prints from a hidden frame sandboxed without the app’s origin, which goes after the print', async () => {
+  const exported = exportClaimPdf(PDF);
+  const printing = frame();
+  expect(printing?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+  expect(FRAME_SANDBOX.split(' ')).not.toContain('allow-same-origin');
+  expect(printing?.getAttribute('srcdoc')).toBe(printableHtml(PDF.html));
+  expect(printing?.getAttribute('aria-hidden')).toBe('true');
+  post('printing');
+  await expect(exported).resolves.toBeUndefined();
+  expect(frame()).not.toBeNull();
+  post('done', printing?.contentWindow);
   expect(frame()).toBeNull();
 });
 
+it('puts the print script at the end of the body', () => {
+  const html = printableHtml(PDF.html);
+  expect(html.indexOf('<p>Claim</p>')).toBeLessThan(html.indexOf('print();'));
+  expect(html.endsWith('</body></html>')).toBe(true);
+});
+
+it('listens only to its own frame', async () => {
+  const exported = exportClaimPdf(PDF);
+  post('printing', window);
+  expect(await settled(exported)).toBe('pending');
+  post('printing');
+  expect(await settled(exported)).toBe('resolved');
+});
+
 it('keeps the frame while the dialog is open and clears a stale one on the next export', async () => {
-  const observer = onPrint(() => undefined);
-  await exportClaimPdf(PDF);
+  const first = exportClaimPdf(PDF);
+  post('printing');
+  await first;
+  const second = exportClaimPdf(PDF);
   expect(document.querySelectorAll('iframe')).toHaveLength(1);
-  await exportClaimPdf(PDF);
-  observer.disconnect();
-  expect(document.querySelectorAll('iframe')).toHaveLength(1);
+  post('printing');
+  await second;
 });
 
 it('rejects and cleans up when the browser cannot print', async () => {
-  const observer = onPrint(() => {
-    throw new Error('printing is disabled');
-  });
-  await expect(exportClaimPdf(PDF)).rejects.toThrow('printing is disabled');
-  observer.disconnect();
+  const exported = exportClaimPdf(PDF);
+  post('failed');
+  await expect(exported).rejects.toThrow('did not print');
   expect(frame()).toBeNull();
 });

@@ -9,6 +9,7 @@ import {
   nextDetailIndex,
   withConfirmed,
 } from './outputDocument';
+import { findUntracedDetails } from '../../engine/factCheck';
 
 describe('the text that stands', () => {
   it.each<[string, string, string | null]>([
@@ -30,6 +31,18 @@ it.each<[string | undefined, string]>([
   ],
 ])('the fact check reads the folded notes %j when there are any', (folded, source) => {
   expect(factCheckSource('Notes.', folded)).toBe(source);
+});
+
+it('counts the claim details as source: a draft that uses them has nothing to check', () => {
+  const details = {
+    claimNumber: '26-00412',
+    insuredName: 'Maria Okafor',
+    lossAddress: '412 Elm Street',
+    dateOfLoss: '2026-03-03',
+  };
+  const draft = 'Claim 26-00412: Maria Okafor reported a loss at 412 Elm Street on March 3, 2026.';
+  expect(findUntracedDetails(draft, factCheckSource('Roof leak.', undefined))).not.toEqual([]);
+  expect(findUntracedDetails(draft, factCheckSource('Roof leak.', undefined, details))).toEqual([]);
 });
 
 const REVIEW = { status: 'needs_clarification', questions: ['When?', 'Who?'], missingItems: [] };
@@ -98,5 +111,33 @@ it('hands the document the claim particulars as shown', () => {
     draft: 'Text',
     coaching: null,
     includeCoaching: false,
+    details: [],
   });
+});
+
+it('hands the document every set detail with its label, the position last', () => {
+  const input = documentInput({
+    claimType: 'water',
+    outputMode: 'narrative',
+    draftedAt: new Date(2026, 2, 5, 9, 0),
+    adjusterEmail: 'a@example.com',
+    draft: 'Text',
+    includeCoaching: false,
+    details: {
+      claimNumber: '26-00412',
+      insuredName: 'Maria Okafor',
+      lossAddress: '412 Elm Street\nSpringfield, IL 62704',
+      dateOfLoss: '2026-03-03',
+      inspectedAt: new Date(2026, 2, 4, 14, 30).getTime(),
+      location: { latitude: 40.7128, longitude: -74.006, accuracyMeters: 12, capturedAt: 1 },
+    },
+  });
+  expect(input.details).toEqual([
+    ['Claim number', '26-00412'],
+    ['Insured', 'Maria Okafor'],
+    ['Loss address', '412 Elm Street, Springfield, IL 62704'],
+    ['Date of loss', 'March 3, 2026'],
+    ['Inspected', expect.stringMatching(/^March 4, 2026 at 2:30 PM/)],
+    ['Location', '40.71280, -74.00600 (±12 m)'],
+  ]);
 });

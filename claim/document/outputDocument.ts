@@ -1,6 +1,12 @@
 // The draft as a document the adjuster owns: which text stands (the model's or their edit), what
 // the fact check reads it against, the confirmations of details the notes lack, and the claim
 // document made from all of it.
+import {
+  claimDetailLines,
+  isCalendarDate,
+  locationText,
+  type ClaimDetails,
+} from '../../engine/claimDetails';
 import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
 import { confirmationKey } from '../../engine/factCheck';
 import type { Coaching, OutputMode } from '../../engine/types';
@@ -17,9 +23,19 @@ export function editedDraftFor(generated: string, typed: string): string | null 
 export const currentDraft = (generated: string, edited: string | null): string =>
   edited ?? generated;
 
-/** The text the draft was made from: the notes, with the adjuster's answers when there were any. */
-export const factCheckSource = (notes: string, foldedNotes: string | undefined): string =>
-  foldedNotes !== undefined && foldedNotes !== '' ? foldedNotes : notes;
+/**
+ * The text the draft was made from: the notes, with the adjuster's answers when there were any,
+ * and the claim's details as the model was given them.
+ */
+export function factCheckSource(
+  notes: string,
+  foldedNotes: string | undefined,
+  details: ClaimDetails = {},
+): string {
+  const source = foldedNotes !== undefined && foldedNotes !== '' ? foldedNotes : notes;
+  const lines = claimDetailLines(details);
+  return lines.length === 0 ? source : [source, '', ...lines].join('\n');
+}
 
 /** A claim opened again from the phone carries its answers, not the folded text: fold them anew. */
 export function foldedNotesOf(
@@ -82,7 +98,41 @@ export type DocumentFacts = {
   draft: string;
   coaching?: Coaching | null;
   includeCoaching: boolean;
+  details?: ClaimDetails;
 };
+
+/** "March 3, 2026": the document's own English, like its other dates. */
+function documentDate(ymd: string): string {
+  const [year, month, day] = ymd.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, day, 12)).toLocaleDateString('en-US', {
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+    timeZone: 'UTC',
+  });
+}
+
+/** Every set detail with its label, the position last. */
+export function documentDetails(details: ClaimDetails = {}): [string, string][] {
+  const rows: [string, string][] = [];
+  const add = (label: string, value: string | undefined) => {
+    if (value !== undefined && value !== '') rows.push([label, value]);
+  };
+  add('Claim number', details.claimNumber);
+  add('Policy number', details.policyNumber);
+  add('Insured', details.insuredName);
+  add('Loss address', details.lossAddress?.replace(/\s*\n\s*/g, ', '));
+  add(
+    'Date of loss',
+    isCalendarDate(details.dateOfLoss) ? documentDate(details.dateOfLoss) : undefined,
+  );
+  add(
+    'Inspected',
+    details.inspectedAt !== undefined ? formatDraftedAt(new Date(details.inspectedAt)) : undefined,
+  );
+  add('Location', details.location ? locationText(details.location) : undefined);
+  return rows;
+}
 
 export function documentInput(facts: DocumentFacts): ClaimDocumentInput {
   return {
@@ -93,5 +143,6 @@ export function documentInput(facts: DocumentFacts): ClaimDocumentInput {
     draft: facts.draft,
     coaching: facts.coaching ?? null,
     includeCoaching: facts.includeCoaching,
+    details: documentDetails(facts.details),
   };
 }

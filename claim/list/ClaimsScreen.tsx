@@ -97,6 +97,11 @@ function ClaimRow({ summary, onOpen, onDelete }: ClaimRowProps) {
   return (
     <View style={styles.row}>
       <Tappable label={claimRowLabel(row)} onPress={onOpen} style={styles.rowMain}>
+        {row.title !== null ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {row.title}
+          </Text>
+        ) : null}
         <View style={styles.rowTop}>
           <Text style={styles.type}>{row.typeLabel}</Text>
           <Text style={styles.stage}>{row.stage}</Text>
@@ -148,6 +153,7 @@ const styles = StyleSheet.create({
   type: { color: colors.textPrimary, fontSize: 16, fontWeight: '600', flexShrink: 1 },
   stage: { color: colors.accentLight, fontSize: 13, fontWeight: '600' },
   date: { color: colors.textSecondary, fontSize: 13, marginTop: 2 },
+  title: { color: colors.textPrimary, fontSize: 16, fontWeight: '600', marginBottom: 4 },
   preview: { color: colors.textPrimary, fontSize: 14, lineHeight: 20, marginTop: 6 },
   waiting: { color: colors.warning, fontSize: 13, marginTop: 6 },
   delete: { justifyContent: 'center', paddingHorizontal: 14 },

@@ -1,11 +1,17 @@
 // What a screen reader hears for the rows of the claims list.
 import type { ClaimRowText } from '../model/claimRecord';
 
+/** The row's own words in the order they are drawn, so the name a user says is the one it has. */
 export const claimRowLabel = (row: ClaimRowText): string =>
-  `Open ${row.typeLabel} claim from ${row.dateTime}, ${row.stage}`;
+  [row.title, row.typeLabel, row.stage, row.dateTime, row.preview, row.waiting]
+    .filter((part): part is string => part !== null && part !== '')
+    .join(', ');
+
+// A claim known by its number or insured is named by them too, as the row shows it.
+const named = (row: ClaimRowText): string => (row.title !== null ? ` ${row.title}` : '');
 
 export const deleteRowLabel = (row: ClaimRowText): string =>
-  `Delete ${row.typeLabel} claim from ${row.dateTime}`;
+  `Delete ${row.typeLabel} claim${named(row)} from ${row.dateTime}`;
 
 /** An empty list says whether there is nothing at all or only nothing that matches. */
 export function emptyListText(search: string): string {

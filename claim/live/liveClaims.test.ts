@@ -23,6 +23,43 @@ beforeEach(async () => {
 
 const stored = async (id: string) => store.getClaim(OWNER, id);
 
+it('dates the inspection by the first words and keeps a date the adjuster set', async () => {
+  let clock = 1000;
+  const timed = createLiveClaims({
+    ownerId: OWNER,
+    getStore: async () => store,
+    subscribeBackground: () => () => undefined,
+    delayMs: 0,
+    now: () => clock,
+  });
+  const first = timed.create();
+  timed.update(first.id, (claim) => ({ ...claim, outputMode: 'outline' }));
+  expect(timed.get(first.id)?.inspectedAt).toBeUndefined();
+  clock = 2000;
+  timed.setNotes(first.id, 'Hail');
+  clock = 3000;
+  timed.setNotes(first.id, 'Hail dents');
+  expect(timed.get(first.id)?.inspectedAt).toBe(2000);
+
+  const second = timed.create();
+  timed.update(second.id, (claim) => ({ ...claim, inspectedAt: 500 }));
+  timed.setNotes(second.id, 'Roof');
+  expect(timed.get(second.id)?.inspectedAt).toBe(500);
+
+  // A claim stored before inspections were dated keeps none: its first words were long ago.
+  const older = timed.adopt({ ...timed.create(), id: 'older', notes: 'Old words' });
+  timed.setNotes(older.id, 'Old words, more');
+  expect(timed.get(older.id)?.inspectedAt).toBeUndefined();
+  await timed.close();
+});
+
+it('stores a blank capture once the adjuster enters a detail', async () => {
+  const { id } = claims.create();
+  claims.update(id, (claim) => ({ ...claim, claimNumber: '26-00412' }));
+  await claims.close();
+  expect(await stored(id)).toMatchObject({ notes: '', claimNumber: '26-00412' });
+});
+
 it('stores a fresh claim only once it holds notes', async () => {
   const { id } = claims.create();
   claims.update(id, (claim) => ({ ...claim, outputMode: 'outline' }));

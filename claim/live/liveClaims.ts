@@ -12,6 +12,7 @@ import {
   matchesSearch,
   newClaimRecord,
   rebaseClaim,
+  withInspectionTime,
   type ClaimRecord,
 } from '../model/claimRecord';
 import type { ClaimStore, ClaimSummary } from '../store/claimStore';
@@ -90,7 +91,7 @@ export type LiveClaims = {
 
 type Entry = { claim: ClaimRecord; autosave: ClaimAutosave | null };
 
-/** A claim with nothing in it is never stored. */
+/** A claim with nothing in it is never stored; anything said, entered or reviewed is. */
 export const isWorthKeeping = (claim: ClaimRecord): boolean => !isBlankClaim(claim);
 
 const sameClaim = (a: ClaimRecord, b: ClaimRecord): boolean =>
@@ -156,7 +157,8 @@ export function createLiveClaims({
     return autosave;
   }
 
-  function put(entry: Entry, next: ClaimRecord): ClaimRecord {
+  function put(entry: Entry, changed: ClaimRecord): ClaimRecord {
+    const next = withInspectionTime(entry.claim, changed, now());
     if (!entry.autosave && isWorthKeeping(next)) entry.autosave = follow(next);
     entry.claim = entry.autosave ? entry.autosave.change(next) : { ...next, updatedAt: now() };
     notify();
@@ -235,7 +237,7 @@ export function createLiveClaims({
     journal(id, change) {
       const entry = entries.get(id);
       if (!entry || readOnly.has(id)) return;
-      const next = change(entry.claim);
+      const next = withInspectionTime(entry.claim, change(entry.claim), now());
       if (!isBlankClaim(next)) journal.write({ ...next, updatedAt: now() });
       else if (entry.autosave) journal.clear(id);
     },

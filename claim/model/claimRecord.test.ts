@@ -1,4 +1,6 @@
 import {
+  withFirstCaptureTime,
+  claimDetailsTitle,
   claimRowText,
   formatLocalDateTime,
   isBlankClaim,
@@ -49,6 +51,23 @@ describe('isUnfinished', () => {
   ] as const)('stage %s with blank notes and a recording waiting: %s', (stage, expected) => {
     expect(isUnfinished({ stage, notes: '' }, 1)).toBe(expected);
   });
+
+  it.each([
+    [{ claimNumber: '26-00412' }, true],
+    [{ inspectedAt: 5 }, false],
+  ])('a blank capture with %j is unfinished: %s', (details, expected) => {
+    expect(isUnfinished({ stage: 'notes', notes: '', ...details })).toBe(expected);
+  });
+});
+
+describe('withFirstCaptureTime', () => {
+  it.each<[Partial<ClaimRecord>, number | undefined]>([
+    [{}, 7],
+    [{ inspectedAt: 3 }, 3],
+    [{ notes: 'Earlier words' }, undefined],
+  ])('a claim %j is dated %s', (given, at) => {
+    expect(withFirstCaptureTime(claim(given), 7).inspectedAt).toBe(at);
+  });
 });
 
 describe('resumePrompt', () => {
@@ -59,6 +78,12 @@ describe('resumePrompt', () => {
         'You have a claim in progress from Mar 14, 2026, 11:05 AM. Pick up where you left off?',
       buttons: ['Start New', 'Resume'],
     });
+  });
+
+  it('names the claim number when there is one', () => {
+    expect(resumePrompt(claim({ updatedAt: AT, claimNumber: '26-00412' }), EN_NY).message).toBe(
+      'You have a claim in progress (26-00412) from Mar 14, 2026, 11:05 AM. Pick up where you left off?',
+    );
   });
 
   it('writes the time in the phone’s locale and zone', () => {
@@ -92,12 +117,34 @@ describe('claimRowText', () => {
       EN_NY,
     );
     expect(row).toEqual({
+      title: null,
       typeLabel: 'General Loss',
       dateTime: 'Mar 14, 2026, 11:05 AM',
       preview: 'Roof leak in attic',
       stage: 'Notes',
       waiting: '2 recordings waiting',
     });
+  });
+
+  it('shows invisible direction characters in the notes as marks', () => {
+    const notes = 'Estimate \u202E0024$\u202C from adjuster\u202Emoc.elpmaxe@evil\u202C';
+    expect(claimRowText(claim({ notes }), 0, EN_NY).preview).toBe(
+      'Estimate ⟨U+202E⟩0024$⟨U+202C⟩ from adjuster⟨U+202E⟩moc.elpmaxe@evil⟨U+202C⟩',
+    );
+  });
+});
+
+describe('claimDetailsTitle', () => {
+  it.each<[Partial<ClaimRecord>, string | null]>([
+    [{ claimNumber: '26-00412', insuredName: 'Maria Okafor' }, '26-00412 · Maria Okafor'],
+    [{ claimNumber: '26-00412', lossAddress: '412 Elm Street' }, '26-00412'],
+    [{ insuredName: 'Maria Okafor' }, 'Maria Okafor'],
+    [{ lossAddress: '412 Elm Street\nSpringfield' }, '412 Elm Street, Springfield'],
+    [{ policyNumber: 'HO-3 4471' }, null],
+    [{}, null],
+  ])('%j reads %j', (details, title) => {
+    expect(claimDetailsTitle(claim(details))).toBe(title);
+    expect(claimRowText(claim(details), 0, EN_NY).title).toBe(title);
   });
 });
 
@@ -142,6 +189,29 @@ describe('matchesSearch', () => {
     expect(matchesSearch(subject, query)).toBe(expected);
   });
 
+  it.each([
+    ['26-00412', true],
+    ['26 00412', true],
+    ['2600412', true],
+    ['okafor', true],
+    ['HO-3', true],
+    ['elm street', true],
+    ['2026-03-03', true],
+    ['26-00413', false],
+  ])('finds %j in the details: %s', (query, expected) => {
+    const details = {
+      notes: 'Roof',
+      draft: null,
+      editedDraft: null,
+      claimNumber: '26-00412',
+      policyNumber: 'HO-3 4471',
+      insuredName: 'Maria Okafor',
+      lossAddress: '412 Elm Street',
+      dateOfLoss: '2026-03-03',
+    };
+    expect(matchesSearch(details, query)).toBe(expected);
+  });
+
   it('finds text typed with combining accents in text stored precomposed', () => {
     expect(matchesSearch(subject, 'Cafe\u0301')).toBe(true);
   });
@@ -172,6 +242,15 @@ describe('a blank claim', () => {
     ['a draft', { draft: '' }, false],
     ['an edited draft', { editedDraft: 'Edited' }, false],
     ['a confirmed detail', { confirmedDetails: ['red oak'] }, false],
+    ['a claim number', { claimNumber: '26-00412' }, false],
+    ['a date of loss', { dateOfLoss: '2026-03-03' }, false],
+    [
+      'a position',
+      { location: { latitude: 1, longitude: 2, accuracyMeters: null, capturedAt: 3 } },
+      false,
+    ],
+    // Set by itself with the first words, so erased words leave it behind.
+    ['only the inspection time', { inspectedAt: 5 }, true],
   ] as const)('%s: blank %s', (_case, change, expected) => {
     expect(isBlankClaim({ ...blank, ...(change as Partial<ClaimRecord>) })).toBe(expected);
   });

@@ -1,7 +1,9 @@
 // One claim as the phone keeps it, and the rules read from it: whether it is still in progress,
 // what its list row and the resume question say, what a search finds, and when it expires.
+import { DETAIL_KEYS, type ClaimDetails } from '../../engine/claimDetails';
 import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
 import type { Coaching, OutputMode } from '../../engine/types';
+import { showInvisibles } from '../../engine/visibleText';
 
 export const RATINGS = ['ready', 'needed_edits', 'not_usable'] as const;
 export type Rating = (typeof RATINGS)[number];
@@ -46,7 +48,7 @@ export type ClaimRecord = {
    * refuses a write built on an older one, so a tab never writes over newer text.
    */
   revision: number;
-};
+} & ClaimDetails;
 
 export type NewClaimOptions = {
   ownerId: string;
@@ -94,18 +96,21 @@ export function newClaimRecord({
 }
 
 /**
- * Nothing in it worth a row: blank notes, no answer, no draft and no detail confirmed. A claim with
- * recordings on their way is kept by its recordings, which the store knows of.
+ * Nothing in it worth a row: blank notes, no answer, no draft, no detail confirmed and no detail
+ * entered. A claim with recordings on their way is kept by its recordings, which the store knows
+ * of. Photos, once claims carry them, make a claim worth keeping too: check them here.
  */
 export function isBlankClaim(
-  claim: Pick<ClaimRecord, 'notes' | 'answers' | 'draft' | 'editedDraft' | 'confirmedDetails'>,
+  claim: Pick<ClaimRecord, 'notes' | 'answers' | 'draft' | 'editedDraft' | 'confirmedDetails'> &
+    ClaimDetails,
 ): boolean {
   return (
     claim.notes.trim() === '' &&
     claim.answers.every((answer) => answer.trim() === '') &&
     claim.draft === null &&
     claim.editedDraft === null &&
-    claim.confirmedDetails.length === 0
+    claim.confirmedDetails.length === 0 &&
+    !hasEnteredDetails(claim)
   );
 }
 
@@ -114,11 +119,41 @@ export function isBlankClaim(
  * it are still on their way into its notes.
  */
 export function isUnfinished(
-  claim: Pick<ClaimRecord, 'stage' | 'notes'>,
+  claim: Pick<ClaimRecord, 'stage' | 'notes'> & ClaimDetails,
   pendingRecordings = 0,
 ): boolean {
   if (claim.stage === 'reviewed') return true;
-  return claim.stage === 'notes' && (claim.notes.trim() !== '' || pendingRecordings > 0);
+  return (
+    claim.stage === 'notes' &&
+    (claim.notes.trim() !== '' || pendingRecordings > 0 || hasEnteredDetails(claim))
+  );
+}
+
+/**
+ * Whether the adjuster typed or took any detail. The inspection time alone does not count: it
+ * is set by itself with the first words.
+ */
+export const hasEnteredDetails = (claim: ClaimDetails): boolean =>
+  DETAIL_KEYS.some((key) => key !== 'inspectedAt' && claim[key] !== undefined);
+
+/** A first recording dates the inspection as it starts, before its words come back. */
+export function withFirstCaptureTime(claim: ClaimRecord, at: number): ClaimRecord {
+  if (claim.inspectedAt !== undefined || claim.notes.trim() !== '') return claim;
+  return { ...claim, inspectedAt: at };
+}
+
+/**
+ * The inspection is dated by the claim's first words, typed or spoken, unless the adjuster
+ * already dated it. A claim that had words before (one stored before inspections were dated)
+ * is not dated by a later change.
+ */
+export function withInspectionTime(
+  before: ClaimRecord,
+  claim: ClaimRecord,
+  at: number,
+): ClaimRecord {
+  if (claim.inspectedAt !== undefined || before.notes.trim() !== '') return claim;
+  return claim.notes.trim() === '' ? claim : { ...claim, inspectedAt: at };
 }
 
 export type DateTimeFormatOptions = { locale?: string; timeZone?: string };
@@ -145,13 +180,14 @@ export type ResumePrompt = {
 
 /** The time shown is when the adjuster last worked on the claim: where they left off. */
 export function resumePrompt(
-  claim: Pick<ClaimRecord, 'updatedAt'>,
+  claim: Pick<ClaimRecord, 'updatedAt' | 'claimNumber'>,
   options?: DateTimeFormatOptions,
 ): ResumePrompt {
   const when = formatLocalDateTime(claim.updatedAt, options);
+  const number = claim.claimNumber !== undefined ? ` (${claim.claimNumber})` : '';
   return {
     title: RESUME_TITLE,
-    message: `You have a claim in progress from ${when}. Pick up where you left off?`,
+    message: `You have a claim in progress${number} from ${when}. Pick up where you left off?`,
     buttons: [RESUME_START_NEW, RESUME_RESUME],
   };
 }
@@ -213,7 +249,24 @@ export function recordingsWaitingText(count: number): string | null {
   return count === 1 ? '1 recording waiting' : `${count} recordings waiting`;
 }
 
+/**
+ * What a claim is known by: its claim number and the insured, whichever are set, else the loss
+ * address; null when none of them is.
+ */
+export function claimDetailsTitle(
+  claim: Pick<ClaimDetails, 'claimNumber' | 'insuredName' | 'lossAddress'>,
+): string | null {
+  const known = [claim.claimNumber, claim.insuredName].filter(
+    (text): text is string => text !== undefined && text !== '',
+  );
+  if (known.length > 0) return known.join(' · ');
+  const address = claim.lossAddress?.replace(/\s*\n\s*/g, ', ');
+  return address !== undefined && address !== '' ? address : null;
+}
+
 export type ClaimRowText = {
+  /** The claim's details title; null when no detail names it. */
+  title: string | null;
   typeLabel: string;
   dateTime: string;
   preview: string;
@@ -228,9 +281,10 @@ export function claimRowText(
   options?: DateTimeFormatOptions,
 ): ClaimRowText {
   return {
+    title: claimDetailsTitle(claim),
     typeLabel: claimTypeLabel(claim),
     dateTime: formatLocalDateTime(claim.createdAt, options),
-    preview: notesFirstWords(claim.notes),
+    preview: showInvisibles(notesFirstWords(claim.notes)),
     stage: stageLabel(claim.stage),
     waiting: recordingsWaitingText(pendingRecordings),
   };
@@ -244,15 +298,38 @@ export function foldForSearch(text: string): string {
     .toLowerCase();
 }
 
-/** Blank text finds every claim. The edited draft counts as the draft once there is one. */
+// "26 00412", "26-00412" and "2600412" are one claim number.
+const bareIdentifier = (text: string): string => foldForSearch(text).replace(/[\s\-/.#]+/g, '');
+
+/**
+ * Blank text finds every claim. The edited draft counts as the draft once there is one; every
+ * detail counts, and claim and policy numbers match whatever their separators.
+ */
 export function matchesSearch(
-  claim: Pick<ClaimRecord, 'notes' | 'draft' | 'editedDraft'>,
+  claim: Pick<ClaimRecord, 'notes' | 'draft' | 'editedDraft'> & ClaimDetails,
   query: string,
 ): boolean {
   const needle = foldForSearch(query.trim());
   if (needle === '') return true;
-  return [claim.notes, claim.draft, claim.editedDraft].some(
-    (text) => text !== null && foldForSearch(text).includes(needle),
+  const texts = [
+    claim.notes,
+    claim.draft,
+    claim.editedDraft,
+    claim.claimNumber,
+    claim.policyNumber,
+    claim.insuredName,
+    claim.lossAddress,
+    claim.dateOfLoss,
+  ];
+  if (texts.some((text) => typeof text === 'string' && foldForSearch(text).includes(needle))) {
+    return true;
+  }
+  const bare = bareIdentifier(needle);
+  return (
+    bare !== '' &&
+    [claim.claimNumber, claim.policyNumber].some(
+      (text) => text !== undefined && bareIdentifier(text).includes(bare),
+    )
   );
 }
 

@@ -12,7 +12,7 @@ export function CoachingPanel({ content }: { content: CoachingContent }) {
   return (
     <View style={styles.coaching}>
       <Tappable
-        label="Field Notes Coaching"
+        label={`Field Notes Coaching, ${isExpanded ? 'Tap to collapse' : 'Tap to expand'}`}
         onPress={() => setExpanded((expanded) => !expanded)}
         isExpanded={isExpanded}
         style={styles.header}

@@ -1,5 +1,5 @@
 import { setStringAsync } from 'expo-clipboard';
-import { AccessibilityInfo, Share } from 'react-native';
+import { AccessibilityInfo, Share, View } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
 import type { AppScreenProps } from '../../app/routes';
@@ -8,14 +8,13 @@ import { readCoaching } from '../../engine/modelReply';
 import type { Coaching } from '../../engine/types';
 import { colors } from '../../ui/theme';
 import { alertButtons, pressAlertButton, screenProps } from '../../test/helpers';
-import { act, fireEvent, screen, waitFor } from '../../test/render';
+import { act, fireEvent, render, screen, waitFor } from '../../test/render';
 import { claimTestWiring, renderClaimScreen, TEST_OWNER } from '../../test/claimScreens';
 import { newClaimRecord, type ClaimRecord } from '../model/claimRecord';
 import { readAdjusterEmail } from '../../core/adjusterEmail';
 import { exportClaimPdf } from '../document/exportPdf';
 import { OutputScreen } from './OutputScreen';
 
-jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('../../core/adjusterEmail', () => ({ readAdjusterEmail: jest.fn() }));
 jest.mock('../document/exportPdf', () => ({ exportClaimPdf: jest.fn() }));
@@ -267,7 +266,8 @@ describe('moving on', () => {
     ]);
     await pressAlertButton('Regenerate Narrative?', 'Regenerate');
     const claim = live();
-    expect(navigation.push.mock.calls).toEqual([['Review', { claimId: claim?.id }]]);
+    // Strict: the route carries the claim's id and nothing else.
+    expect(navigation.push.mock.calls).toStrictEqual([['Review', { claimId: claim?.id }]]);
     expect(claim).toMatchObject({
       notes: 'Ceiling stain, kitchen.',
       detectedType: 'water',
@@ -309,6 +309,8 @@ describe('moving on', () => {
     await user.press(button('Regenerate'));
     await user.press(button('New Claim'));
     unmount();
+    // The dialogs belong to the app and outlive the screen: a host of their own draws them.
+    render(<View />);
     await pressAlertButton('Regenerate Narrative?', 'Regenerate');
     await pressAlertButton('Start New Claim?', 'Start New');
     expect(navigation.push).not.toHaveBeenCalled();
@@ -323,8 +325,11 @@ describe('feedback', () => {
     ['Not usable', 'not_usable'],
   ])('"%s" twice: two log lines and two thank-you alerts, nothing else', async (name, value) => {
     const { user, navigation } = renderOutput();
-    await user.press(button(name));
-    await user.press(button(name));
+    const choice = () => screen.getByRole('radio', { name });
+    expect(choice()).not.toBeChecked();
+    await user.press(choice());
+    expect(choice()).toBeChecked();
+    await user.press(choice());
     expect(lines).toEqual([
       ['log', `Feedback: ${value}`],
       ['log', `Feedback: ${value}`],
@@ -333,7 +338,8 @@ describe('feedback', () => {
       ['Thank you!', 'Your feedback helps improve Fieldwren.', [{ label: 'OK' }]],
       ['Thank you!', 'Your feedback helps improve Fieldwren.', [{ label: 'OK' }]],
     ]);
-    expect(button(name)).toBeEnabled();
+    expect(choice()).toBeChecked();
+    expect(choice()).toBeEnabled();
     expect(navigation.push).not.toHaveBeenCalled();
   });
 
@@ -389,6 +395,7 @@ describe('editing the draft', () => {
     await pressAlertButton('Revert to Generated?', 'Cancel');
     expect(screen.getByText(EDITED)).toBeOnTheScreen();
 
+    await user.press(button('Revert to Generated'));
     await pressAlertButton('Revert to Generated?', 'Revert');
     expect(screen.getByText(DRAFT)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Revert to Generated' })).toBeNull();
@@ -422,6 +429,7 @@ describe('editing the draft', () => {
     await pressAlertButton('Discard Your Edits?', 'Cancel');
     expect(alert).toHaveBeenCalledTimes(1);
 
+    await user.press(button('Regenerate'));
     await pressAlertButton('Discard Your Edits?', 'Regenerate');
     await pressAlertButton('Regenerate Narrative?', 'Regenerate');
     expect(navigation.push.mock.calls).toEqual([['Review', { claimId: live()?.id }]]);
@@ -548,6 +556,21 @@ describe('the fact check', () => {
     expect(copy).toHaveBeenCalledWith(edited);
   });
 
+  it('shows invisible direction characters as marks, and checks the text as shown', async () => {
+    renderOutput({
+      draft: 'Repair estimate \u202E0024$\u202C for the ceiling.',
+      notes: 'Repair estimate $4200 for the ceiling.',
+    });
+    expect(
+      await screen.findByText('Repair estimate ⟨U+202E⟩0024$⟨U+202C⟩ for the ceiling.', {
+        exact: false,
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/\u202E/)).toBeNull();
+    // The figure the adjuster reads is the one marked as missing from the notes.
+    expect(screen.getByRole('link', { name: '0024' })).toBeOnTheScreen();
+  });
+
   it('"It\'s correct" on a tapped detail confirms it', async () => {
     const { user } = renderChecked();
     await user.press(screen.getByRole('link', { name: 'March 3' }));
@@ -563,6 +586,7 @@ describe('the fact check', () => {
     await pressAlertButton('Not in Your Notes', 'Cancel');
     expect(button(lineOf(3))).toBeOnTheScreen();
 
+    await user.press(screen.getByRole('link', { name: 'March 3' }));
     await pressAlertButton('Not in Your Notes', "It's correct");
     expect(button(lineOf(2))).toBeOnTheScreen();
     expect(screen.queryByRole('link', { name: 'March 3' })).toBeNull();

@@ -9,11 +9,14 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { confirm } from '../../ui/confirm';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
+import { detailsOf } from '../../engine/claimDetails';
 import { detailsToCheck, findUntracedDetails, indexSource } from '../../engine/factCheck';
+import { showInvisibles } from '../../engine/visibleText';
 import { log } from '../../engine/log';
 import { Button } from '../../ui/Button';
 import { Checkbox } from '../../ui/Checkbox';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { LiveRegion } from '../../ui/LiveRegion';
 import { Tappable } from '../../ui/Tappable';
 import { CoachingPanel } from './CoachingPanel';
 import { DraftText } from './DraftText';
@@ -76,10 +79,16 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const [openedAt] = useState(() => Date.now());
   const draftedAt = draftTimeOf(claim.draftedAt, openedAt);
 
+  // Drawn with its invisible characters as marks, and checked as drawn: the fact check reads the
+  // text the adjuster sees.
+  const shownDraft = useMemo(() => showInvisibles(draft), [draft]);
   // Typing in the draft never waits for the check; it catches up between keystrokes.
-  const checkedDraft = useDeferredValue(draft);
-  const source = factCheckSource(notes, foldedNotesOf(notes, claim));
-  const language = claim?.inputLanguage;
+  const checkedDraft = useDeferredValue(shownDraft);
+  const source = useMemo(
+    () => showInvisibles(factCheckSource(notes, foldedNotesOf(notes, claim), detailsOf(claim))),
+    [notes, claim],
+  );
+  const language = claim.inputLanguage;
   // The notes are read when they change; a keystroke in the draft re-reads the draft alone.
   const sourceIndex = useMemo(() => indexSource(source, { language }), [source, language]);
   const untraced = useMemo(
@@ -91,7 +100,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
     [untraced, confirmedDetails],
   );
   // Marks drawn over a text that has moved on would sit on the wrong characters.
-  const marks = checkedDraft === draft ? items : [];
+  const marks = checkedDraft === shownDraft ? items : [];
 
   const isMounted = useIsMounted();
   const scrollView = useRef<ScrollView>(null);
@@ -103,6 +112,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
     draft,
     coaching,
     includeCoaching,
+    details: detailsOf(claim),
   });
 
   const handleShare = async () => {
@@ -214,17 +224,19 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
         </Text>
         <Text style={styles.subtitle}>{outputSubtitle(outputMode)}</Text>
 
-        {line !== null ? (
-          isEditing ? (
-            <View style={styles.checkLine}>
-              <Text style={styles.checkText}>{line}</Text>
-            </View>
-          ) : (
-            <Tappable label={line} onPress={details.showNext} style={styles.checkLine}>
-              <Text style={styles.checkText}>{line}</Text>
-            </Tappable>
-          )
-        ) : null}
+        <LiveRegion>
+          {line !== null ? (
+            isEditing ? (
+              <View style={styles.checkLine}>
+                <Text style={styles.checkText}>{line}</Text>
+              </View>
+            ) : (
+              <Tappable label={line} onPress={details.showNext} style={styles.checkLine}>
+                <Text style={styles.checkText}>{line}</Text>
+              </Tappable>
+            )
+          ) : null}
+        </LiveRegion>
 
         <View style={styles.draftTools}>
           {isEdited ? (
@@ -273,7 +285,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
         ) : (
           <View style={styles.draftBox} onLayout={details.onCardLayout}>
             <DraftText
-              text={draft}
+              text={shownDraft}
               highlights={marks}
               activeHighlight={details.activeDetail}
               onPressHighlight={details.press}
@@ -316,6 +328,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
             label={isCopied ? 'Copied' : 'Copy'}
             text={isCopied ? '✓ Copied' : 'Copy'}
             variant="secondary"
+            isLive
             onPress={() => void handleCopy()}
             style={[styles.actionButton, isCopied && styles.copiedButton]}
             textStyle={[styles.actionText, isCopied && styles.copiedText]}
@@ -336,7 +349,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
           />
         </View>
 
-        <RatingRow onRate={handleFeedback} />
+        <RatingRow selected={claim.rating} onRate={handleFeedback} />
       </ScrollView>
     </KeyboardAvoidingScreen>
   );

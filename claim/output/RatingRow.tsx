@@ -1,7 +1,8 @@
-// "How was this narrative?": the adjuster's rating of the draft, one tap per answer.
+// "How was this narrative?": the adjuster's rating of the draft, a radio group whose chosen
+// answer stays drawn as chosen.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../ui/Button';
+import { ChoiceButtons } from '../../ui/ChoiceButtons';
 import { colors } from '../../ui/theme';
 import type { Rating } from '../model/claimRecord';
 import { RATING_BUTTONS } from './outputRules';
@@ -12,22 +13,26 @@ const RATING_COLORS: Readonly<Record<Rating, string>> = {
   not_usable: colors.error,
 };
 
-export function RatingRow({ onRate }: { onRate: (rating: Rating) => void }) {
+const TITLE = 'How was this narrative?';
+
+const CHOICES = RATING_BUTTONS.map((rating) => ({
+  value: rating.value,
+  label: rating.accessibilityLabel,
+  text: rating.label,
+  color: RATING_COLORS[rating.value],
+}));
+
+export type RatingRowProps = {
+  /** The claim's rating so far; null before the first. */
+  selected: Rating | null;
+  onRate: (rating: Rating) => void;
+};
+
+export function RatingRow({ selected, onRate }: RatingRowProps) {
   return (
     <View style={styles.feedback}>
-      <Text style={styles.title}>How was this narrative?</Text>
-      <View style={styles.row}>
-        {RATING_BUTTONS.map((rating) => (
-          <Button
-            key={rating.value}
-            label={rating.accessibilityLabel}
-            text={rating.label}
-            onPress={() => onRate(rating.value)}
-            style={[styles.button, { backgroundColor: RATING_COLORS[rating.value] }]}
-            textStyle={styles.text}
-          />
-        ))}
-      </View>
+      <Text style={styles.title}>{TITLE}</Text>
+      <ChoiceButtons label={TITLE} choices={CHOICES} selected={selected} onSelect={onRate} />
     </View>
   );
 }
@@ -45,8 +50,4 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textAlign: 'center',
   },
-  row: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  button: { flex: 1, paddingVertical: 12 },
-  // Dark on the bright fills: light text on green or amber is unreadable.
-  text: { color: colors.textOnBright, fontSize: 13 },
 });

@@ -13,7 +13,9 @@ export const revealDetail: RevealDetail = ({ node, scrollView, y }) => {
     scrollView?.scrollTo({ y: Math.max(0, y - 80), animated: true });
     return;
   }
-  element.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  // A glide down the page is motion the system may have asked to be spared.
+  const isMotionReduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  element.scrollIntoView({ block: 'center', behavior: isMotionReduced ? 'auto' : 'smooth' });
   element.focus?.({ preventScroll: true });
 };
 

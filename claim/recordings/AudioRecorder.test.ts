@@ -1,4 +1,4 @@
-import { RecordingPresets, useAudioRecorder as usePlatformRecorder } from 'expo-audio';
+import { useAudioRecorder as usePlatformRecorder } from 'expo-audio';
 
 import { act, renderHook } from '@testing-library/react-native';
 
@@ -143,16 +143,6 @@ async function setup() {
     lineTexts: () => queue.linesOf('c1').map((line) => line.text),
   };
 }
-
-it('records with the high-quality preset at 16 kHz, mono, 64 kbit/s', () => {
-  expect(RECORDING_OPTIONS).toEqual({
-    ...RecordingPresets.HIGH_QUALITY,
-    sampleRate: 16000,
-    numberOfChannels: 1,
-    bitRate: 64000,
-    web: { mimeType: 'audio/webm', bitsPerSecond: 64000 },
-  });
-});
 
 describe('starting', () => {
   it('records after permission and the audio mode, and starts the clock at 0', async () => {

@@ -51,9 +51,10 @@ export const TIMEOUT_MESSAGE = 'The upload took too long.';
 /**
  * `waiting`: not sent yet (no connection, or the next try is due later); `sending`: an upload
  * runs; `held`: its words are back but an earlier recording of the claim is not in yet;
- * `failed`: only the adjuster can move it on.
+ * `failed`: only the adjuster can move it on; `unreadable`: stored in a state this version does
+ * not know, so it can only be discarded.
  */
-export type RecordingStatus = 'waiting' | 'sending' | 'held' | 'failed';
+export type RecordingStatus = 'waiting' | 'sending' | 'held' | 'failed' | 'unreadable';
 
 export const WAITING_TEXT = 'Waiting for connection';
 export const SENDING_TEXT = 'Sending…';
@@ -69,8 +70,17 @@ export function recordingLineText(status: RecordingStatus, reason: string | null
       return HELD_TEXT;
     case 'failed':
       return `Not sent: ${reason ?? 'The upload failed.'}`;
+    case 'unreadable':
+      return `Not sent: ${UNREADABLE_MESSAGE}`;
   }
 }
+
+export const UNREADABLE_MESSAGE = 'This recording could not be read.';
+
+/** A refresh of the session that has not answered by then counts as failed. */
+export const REFRESH_TIMEOUT_MS = 10_000;
+
+export const SIGN_IN_AGAIN_MESSAGE = 'Sign in again to send this recording.';
 
 export const DISCARD_TITLE = 'Discard Recording?';
 export const DISCARD_MESSAGE = 'Its words are not in the notes yet.';

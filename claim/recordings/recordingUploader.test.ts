@@ -54,3 +54,20 @@ it.each([
     isUnavailable: false,
   });
 });
+
+it.each([
+  ['a request that fails', false, ['[AudioRecorder] Upload error: c']],
+  ['a request the queue aborted', true, []],
+])('%s: the error line', async (_case, isAborted, expected) => {
+  const errors: string[] = [];
+  setLogSink((level, pieces) => {
+    if (level === 'error') errors.push(pieces.join(' '));
+  });
+  const abort = new AbortController();
+  if (isAborted) abort.abort();
+  const upload = createRecordingUploader({ appendTo: async () => undefined }, async () =>
+    refused('unreachable', null),
+  );
+  await upload(RECORDING, abort.signal);
+  expect(errors).toEqual(expected);
+});

@@ -18,7 +18,9 @@ export function createRecordingUploader(
     await files.appendTo(form, recording);
     const result = await send(form, recording.language, signal);
     if (!result.ok) {
-      log.error(`${TAG} Upload error:`, result.cause);
+      // An aborted request is the queue's own doing (a time-out, a discard, a sign-out): the
+      // queue tells of it where it should, and after a sign-out nothing is told at all.
+      if (!signal.aborted) log.error(`${TAG} Upload error:`, result.cause);
       return {
         ok: false,
         // A success whose body cannot be read (a portal's login page, say) is no answer yet.

@@ -90,7 +90,8 @@ async function harness(
   }: {
     store?: ClaimStore;
     isOnline?: boolean;
-    refreshWorks?: boolean;
+    /** 'never': the refresh never answers. */
+    refreshWorks?: boolean | 'never';
     uploadTimeoutMs?: number;
   } = {},
 ): Promise<Harness> {
@@ -132,6 +133,7 @@ async function harness(
       },
       refreshSession: async () => {
         h.refreshes += 1;
+        if (refreshWorks === 'never') return new Promise<boolean>(() => undefined);
         return refreshWorks;
       },
       clock: time.clock,
@@ -164,7 +166,7 @@ async function record(h: Harness, fileRef: string, claimId = 'c1') {
 }
 
 /** Lets the store's and the queue's promises run while an upload hangs. */
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let lines: string[];
 beforeEach(() => {
@@ -250,6 +252,50 @@ describe('one upload’s outcome', () => {
     await record(h, 'a.m4a');
     expect(h.uploads).toHaveLength(1);
     expect(h.lineTexts()).toEqual(['Not sent: Please sign in again.']);
+  });
+
+  it('a session refresh that never answers gives up after 10 s; the other claims go on', async () => {
+    const h = await harness(
+      (r) => (r.claimId === 'c1' ? failure(401, 'Session expired') : ok('Hail on the north slope')),
+      { refreshWorks: 'never' },
+    );
+    await h.store.saveClaim(newClaimRecord({ ownerId: OWNER, now: START, id: 'c2' }));
+    void h.queue.add(recording('a.m4a', START));
+    void h.queue.add(recording('b.m4a', START + 1, 'c2'));
+    for (let i = 0; i < 20; i += 1) await tick();
+    expect(h.lineTexts()).toEqual(['Sending…']);
+    await h.time.advance(9 * SECOND, tick);
+    expect(h.lineTexts()).toEqual(['Sending…']);
+    await h.time.advance(1 * SECOND, h.settle);
+    expect(h.lineTexts()).toEqual(['Not sent: Sign in again to send this recording.']);
+    expect(await h.notes('c2')).toBe('Hail on the north slope');
+    expect(h.refreshes).toBe(1);
+    expect(lines).toContain('[Recordings] The session refresh did not answer in time.');
+  });
+
+  it('a recording stored in a state this version does not know can be discarded', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    const store = await createSqlClaimStore(driver);
+    await store.saveClaim(newClaimRecord({ ownerId: OWNER, now: START, id: 'c1' }));
+    const added = await store.addRecording(OWNER, recording('a.m4a', START));
+    await driver.run('UPDATE recordings SET state = ? WHERE id = ?', ['archived', added.id]);
+    expect((await store.listClaims(OWNER))[0]?.pendingRecordings).toBe(1);
+
+    const h = await harness(() => ok('never sent'), { store });
+    h.queue.openClaim('c1', () => true);
+    for (let i = 0; i < 10; i += 1) await tick();
+    await h.settle();
+    expect(h.queue.linesOf('c1').map((l) => [l.status, l.text])).toEqual([
+      ['unreadable', 'Not sent: This recording could not be read.'],
+    ]);
+    expect(h.uploads).toEqual([]);
+
+    await h.queue.discard(added.id);
+    expect(h.lineTexts()).toEqual([]);
+    expect(h.removed).toEqual(['a.m4a']);
+    // Nothing is left in the claim: no row either.
+    expect(await store.listClaims(OWNER)).toEqual([]);
+    expect(await store.resumeCandidate(OWNER)).toBeNull();
   });
 
   it('an upload that does not answer in time is given up and tried again later', async () => {
@@ -400,6 +446,70 @@ it('after a restart, recordings left in the store are sent and land in their cla
   expect(await h.notes('c1')).toBe('Kitchen.\n\nSink leak\n\nCabinet');
   expect(await h.notes('c2')).toBe('Garage');
   expect(await store.listPendingRecordings(OWNER)).toEqual([]);
+});
+
+describe('after stop() (sign-out)', () => {
+  // Like the real uploader: the request fails as a network failure once it is aborted.
+  const untilAborted = (_recording: RecordingRecord, signal: AbortSignal) =>
+    new Promise<UploadOutcome>((resolve) => {
+      signal.addEventListener('abort', () => resolve(NETWORK));
+    });
+
+  it.each([
+    ['heeds its signal', untilAborted],
+    ['ignores its signal', () => new Promise<UploadOutcome>(() => undefined)],
+  ])(
+    'an upload cut off by the stop neither logs nor writes to the store (uploader %s)',
+    async (_case, hang) => {
+      const h = await harness(() => NETWORK, { uploadTimeoutMs: 60 * SECOND });
+      const uploads: AbortSignal[] = [];
+      const queue = createTranscriptionQueue({
+        ownerId: OWNER,
+        getStore: async () => h.store,
+        upload: (record, signal) => {
+          uploads.push(signal);
+          return hang(record, signal);
+        },
+        removeFile: async () => undefined,
+        network: { read: async () => true, subscribe: () => () => undefined },
+        subscribeForeground: () => () => undefined,
+        refreshSession: async () => true,
+        clock: h.time.clock,
+      });
+      await queue.start();
+      void queue.add(recording('a.m4a', START));
+      while (uploads.length === 0) await tick();
+      const [sending] = await h.store.listPendingRecordings(OWNER);
+      const before = [...lines];
+      const updates = jest.spyOn(h.store, 'updateRecording');
+
+      queue.stop();
+      await queue.idle();
+      await h.time.advance(10 * 60 * SECOND, () => queue.idle());
+
+      expect(uploads[0]?.aborted).toBe(true);
+      expect(lines).toEqual(before);
+      expect(updates).not.toHaveBeenCalled();
+      expect(await h.store.listPendingRecordings(OWNER)).toEqual([sending]);
+      expect(sending).toMatchObject({ state: 'sending', lastError: null });
+    },
+  );
+
+  it('sends what waits again once started again', async () => {
+    let attempt = 0;
+    const h = await harness((r, n) => {
+      attempt = n;
+      return ok('Gutter');
+    });
+    h.queue.stop();
+    await h.queue.add(recording('a.m4a', START));
+    await h.settle();
+    expect(attempt).toBe(0);
+
+    await h.queue.start();
+    await h.settle();
+    expect(await h.notes()).toBe('Gutter');
+  });
 });
 
 describe('a run that ends between the claim’s save and the recording’s removal', () => {

@@ -19,7 +19,9 @@ import type { NetworkStatus } from '../../core/networkStatusTypes';
 import {
   failureHandling,
   recordingLineText,
+  REFRESH_TIMEOUT_MS,
   retryDelayMs,
+  SIGN_IN_AGAIN_MESSAGE,
   stopsThePass,
   TIMEOUT_MESSAGE,
   UPLOAD_TIMEOUT_MS,
@@ -84,6 +86,7 @@ export type TranscriptionQueueOptions = {
   refreshSession: () => Promise<boolean>;
   clock?: QueueClock;
   uploadTimeoutMs?: number;
+  refreshTimeoutMs?: number;
 };
 
 export type TranscriptionQueue = {
@@ -126,8 +129,9 @@ type SendResult = 'landed' | 'retry' | 'stop' | 'final' | 'gone';
 const byAge = (a: Entry, b: Entry): number =>
   a.record.createdAt - b.record.createdAt || a.record.seq - b.record.seq;
 
-function statusOfStored(state: RecordingState): RecordingStatus {
-  return state === 'failed' ? 'failed' : 'waiting';
+function statusOfStored(record: RecordingRecord): RecordingStatus {
+  if (record.isUnreadable) return 'unreadable';
+  return record.state === 'failed' ? 'failed' : 'waiting';
 }
 
 export function createTranscriptionQueue({
@@ -140,6 +144,7 @@ export function createTranscriptionQueue({
   refreshSession,
   clock = systemClock,
   uploadTimeoutMs = UPLOAD_TIMEOUT_MS,
+  refreshTimeoutMs = REFRESH_TIMEOUT_MS,
 }: TranscriptionQueueOptions): TranscriptionQueue {
   const entries = new Map<string, Entry>();
   const discarded = new Set<string>();
@@ -150,6 +155,8 @@ export function createTranscriptionQueue({
   let isOnline: boolean | null = null;
   let isStarted = false;
   let isStopped = false;
+  /** Counts the stops, so work begun before one never acts after it, even once started again. */
+  let generation = 0;
   let timer: unknown = null;
   let step = 0;
   let running: Promise<void> | null = null;
@@ -183,8 +190,8 @@ export function createTranscriptionQueue({
     if (record.state === 'done' || entries.has(record.id) || discarded.has(record.id)) return;
     entries.set(record.id, {
       record,
-      status: statusOfStored(record.state),
-      reason: record.state === 'failed' ? record.lastError : null,
+      status: statusOfStored(record),
+      reason: record.state === 'failed' && !record.isUnreadable ? record.lastError : null,
       transcript: null,
       abort: null,
       isStored: true,
@@ -268,6 +275,7 @@ export function createTranscriptionQueue({
     const run = landing.then(async () => {
       await loadClaim(claimId);
       for (;;) {
+        if (isStopped) return;
         const first = claimEntries(claimId)[0];
         if (!first || first.status !== 'held' || first.transcript === null) return;
         if (!(await land(first, first.transcript))) return;
@@ -286,25 +294,36 @@ export function createTranscriptionQueue({
     | { kind: 'reply'; outcome: UploadOutcome }
     /** This phone's own trouble (its audio gone, say), which sending again will not mend. */
     | { kind: 'local'; message: string }
-    | { kind: 'gone' };
+    | { kind: 'gone' }
+    /** Signed out meanwhile: whatever came back belongs to nobody now. */
+    | { kind: 'stopped' };
 
   async function uploadOnce(entry: Entry): Promise<Attempt> {
+    const begun = generation;
+    const isStale = () => isStopped || generation !== begun;
     const abort = new AbortController();
     entry.abort = abort;
     let handle: unknown = null;
     const timedOut = new Promise<Attempt>((resolve) => {
       handle = clock.setTimeout(() => {
-        abort.abort();
+        // Settled before the abort below, so the time-out is what this attempt reports.
         resolve({
           kind: 'reply',
           outcome: { ok: false, status: null, message: TIMEOUT_MESSAGE, isUnavailable: false },
         });
+        abort.abort();
       }, uploadTimeoutMs);
+    });
+    // A discard or a stop ends the attempt at once, whether or not the uploader heeds its signal:
+    // nothing waits on a request nobody wants, and its time-out timer goes with it.
+    const cutOff = new Promise<Attempt>((resolve) => {
+      abort.signal.addEventListener('abort', () => resolve({ kind: 'gone' }), { once: true });
     });
     // The uploader answers every reply itself, so a throw comes from before the request.
     const sent = upload(entry.record, abort.signal).then(
       (outcome): Attempt => ({ kind: 'reply', outcome }),
       (error: unknown): Attempt => {
+        if (isStale()) return { kind: 'stopped' };
         log.error(`${TAG} Upload error:`, error);
         const message =
           error instanceof Error && error.message !== ''
@@ -314,7 +333,8 @@ export function createTranscriptionQueue({
       },
     );
     try {
-      const attempt = await Promise.race([sent, timedOut]);
+      const attempt = await Promise.race([sent, timedOut, cutOff]);
+      if (isStale()) return { kind: 'stopped' };
       return discarded.has(entry.record.id) ? { kind: 'gone' } : attempt;
     } finally {
       clock.clearTimeout(handle);
@@ -322,7 +342,27 @@ export function createTranscriptionQueue({
     }
   }
 
+  /**
+   * A refresh that never answers would hold this recording at "Sending…" and every other claim's
+   * behind it; past the bound it counts as failed and the queue goes on.
+   */
+  async function boundedRefresh(): Promise<boolean | 'timeout'> {
+    let handle: unknown = null;
+    const late = new Promise<'timeout'>((resolve) => {
+      handle = clock.setTimeout(() => resolve('timeout'), refreshTimeoutMs);
+    });
+    try {
+      const result = await Promise.race([refreshSession().catch(() => false), late]);
+      if (result === 'timeout') log.warn(`${TAG} The session refresh did not answer in time.`);
+      return result;
+    } finally {
+      clock.clearTimeout(handle);
+    }
+  }
+
   async function send(entry: Entry): Promise<SendResult> {
+    const begun = generation;
+    const isStale = () => isStopped || generation !== begun;
     // A claim removed meanwhile (from the list, or with the account) took its recordings along:
     // nothing of it is sent.
     const stored = entry.isStored
@@ -340,6 +380,7 @@ export function createTranscriptionQueue({
       await clearLanded(entry);
       return 'gone';
     }
+    if (isStale()) return 'stop';
     entry.status = 'sending';
     entry.reason = null;
     changed();
@@ -347,6 +388,7 @@ export function createTranscriptionQueue({
     let hasRefreshed = false;
     for (;;) {
       const attempt = await uploadOnce(entry);
+      if (attempt.kind === 'stopped') return 'stop';
       if (attempt.kind === 'gone') return 'gone';
       if (attempt.kind === 'local') {
         return fail(entry, {
@@ -367,8 +409,12 @@ export function createTranscriptionQueue({
       if (handling === 'refresh') {
         if (!hasRefreshed) {
           hasRefreshed = true;
-          const renewed = await refreshSession().catch(() => false);
+          const renewed = await boundedRefresh();
+          if (isStale()) return 'stop';
           if (discarded.has(entry.record.id)) return 'gone';
+          if (renewed === 'timeout') {
+            return fail(entry, { ...outcome, message: SIGN_IN_AGAIN_MESSAGE });
+          }
           if (renewed) continue;
         }
         handling = 'final';
@@ -592,9 +638,14 @@ export function createTranscriptionQueue({
     stop() {
       isStopped = true;
       isStarted = false;
+      generation += 1;
       clearTimer();
       for (const unsubscribe of unsubscribers.splice(0)) unsubscribe();
-      for (const entry of entries.values()) entry.abort?.abort();
+      for (const entry of entries.values()) {
+        entry.abort?.abort();
+        // Sent again after the next start; the store already says it waits.
+        if (entry.status === 'sending') entry.status = 'waiting';
+      }
     },
   };
 }

@@ -1,3 +1,4 @@
+import type { ClaimDetails } from '../../engine/claimDetails';
 import { showAlert } from '../../ui/alert';
 import type { AppScreenProps } from '../../app/routes';
 import type { ClaimTypeId } from '../../engine/claimTypes';
@@ -12,7 +13,6 @@ import { newClaimRecord } from '../model/claimRecord';
 import { draftText } from '../model/draftText';
 import { ReviewScreen } from './ReviewScreen';
 
-jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../engine/narrativeClient', () => ({
   reviewNotes: jest.fn(),
   generateDraft: jest.fn(),
@@ -29,6 +29,7 @@ type ReviewInput = {
   claimType?: ClaimTypeId;
   outputMode?: OutputMode;
   inputLanguage?: string;
+  details?: ClaimDetails;
 };
 const FULL: ReviewInput = {
   notes: NOTES,
@@ -75,6 +76,7 @@ function renderReview(...given: [ReviewInput | undefined] | []) {
     detectedType: input?.claimType ?? null,
     outputMode: input?.outputMode ?? fresh.outputMode,
     inputLanguage: input?.inputLanguage ?? fresh.inputLanguage,
+    ...input?.details,
   });
   const { props, navigation } = screenProps<AppScreenProps<'Review'>>('Review', {
     claimId: claim.id,
@@ -98,7 +100,7 @@ describe('reviewing', () => {
     expect(screen.getByText('Analyzing your notes...')).toBeOnTheScreen();
 
     expect(await screen.findByText('Review Analysis')).toBeOnTheScreen();
-    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es');
+    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined);
     expect(screen.getByText('Answer what you know')).toBeOnTheScreen();
     expect(screen.getByText('Missing Information')).toBeOnTheScreen();
     expect(screen.getByText('Photos of the ceiling')).toBeOnTheScreen();
@@ -110,12 +112,29 @@ describe('reviewing', () => {
     expect(screen.queryByText('Analyzing your notes...')).toBeNull();
   });
 
+  it('sends the claim’s details with the review and the draft', async () => {
+    review.mockResolvedValue(reviewOf({ status: 'needs_clarification' }));
+    const details = { claimNumber: '26-00412', dateOfLoss: '2026-03-03' };
+    const { user } = renderReview({ ...FULL, details });
+    await user.press(await screen.findByRole('button', { name: 'Continue' }));
+    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', details);
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, [], details);
+  });
+
   it('uses the defaults for what the claim leaves out', async () => {
     review.mockResolvedValue(reviewOf({ status: 'needs_clarification' }));
     const { user, pushedOutput } = renderReview({ notes: NOTES });
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
-    expect(review).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto');
-    expect(draft).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto', undefined, []);
+    expect(review).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto', undefined);
+    expect(draft).toHaveBeenCalledWith(
+      NOTES,
+      'general',
+      'narrative',
+      'auto',
+      undefined,
+      [],
+      undefined,
+    );
     expect(pushedOutput()).toMatchObject({ notes: NOTES, stage: 'drafted' });
   });
 
@@ -133,7 +152,7 @@ describe('reviewing', () => {
     expect(screen.queryByText('Continue')).toBeNull();
     await user.press(button('Continue'));
     expect(draft).toHaveBeenCalledTimes(1);
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, []);
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, [], undefined);
 
     await act(async () => pending.resolve(DONE));
     expect(navigation.push).toHaveBeenCalledTimes(1);
@@ -158,7 +177,7 @@ describe('reviewing', () => {
     expect(draft).not.toHaveBeenCalled();
 
     await user.press(button('Continue'));
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, []);
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, [], undefined);
     expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 
@@ -181,6 +200,7 @@ describe('reviewing', () => {
         expect.any(String),
         expect.any(String),
         expect.any(String),
+        undefined,
       );
     },
   );
@@ -200,7 +220,8 @@ describe('a failed review', () => {
       review.mockResolvedValue(reviewOf(result));
       renderReview();
       expect(await screen.findByText(text)).toBeOnTheScreen();
-      expect(button('Retry')).toBeOnTheScreen();
+      // The alert's "Retry" and the error view's.
+      expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(2);
       expect(screen.queryByText('Ready to generate')).toBeNull();
       expect(alert).toHaveBeenCalledWith(
         'Review Failed',
@@ -234,13 +255,13 @@ describe('a failed review', () => {
     await pressAlertButton('Review Failed', 'Retry');
     expect(await screen.findByText('still offline')).toBeOnTheScreen();
 
+    await pressAlertButton('Review Failed', 'Go Back');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+
     review.mockResolvedValueOnce(ASKING);
     await user.press(button('Retry'));
     expect(await screen.findByText('Clarifying Questions')).toBeOnTheScreen();
     expect(review).toHaveBeenCalledTimes(3);
-
-    await pressAlertButton('Review Failed', 'Go Back');
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -260,6 +281,7 @@ describe('generating', () => {
       'es',
       undefined,
       QUESTIONS,
+      undefined,
     );
     // Output checks the draft against the notes with these answers folded in.
     expect(pushedOutput()).toMatchObject({
@@ -294,6 +316,7 @@ describe('generating', () => {
     await pressAlertButton('Skip Questions?', 'Cancel');
     expect(draft).not.toHaveBeenCalled();
 
+    await user.press(button('Skip & Generate'));
     await pressAlertButton('Skip Questions?', 'Skip & Generate');
     expect(draft.mock.calls[0]?.[0]).toBe(
       `${NOTES}\n\n--- Clarifications ---\nQ: ${QUESTIONS[0]}\nA: Monday\n\nQ: ${QUESTIONS[1]}\nA: No`,

@@ -11,10 +11,12 @@ import { colors } from '../../ui/theme';
 import { log } from '../../engine/log';
 import { wordsOf } from '../../engine/values';
 import { GENERATION_FAILED_TEXT, REVIEW_FAILED_TEXT } from '../../engine/modelReply';
+import { detailsOf, hasClaimDetails } from '../../engine/claimDetails';
 import { generateDraft, reviewNotes } from '../../engine/narrativeClient';
 import type { ReviewReply } from '../../engine/types';
 import { Button } from '../../ui/Button';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { LiveText } from '../../ui/LiveRegion';
 import { answerList, keptReview, toStoredReview } from '../live/claimRoutes';
 import { foldAnswersIntoNotes, type Answers } from '../../engine/foldAnswers';
 import { useLiveClaims } from '../live/LiveClaimsProvider';
@@ -51,6 +53,12 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     claims.update(claimId, change);
   };
 
+  // Read at the call: the adjuster may have changed a detail since the screen opened.
+  const claimDetailsNow = () => {
+    const details = detailsOf(claims.get(claimId));
+    return hasClaimDetails(details) ? details : undefined;
+  };
+
   const isMounted = useIsMounted();
   // Two taps within one frame both see the button enabled; this guard does not wait for a redraw.
   const isGeneratingNow = useRef(false);
@@ -79,6 +87,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         inputLanguage,
         undefined,
         questions,
+        claimDetailsNow(),
       );
       if (!isMounted.current) return;
       if (result.kind === 'failure') {
@@ -118,7 +127,13 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     setLoading(true);
     setErrorText(null);
     try {
-      const result = await reviewNotes(notes, claimType, outputMode, inputLanguage);
+      const result = await reviewNotes(
+        notes,
+        claimType,
+        outputMode,
+        inputLanguage,
+        claimDetailsNow(),
+      );
       if (!isMounted.current) return;
       if (result.kind === 'failure') {
         reportReviewFailure(result.message, result.message, result.isTooLong === true);
@@ -166,7 +181,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
-        <Text style={styles.loadingText}>Analyzing your notes...</Text>
+        <LiveText style={styles.loadingText}>Analyzing your notes...</LiveText>
       </View>
     );
   }

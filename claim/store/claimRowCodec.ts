@@ -1,6 +1,14 @@
 // The stored shape of claims and recordings, the same columns in SQLite and in IndexedDB, and the
-// readers that turn a stored row back into a record. A row that cannot be read whole is skipped
-// and logged by id and column, never by content: its texts may hold the notes.
+// readers that turn a stored row back into a record. A damaged column costs that field only (it
+// falls back to what a new claim has), so one bad value never hides the notes; only a row
+// without its id or owner is skipped. Each is logged by id and column, never by content: its
+// texts may hold the notes.
+import {
+  cleanDetailText,
+  isCalendarDate,
+  type ClaimDetails,
+  type ClaimLocation,
+} from '../../engine/claimDetails';
 import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
 import { log } from '../../engine/log';
 import type { Coaching, OutputMode } from '../../engine/types';
@@ -42,6 +50,14 @@ export type ClaimRow = {
   drafted_at: number | null;
   landed_recordings: string | null;
   revision: number;
+  claim_number: string | null;
+  policy_number: string | null;
+  insured_name: string | null;
+  loss_address: string | null;
+  date_of_loss: string | null;
+  inspected_at: number | null;
+  /** JSON text of the position. */
+  location: string | null;
 };
 
 export type RecordingRow = {
@@ -77,6 +93,13 @@ export const CLAIM_COLUMNS: readonly (keyof ClaimRow)[] = [
   'drafted_at',
   'landed_recordings',
   'revision',
+  'claim_number',
+  'policy_number',
+  'insured_name',
+  'loss_address',
+  'date_of_loss',
+  'inspected_at',
+  'location',
 ];
 
 export const RECORDING_COLUMNS: readonly (keyof RecordingRow)[] = [
@@ -161,6 +184,16 @@ export function claimToRow(claim: ClaimRecord): ClaimRow {
     drafted_at: claim.draftedAt,
     landed_recordings: JSON.stringify(claim.landedRecordings),
     revision: claim.revision,
+    claim_number: cleanDetailText('claimNumber', claim.claimNumber) ?? null,
+    policy_number: cleanDetailText('policyNumber', claim.policyNumber) ?? null,
+    insured_name: cleanDetailText('insuredName', claim.insuredName) ?? null,
+    loss_address: cleanDetailText('lossAddress', claim.lossAddress) ?? null,
+    date_of_loss: isCalendarDate(claim.dateOfLoss) ? claim.dateOfLoss : null,
+    inspected_at:
+      claim.inspectedAt !== undefined && Number.isFinite(claim.inspectedAt)
+        ? claim.inspectedAt
+        : null,
+    location: claim.location ? JSON.stringify(claim.location) : null,
   };
 }
 
@@ -267,43 +300,127 @@ function optionalTextList(row: Record<string, unknown>, column: string): string[
   return json(row, column) === null ? [] : textList(row, column);
 }
 
-function readClaim(row: Record<string, unknown>): ClaimRecord {
-  const stage = text(row, 'stage');
-  if (!CLAIM_STAGES.includes(stage as ClaimStage)) throw new UnreadableColumn('stage');
-  const rating = optionalText(row, 'rating');
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+function location(raw: unknown): ClaimLocation | undefined {
+  if (typeof raw !== 'string') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const candidate = value as Record<string, unknown>;
+  const { latitude, longitude, accuracyMeters, capturedAt } = candidate;
+  if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude) || !isFiniteNumber(capturedAt)) {
+    return undefined;
+  }
   return {
-    id: text(row, 'id'),
-    ownerId: text(row, 'owner_id'),
-    createdAt: time(row, 'created_at'),
-    updatedAt: time(row, 'updated_at'),
-    stage: stage as ClaimStage,
-    notes: text(row, 'notes'),
-    detectedType: claimType(row, 'detected_type'),
-    typeOverride: claimType(row, 'type_override'),
-    outputMode: (text(row, 'output_mode') === 'outline' ? 'outline' : 'narrative') as OutputMode,
-    inputLanguage: text(row, 'input_language'),
-    review: review(row),
-    answers: textList(row, 'answers'),
-    draft: optionalText(row, 'draft'),
-    draftedAt: optionalTime(row, 'drafted_at'),
-    coaching: coaching(row),
+    latitude,
+    longitude,
+    accuracyMeters: isFiniteNumber(accuracyMeters) ? accuracyMeters : null,
+    capturedAt,
+  };
+}
+
+// Claims stored before details existed have none. A detail that cannot be read is left out
+// rather than costing the claim its notes.
+function details(row: Record<string, unknown>): ClaimDetails {
+  const read: ClaimDetails = {
+    claimNumber: cleanDetailText('claimNumber', row.claim_number),
+    policyNumber: cleanDetailText('policyNumber', row.policy_number),
+    insuredName: cleanDetailText('insuredName', row.insured_name),
+    lossAddress: cleanDetailText('lossAddress', row.loss_address),
+    dateOfLoss: isCalendarDate(row.date_of_loss) ? row.date_of_loss : undefined,
+    inspectedAt: isFiniteNumber(row.inspected_at) ? row.inspected_at : undefined,
+    location: location(row.location),
+  };
+  // Absent fields stay absent, not present as undefined.
+  return Object.fromEntries(
+    Object.entries(read).filter(([, value]) => value !== undefined),
+  ) as ClaimDetails;
+}
+
+function logUnreadable(kind: string, row: Record<string, unknown>, column: string): void {
+  const id = typeof row.id === 'string' ? row.id : '(no id)';
+  log.warn(`[ClaimStore] Skipped an unreadable ${kind}:`, id, '| column:', column);
+}
+
+function readClaim(row: Record<string, unknown>): ClaimRecord {
+  const id = text(row, 'id');
+  const ownerId = text(row, 'owner_id');
+  /** The field, or its fallback (logged) when its column is damaged. */
+  const field = <T>(column: string, read: () => T, fallback: T): T => {
+    try {
+      return read();
+    } catch (error) {
+      if (!(error instanceof UnreadableColumn)) throw error;
+      logUnreadable('claim', row, error.column);
+      return fallback;
+    }
+  };
+  const readTime = (column: string) => () => time(row, column);
+  const createdAt = field('created_at', readTime('created_at'), null as number | null);
+  const updatedAt = field('updated_at', readTime('updated_at'), null as number | null);
+  const stage = field(
+    'stage',
+    () => {
+      const value = text(row, 'stage');
+      if (!CLAIM_STAGES.includes(value as ClaimStage)) throw new UnreadableColumn('stage');
+      return value as ClaimStage;
+    },
+    'notes' as ClaimStage,
+  );
+  const rating = field('rating', () => optionalText(row, 'rating'), null);
+  return {
+    id,
+    ownerId,
+    // One time stands in for the other; a claim with neither sorts last.
+    createdAt: createdAt ?? updatedAt ?? 0,
+    updatedAt: updatedAt ?? createdAt ?? 0,
+    stage,
+    notes: field('notes', () => text(row, 'notes'), ''),
+    detectedType: field('detected_type', () => claimType(row, 'detected_type'), null),
+    typeOverride: field('type_override', () => claimType(row, 'type_override'), null),
+    outputMode: field(
+      'output_mode',
+      () => (text(row, 'output_mode') === 'outline' ? 'outline' : 'narrative') as OutputMode,
+      'narrative' as OutputMode,
+    ),
+    inputLanguage: field('input_language', () => text(row, 'input_language'), 'auto'),
+    review: field('review', () => review(row), null),
+    answers: field('answers', () => textList(row, 'answers'), []),
+    draft: field('draft', () => optionalText(row, 'draft'), null),
+    draftedAt: field('drafted_at', () => optionalTime(row, 'drafted_at'), null),
+    coaching: field('coaching', () => coaching(row), null),
     rating: rating !== null && RATINGS.includes(rating as Rating) ? (rating as Rating) : null,
-    editedDraft: optionalText(row, 'edited_draft'),
-    confirmedDetails: textList(row, 'confirmed_details'),
-    landedRecordings: optionalTextList(row, 'landed_recordings'),
+    editedDraft: field('edited_draft', () => optionalText(row, 'edited_draft'), null),
+    confirmedDetails: field('confirmed_details', () => textList(row, 'confirmed_details'), []),
+    landedRecordings: field(
+      'landed_recordings',
+      () => optionalTextList(row, 'landed_recordings'),
+      [],
+    ),
     // Claims stored before revisions were counted start from none.
-    revision: optionalTime(row, 'revision') ?? 0,
+    revision: field('revision', () => optionalTime(row, 'revision') ?? 0, 0),
+    ...details(row),
   };
 }
 
 function readRecording(row: Record<string, unknown>): RecordingRecord {
-  const state = text(row, 'state');
-  if (!RECORDING_STATES.includes(state as RecordingState)) throw new UnreadableColumn('state');
+  const state = row.state;
+  // Skipped, it would still count as waiting and keep its claim unfinished, with no line to
+  // discard it: it is read as failed and marked, and the capture screen offers to discard it.
+  const isKnown = RECORDING_STATES.includes(state as RecordingState);
+  if (!isKnown) logUnreadable('recording', row, 'state');
   return {
     id: text(row, 'id'),
     claimId: text(row, 'claim_id'),
     seq: time(row, 'seq'),
-    state: state as RecordingState,
+    state: isKnown ? (state as RecordingState) : 'failed',
+    ...(isKnown ? {} : { isUnreadable: true as const }),
     lastError: optionalText(row, 'last_error'),
     fileRef: text(row, 'file_ref'),
     mimeType: text(row, 'mime_type'),
@@ -320,14 +437,12 @@ function readOrSkip<T>(
   try {
     return read(row);
   } catch (error) {
-    const column = error instanceof UnreadableColumn ? error.column : 'unknown';
-    const id = typeof row.id === 'string' ? row.id : '(no id)';
-    log.warn(`[ClaimStore] Skipped an unreadable ${kind}:`, id, '| column:', column);
+    logUnreadable(kind, row, error instanceof UnreadableColumn ? error.column : 'unknown');
     return null;
   }
 }
 
-/** The claim, or null (logged) when the row cannot be read whole. */
+/** The claim, or null (logged) when the row has no readable id or owner. */
 export const claimFromRow = (row: Record<string, unknown>): ClaimRecord | null =>
   readOrSkip('claim', row, readClaim);
 

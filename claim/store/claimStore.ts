@@ -18,6 +18,8 @@ export type RecordingRecord = {
   mimeType: string;
   language: string;
   createdAt: number;
+  /** Stored in a state this version does not know: shown so it can be discarded, never sent. */
+  isUnreadable?: true;
 };
 
 export type NewRecording = Pick<

@@ -203,14 +203,27 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       }),
 
     deleteAllClaims: (ownerId) =>
-      inTransaction('readwrite', async (stores) =>
-        removeClaims(stores, idsOf(await ownerRows(stores, ownerId))),
-      ),
+      inTransaction('readwrite', async (stores) => {
+        // A row without an owner is in no owner's index, and nobody could ever delete it: it
+        // goes with the first full delete.
+        const ownerless = rowsOf(await settle(stores.claims.getAll())).filter(
+          (row) => typeof row.owner_id !== 'string' || row.owner_id === '',
+        );
+        return removeClaims(stores, idsOf([...(await ownerRows(stores, ownerId)), ...ownerless]));
+      }),
 
     removeExpiredClaims: (ownerId, now) =>
       inTransaction('readwrite', async (stores) => {
         const cutoff = now - RETENTION_MS;
-        const expired = (await ownerRows(stores, ownerId)).filter(
+        const owned = await ownerRows(stores, ownerId);
+        // Retention counts from the earlier of the saved time and now (see the SQL store).
+        for (const row of owned) {
+          if (typeof row.updated_at === 'number' && row.updated_at > now) {
+            row.updated_at = now;
+            await settle(stores.claims.put(row));
+          }
+        }
+        const expired = owned.filter(
           (row) =>
             row.stage === 'drafted' &&
             typeof row.updated_at === 'number' &&

@@ -32,26 +32,36 @@ async function randomHex(): Promise<string> {
   }
 }
 
-function expoDriver(db: SQLite.SQLiteDatabase): SqlDriver {
-  return {
-    exec: (sql) => db.execAsync(sql),
-    run: async (sql, params) => {
-      await db.runAsync(sql, [...params]);
-    },
-    all: (sql, params) => db.getAllAsync<Record<string, unknown>>(sql, [...params]),
-  };
-}
-
-export async function openClaimStore(): Promise<ClaimStore> {
-  const { key, isNew } = await ensureDatabaseKey(vault, randomHex);
-  if (isNew) await SQLite.deleteDatabaseAsync(CLAIMS_DATABASE).catch(() => undefined);
+async function openKeyed(key: string): Promise<SQLite.SQLiteDatabase> {
   const db = await SQLite.openDatabaseAsync(CLAIMS_DATABASE);
   // The key must be the connection's first statement; a wrong one shows at the first read.
   await db.execAsync(keyPragma(key));
   await db.getAllAsync('SELECT count(*) FROM sqlite_master');
   // Small writes every few hundred milliseconds: the write-ahead log makes each one cheap.
   await db.execAsync('PRAGMA journal_mode = WAL');
-  return createSqlClaimStore(expoDriver(db));
+  return db;
+}
+
+function expoDriver(first: SQLite.SQLiteDatabase, key: string): SqlDriver {
+  let db = first;
+  return {
+    exec: (sql) => db.execAsync(sql),
+    run: async (sql, params) => {
+      await db.runAsync(sql, [...params]);
+    },
+    all: (sql, params) => db.getAllAsync<Record<string, unknown>>(sql, [...params]),
+    reopen: async () => {
+      const old = db;
+      await old.closeAsync().catch(() => undefined);
+      db = await openKeyed(key);
+    },
+  };
+}
+
+export async function openClaimStore(): Promise<ClaimStore> {
+  const { key, isNew } = await ensureDatabaseKey(vault, randomHex);
+  if (isNew) await SQLite.deleteDatabaseAsync(CLAIMS_DATABASE).catch(() => undefined);
+  return createSqlClaimStore(expoDriver(await openKeyed(key), key));
 }
 
 void ({ openClaimStore } satisfies OpenClaimStoreModule);

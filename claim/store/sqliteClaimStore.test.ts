@@ -5,16 +5,18 @@ import { IDBFactory } from 'fake-indexeddb';
 import { formatLine, setLogSink } from '../../engine/log';
 import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
 import { newClaimRecord, RETENTION_MS, type ClaimRecord } from '../model/claimRecord';
-import { claimToRow, type ClaimRow } from './claimRowCodec';
-import { CLAIM_COLUMNS } from './claimRowCodec';
+import { CLAIM_COLUMNS, claimToRow } from './claimRowCodec';
 import { createSqlClaimStore, SCHEMA_VERSION, type SqlDriver } from './sqliteClaimStore';
 import type { ClaimStore, NewRecording } from './claimStore';
-import { createIndexedDbClaimStore, openClaimsIdb } from './indexedDbClaimStore';
+import { CLAIMS_IDB_NAME, createIndexedDbClaimStore, openClaimsIdb } from './indexedDbClaimStore';
+import { DETAIL_KEYS } from '../../engine/claimDetails';
 
 type Harness = {
   store: ClaimStore;
   /** Writes a row past the store, as a damaged or foreign writer would. */
   putRawClaim(row: Record<string, unknown>): Promise<void>;
+  /** Every claim row, whoever owns it. */
+  countRawClaims(): Promise<number>;
 };
 
 async function sqlHarness(): Promise<Harness> {
@@ -26,6 +28,8 @@ async function sqlHarness(): Promise<Harness> {
         `INSERT INTO claims (${CLAIM_COLUMNS.join(', ')}) VALUES (${CLAIM_COLUMNS.map(() => '?').join(', ')})`,
         CLAIM_COLUMNS.map((column) => (row[column] ?? null) as string | number | null),
       ),
+    countRawClaims: async () =>
+      Number((await driver.all('SELECT COUNT(*) AS n FROM claims', []))[0]?.n),
   };
 }
 
@@ -43,6 +47,16 @@ async function idbHarness(): Promise<Harness> {
         transaction.onerror = () => reject(transaction.error);
       });
       db.close();
+    },
+    countRawClaims: async () => {
+      const db = await openClaimsIdb(factory);
+      const count = await new Promise<number>((resolve, reject) => {
+        const request = db.transaction('claims').objectStore('claims').count();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      return count;
     },
   };
 }
@@ -78,7 +92,7 @@ afterEach(() => setLogSink());
 describe.each([
   ['SQLite', sqlHarness],
   ['IndexedDB', idbHarness],
-])('claim store on %s', (_name, makeHarness) => {
+])('claim store on %s', (engine, makeHarness) => {
   let store: ClaimStore;
   let harness: Harness;
   beforeEach(async () => {
@@ -108,6 +122,13 @@ describe.each([
       editedDraft: 'The insured reported, edited',
       confirmedDetails: ['Date of loss'],
       landedRecordings: ['r-1', 'r-2'],
+      claimNumber: '26-00412',
+      policyNumber: 'HO-3 4471',
+      insuredName: 'María Okafor',
+      lossAddress: '412 Elm Street\nSpringfield, IL 62704',
+      dateOfLoss: '2026-03-03',
+      inspectedAt: NOW - 60_000,
+      location: { latitude: 40.7128, longitude: -74.006, accuracyMeters: 12, capturedAt: NOW - 5 },
     });
     expect(await store.saveClaim(full)).toEqual({ kind: 'saved', revision: 1 });
     expect(await store.getClaim(ALICE, 'c1')).toEqual({ ...full, revision: 1 });
@@ -156,6 +177,42 @@ describe.each([
     );
     await harness.putRawClaim(older);
     expect(await store.getClaim(ALICE, 'older')).toMatchObject({ draft: 'Kept', draftedAt: null });
+  });
+
+  it('stores blank details as absent, trimmed and within their lengths', async () => {
+    await store.saveClaim(
+      claim({
+        id: 'c',
+        claimNumber: '  26-00412 ',
+        policyNumber: '   ',
+        insuredName: 'x'.repeat(300),
+        lossAddress: 'a'.repeat(600),
+      }),
+    );
+    const stored = await store.getClaim(ALICE, 'c');
+    expect(stored).toMatchObject({ claimNumber: '26-00412' });
+    expect(stored?.insuredName).toHaveLength(200);
+    expect(stored?.lossAddress).toHaveLength(500);
+    expect(stored && 'policyNumber' in stored).toBe(false);
+  });
+
+  it('drops a damaged detail and keeps the claim', async () => {
+    await harness.putRawClaim({
+      ...claimToRow(claim({ id: 'd', notes: 'Kept', claimNumber: '26-1' })),
+      date_of_loss: 'March 3',
+      location: '{not json',
+    });
+    const stored = await store.getClaim(ALICE, 'd');
+    expect(stored).toMatchObject({ notes: 'Kept', claimNumber: '26-1' });
+    expect(stored?.dateOfLoss).toBeUndefined();
+    expect(stored?.location).toBeUndefined();
+  });
+
+  it('finds a claim by its claim number, whatever its separators', async () => {
+    await store.saveClaim(claim({ id: 'a', notes: 'Roof', claimNumber: '26-00412' }));
+    await store.saveClaim(claim({ id: 'b', notes: 'Roof', claimNumber: '26-00999' }));
+    const found = await store.listClaims(ALICE, '26 00412');
+    expect(found.map((summary) => summary.claim.id)).toEqual(['a']);
   });
 
   it('reads a claim stored before landings were marked as having none', async () => {
@@ -336,62 +393,93 @@ describe.each([
     ]);
   });
 
-  it.each([
-    ['answers that are not JSON', { answers: '["half' }, 'answers'],
-    ['a review of the wrong shape', { review: '{"status":"ready"}' }, 'review'],
-    ['coaching that is not JSON', { coaching: '{oops' }, 'coaching'],
-    ['an unknown stage', { stage: 'archived' }, 'stage'],
-    ['a creation time that is not a number', { created_at: 'yesterday' }, 'created_at'],
-    ['a draft time that is not a number', { drafted_at: 'this morning' }, 'drafted_at'],
-    ['landed recordings that are not a list', { landed_recordings: '"r-1"' }, 'landed_recordings'],
-  ])('skips and logs a row with %s, without its notes', async (_case, damage, column) => {
-    const good = claim({ id: 'good', notes: 'Readable', createdAt: NOW - 1, updatedAt: NOW - 1 });
-    await store.saveClaim(good);
-    const bad: ClaimRow = claimToRow(claim({ id: 'bad', notes: 'SECRET NOTES', updatedAt: NOW }));
-    await harness.putRawClaim({ ...bad, ...damage });
+  // Each damage as a foreign or broken writer could leave it, and what the field reads as then.
+  // SQLite's column types turn some values into text, so a few damages exist on IndexedDB only.
+  type Damage = [string, Record<string, unknown>, Partial<ClaimRecord>, boolean];
+  const damages: Damage[] = [
+    ['created_at', { created_at: 'yesterday' }, { createdAt: NOW }, true],
+    ['updated_at', { updated_at: 'now' }, { updatedAt: NOW - 5 }, true],
+    ['stage', { stage: 'archived' }, { stage: 'notes' }, true],
+    ['review', { review: '{"status":"ready"}' }, { review: null }, true],
+    ['answers', { answers: '["half' }, { answers: [] }, true],
+    ['coaching', { coaching: '{oops' }, { coaching: null }, true],
+    ['confirmed_details', { confirmed_details: '{' }, { confirmedDetails: [] }, true],
+    ['drafted_at', { drafted_at: 'this morning' }, { draftedAt: null }, true],
+    ['landed_recordings', { landed_recordings: '"r-1"' }, { landedRecordings: [] }, true],
+    ['notes', { notes: 42 }, { notes: '' }, false],
+    ['detected_type', { detected_type: 42 }, { detectedType: null }, false],
+    ['type_override', { type_override: 42 }, { typeOverride: null }, false],
+    ['output_mode', { output_mode: 42 }, { outputMode: 'narrative' }, false],
+    ['input_language', { input_language: 42 }, { inputLanguage: 'auto' }, false],
+    ['draft', { draft: 42 }, { draft: null }, false],
+    ['rating', { rating: 42 }, { rating: null }, false],
+    ['edited_draft', { edited_draft: 42 }, { editedDraft: null }, false],
+  ];
 
-    expect(await store.getClaim(ALICE, 'bad')).toBeNull();
+  it.each(damages)(
+    'a damaged %s loses that field only: the claim is listed and opens, logged without its notes',
+    async (column, damage, fallback, onSqlite) => {
+      if (!onSqlite && engine === 'SQLite') return;
+      const stored = claim({
+        id: 'bad',
+        stage: 'reviewed',
+        notes: column === 'notes' ? 'x' : 'SECRET NOTES',
+        createdAt: NOW - 5,
+        updatedAt: NOW,
+        detectedType: 'water',
+        typeOverride: 'mold',
+        outputMode: 'outline',
+        inputLanguage: 'es',
+        review: { status: 'needs_clarification', questions: ['When?'], missingItems: [] },
+        answers: ['Monday'],
+        draft: 'A draft',
+        draftedAt: NOW - 1,
+        coaching: { summary: 'ok' } as unknown as ClaimRecord['coaching'],
+        rating: 'ready',
+        editedDraft: 'Edited',
+        confirmedDetails: ['4 ft'],
+        landedRecordings: ['r-0'],
+      });
+      await harness.putRawClaim({ ...claimToRow(stored), ...damage });
+
+      const read = await store.getClaim(ALICE, 'bad');
+      expect(read).toEqual({ ...stored, ...fallback });
+      expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual(['bad']);
+      // Once per read, naming the column.
+      expect(new Set(lines)).toEqual(
+        new Set([`[ClaimStore] Skipped an unreadable claim: bad | column: ${column}`]),
+      );
+      expect(lines.join('\n')).not.toContain('SECRET');
+    },
+  );
+
+  it('skips only a row without a readable id or owner', async () => {
+    await store.saveClaim(claim({ id: 'good', notes: 'Readable' }));
+    await harness.putRawClaim({ ...claimToRow(claim({ id: 'odd' })), owner_id: 7 });
     expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual(['good']);
-    expect((await store.resumeCandidate(ALICE))?.id).toBe('good');
-    expect(lines).toContain(`[ClaimStore] Skipped an unreadable claim: bad | column: ${column}`);
-    expect(lines.join('\n')).not.toContain('SECRET');
   });
-});
 
-describe('IndexedDB schema', () => {
-  // The first version as it shipped: its stores and indexes, a claim row without a revision.
-  async function versionOneDatabase(factory: IDBFactory, row: Record<string, unknown>) {
-    const request = factory.open('fieldwren-claims', 1);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      db.createObjectStore('claims', { keyPath: 'id' }).createIndex('by_owner', 'owner_id');
-      const recordings = db.createObjectStore('recordings', { keyPath: 'id' });
-      recordings.createIndex('by_claim', 'claim_id');
-      recordings.createIndex('by_owner', 'owner_id');
-      request.transaction?.objectStore('claims').put(row);
-    };
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-  }
+  it('removes a row without an owner with “Delete Claims on This Phone”', async () => {
+    await store.saveClaim(claim({ id: 'mine', notes: 'n' }));
+    await store.saveClaim(claim({ id: 'bobs', ownerId: BOB, notes: 'n' }));
+    const { owner_id: _owner, ...ownerless } = claimToRow(claim({ id: 'nobody', notes: 'n' }));
+    await harness.putRawClaim(engine === 'SQLite' ? { ...ownerless, owner_id: '' } : ownerless);
+    expect(await harness.countRawClaims()).toBe(3);
 
-  it('brings a version-1 database up to date: its claims kept, counted from revision 0', async () => {
-    const factory = new IDBFactory();
-    const { revision: _none, ...older } = claimToRow(claim({ id: 'v1', notes: 'Hail' }));
-    await versionOneDatabase(factory, older);
+    await store.deleteAllClaims(ALICE);
 
-    const store = await createIndexedDbClaimStore(factory);
+    expect(await harness.countRawClaims()).toBe(1);
+    expect((await store.listClaims(BOB)).map(({ claim: c }) => c.id)).toEqual(['bobs']);
+  });
 
-    const v1 = await store.getClaim(ALICE, 'v1');
-    expect(v1).toMatchObject({ notes: 'Hail', revision: 0 });
-    expect(await store.saveClaim({ ...v1!, notes: 'Hail, golf ball' })).toEqual({
-      kind: 'saved',
-      revision: 1,
-    });
-    expect(await store.saveClaim({ ...v1!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
-    expect((await store.getClaim(ALICE, 'v1'))?.notes).toBe('Hail, golf ball');
+  it('counts retention from now for a claim saved while the clock ran ahead', async () => {
+    const ahead = NOW + 365 * DAY;
+    await store.saveClaim(claim({ id: 'c', stage: 'drafted', notes: 'n', updatedAt: ahead }));
+    expect(await store.removeExpiredClaims(ALICE, NOW)).toEqual([]);
+    expect(await store.removeExpiredClaims(ALICE, NOW + RETENTION_MS)).toEqual([]);
+    expect(await store.getClaim(ALICE, 'c')).not.toBeNull();
+    await store.removeExpiredClaims(ALICE, NOW + RETENTION_MS + 1);
+    expect(await store.getClaim(ALICE, 'c')).toBeNull();
   });
 });
 
@@ -521,7 +609,7 @@ describe('SQLite schema', () => {
     UPDATE claims SET landed_recordings = '["r1"]' WHERE id = 'v2';
     PRAGMA user_version = 4;`;
 
-  it('brings a version-4 database up to date: its claims kept, counted from revision 0', async () => {
+  it('brings a version-4 database up to date: its claims kept, with no details, counted from revision 0', async () => {
     const driver = sqlJsDriver(await openTestDatabase());
     await driver.exec(VERSION_4);
 
@@ -534,10 +622,15 @@ describe('SQLite schema', () => {
       landedRecordings: ['r1'],
       revision: 0,
     });
-    expect(await store.saveClaim({ ...v2!, notes: 'Oak on the garage' })).toEqual({
-      kind: 'saved',
-      revision: 1,
+    for (const key of DETAIL_KEYS) expect(v2 && key in v2).toBe(false);
+    expect(
+      await store.saveClaim({ ...v2!, claimNumber: '26-00412', dateOfLoss: '2026-03-03' }),
+    ).toEqual({ kind: 'saved', revision: 1 });
+    expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
+      claimNumber: '26-00412',
+      dateOfLoss: '2026-03-03',
     });
+    expect((await store.listClaims(ALICE, '26-00412')).map((s) => s.claim.id)).toEqual(['v2']);
     expect(await store.saveClaim({ ...v2!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
   });
 
@@ -553,6 +646,42 @@ describe('SQLite schema', () => {
     const driver = sqlJsDriver(await openTestDatabase());
     await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     await expect(createSqlClaimStore(driver)).rejects.toThrow('[ClaimStore]');
+  });
+
+  it('reopens the connection when a rollback fails, so later writes work and commit', async () => {
+    const real = sqlJsDriver(await openTestDatabase());
+    let rollbackFails = true;
+    let reopened = 0;
+    const driver: SqlDriver = {
+      ...real,
+      exec: async (sql) => {
+        if (sql === 'ROLLBACK' && rollbackFails) {
+          rollbackFails = false;
+          throw new Error('database is locked');
+        }
+        return real.exec(sql);
+      },
+      reopen: async () => {
+        reopened += 1;
+        return real.reopen();
+      },
+    };
+    const store = await createSqlClaimStore(driver);
+    await store.saveClaim(claim({ id: 'c' }));
+    // A statement fails inside a transaction (the claim is not Bob's), then its rollback fails.
+    await expect(store.addRecording(BOB, recording('c', NOW))).rejects.toThrow();
+    expect(reopened).toBe(1);
+
+    const added = await store.addRecording(ALICE, recording('c', NOW, 'c.m4a'));
+    await store.saveClaim(claim({ id: 'c', notes: 'Saved after', revision: 1 }));
+    expect(await store.listRecordings(ALICE, 'c')).toEqual([added]);
+    // Nothing is left open: a transaction of our own starts and commits.
+    await real.exec('BEGIN');
+    await real.exec('COMMIT');
+    expect((await store.getClaim(ALICE, 'c'))?.notes).toBe('Saved after');
+    expect(lines).toContainEqual(
+      expect.stringContaining('[ClaimStore] Rollback failed; reopening the database:'),
+    );
   });
 
   it('undoes a delete that fails half-way and keeps working', async () => {
@@ -574,5 +703,85 @@ describe('SQLite schema', () => {
 
     failClaimsDelete = false;
     expect(await store.deleteClaim(ALICE, 'c')).toEqual(['c.m4a']);
+  });
+});
+
+describe('IndexedDB schema', () => {
+  // A claim as the first web store wrote it, kept verbatim: version 1, no details, no revision.
+  const STORED_ROW = {
+    id: 'w1',
+    owner_id: ALICE,
+    created_at: 1000,
+    updated_at: 2000,
+    stage: 'reviewed',
+    notes: 'Hail on the roof',
+    detected_type: 'storm',
+    type_override: null,
+    output_mode: 'narrative',
+    input_language: 'en',
+    review: '{"status":"needs_clarification","questions":["How big?"],"missingItems":["Size"]}',
+    answers: '["Golf ball"]',
+    draft: null,
+    coaching: null,
+    rating: null,
+    edited_draft: null,
+    confirmed_details: '[]',
+    drafted_at: null,
+    landed_recordings: '[]',
+  };
+
+  async function writtenByToday(factory: IDBFactory): Promise<void> {
+    const request = factory.open(CLAIMS_IDB_NAME, 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      db.createObjectStore('claims', { keyPath: 'id' }).createIndex('by_owner', 'owner_id');
+      const recordings = db.createObjectStore('recordings', { keyPath: 'id' });
+      recordings.createIndex('by_claim', 'claim_id');
+      recordings.createIndex('by_owner', 'owner_id');
+    };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('claims', 'readwrite');
+      transaction.objectStore('claims').put(STORED_ROW);
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }
+
+  it('reads a claim stored before details existed as having none, and adds them', async () => {
+    const factory = new IDBFactory();
+    await writtenByToday(factory);
+
+    const store = await createIndexedDbClaimStore(factory);
+    const stored = await store.getClaim(ALICE, 'w1');
+    expect(stored).toMatchObject({ notes: 'Hail on the roof', answers: ['Golf ball'] });
+    for (const key of DETAIL_KEYS) expect(stored && key in stored).toBe(false);
+
+    expect(
+      await store.saveClaim({ ...stored!, insuredName: 'Maria Okafor', inspectedAt: 3000 }),
+    ).toEqual({ kind: 'saved', revision: 1 });
+    expect(await store.getClaim(ALICE, 'w1')).toMatchObject({
+      insuredName: 'Maria Okafor',
+      inspectedAt: 3000,
+    });
+  });
+
+  it('counts a claim stored before revisions from 0 and refuses a write built on that', async () => {
+    const factory = new IDBFactory();
+    await writtenByToday(factory);
+
+    const store = await createIndexedDbClaimStore(factory);
+    const stored = await store.getClaim(ALICE, 'w1');
+    expect(stored?.revision).toBe(0);
+    expect(await store.saveClaim({ ...stored!, notes: 'Hail, golf ball' })).toEqual({
+      kind: 'saved',
+      revision: 1,
+    });
+    expect(await store.saveClaim({ ...stored!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
+    expect((await store.getClaim(ALICE, 'w1'))?.notes).toBe('Hail, golf ball');
   });
 });

@@ -1,5 +1,6 @@
 // The claim store in SQL, over a tiny driver so the same statements run on the phone's SQLite
 // and, in tests, on sql.js. Values always travel as bound parameters.
+import { log } from '../../engine/log';
 import {
   isBlankClaim,
   isUnfinished,
@@ -33,6 +34,8 @@ export type SqlDriver = {
   exec(sql: string): Promise<void>;
   run(sql: string, params: readonly SqlValue[]): Promise<void>;
   all(sql: string, params: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
+  /** Closes the connection and opens it again; an open transaction goes with the old one. */
+  reopen(): Promise<void>;
 };
 
 // Forward only: entry N brings a database at version N to version N + 1. Never edit a shipped
@@ -72,6 +75,13 @@ export const MIGRATIONS: readonly string[] = [
    CREATE INDEX recordings_by_claim ON recordings (claim_id, seq);`,
   `ALTER TABLE claims ADD COLUMN drafted_at INTEGER;`,
   `ALTER TABLE claims ADD COLUMN landed_recordings TEXT;`,
+  `ALTER TABLE claims ADD COLUMN claim_number TEXT;
+   ALTER TABLE claims ADD COLUMN policy_number TEXT;
+   ALTER TABLE claims ADD COLUMN insured_name TEXT;
+   ALTER TABLE claims ADD COLUMN loss_address TEXT;
+   ALTER TABLE claims ADD COLUMN date_of_loss TEXT;
+   ALTER TABLE claims ADD COLUMN inspected_at INTEGER;
+   ALTER TABLE claims ADD COLUMN location TEXT;`,
   `ALTER TABLE claims ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;`,
 ];
 
@@ -89,7 +99,16 @@ async function inTransaction(driver: SqlDriver, task: () => Promise<void>): Prom
     await task();
     await driver.exec('COMMIT');
   } catch (error) {
-    await driver.exec('ROLLBACK').catch(() => undefined);
+    try {
+      await driver.exec('ROLLBACK');
+    } catch (rollbackError) {
+      // Left inside the transaction, every later write would fail or never commit: a fresh
+      // connection drops the transaction with the old one.
+      log.warn('[ClaimStore] Rollback failed; reopening the database:', rollbackError);
+      await driver.reopen().catch((reopenError: unknown) => {
+        log.error('[ClaimStore] Could not reopen the database:', reopenError);
+      });
+    }
     throw error;
   }
 }
@@ -135,6 +154,9 @@ const UPSERT_CLAIM = `INSERT INTO claims (${CLAIM_COLUMNS.join(', ')}) VALUES ($
   ON CONFLICT(id) DO UPDATE SET ${UPDATES} WHERE claims.owner_id = excluded.owner_id`;
 
 const OWNED_CLAIMS = 'SELECT id FROM claims WHERE owner_id = ?';
+// Retention counts from the earlier of the saved time and now: a claim saved while the clock ran
+// ahead is brought back to now, or it would stay that far past its time.
+const CLAMP_FUTURE = 'UPDATE claims SET updated_at = ? WHERE owner_id = ? AND updated_at > ?';
 const NOT_DONE = "r.state <> 'done'";
 
 // A claim with nothing in it and no recording on its way is no row of the list.
@@ -248,15 +270,18 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
     deleteClaim: (ownerId, id) =>
       serial(() => removeClaims('owner_id = ? AND id = ?', [ownerId, id])),
 
-    deleteAllClaims: (ownerId) => serial(() => removeClaims('owner_id = ?', [ownerId])),
+    // A row that lost its owner belongs to nobody who could ever delete it: it goes too.
+    deleteAllClaims: (ownerId) =>
+      serial(() => removeClaims("owner_id = ? OR owner_id = ''", [ownerId])),
 
     removeExpiredClaims: (ownerId, now) =>
-      serial(() =>
-        removeClaims("owner_id = ? AND stage = 'drafted' AND updated_at < ?", [
+      serial(async () => {
+        await driver.run(CLAMP_FUTURE, [now, ownerId, now]);
+        return removeClaims("owner_id = ? AND stage = 'drafted' AND updated_at < ?", [
           ownerId,
           now - RETENTION_MS,
-        ]),
-      ),
+        ]);
+      }),
 
     addRecording: (ownerId, recording: NewRecording) =>
       serial(async () => {

@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { createTokenVerifier, SESSION_CHECK_MS } from '../../worker/src/auth';
+import { AuthError } from '../../worker/src/types';
 import { loadSigningKeys } from './keys';
 import { openMemoryDatabase } from './memoryDatabase';
 import { startAuthServer, type RunningAuthServer } from './server';
@@ -162,6 +164,36 @@ describe('the unmodified supabase-js client', () => {
 });
 
 describe('the worker side', () => {
+  it.each([
+    [
+      'a sign-out on this device',
+      (supabase: SupabaseClient) => supabase.auth.signOut({ scope: 'local' }),
+    ],
+    [
+      'a sign-out everywhere',
+      (supabase: SupabaseClient) => supabase.auth.signOut({ scope: 'global' }),
+    ],
+    ['an account deletion', (supabase: SupabaseClient) => supabase.rpc('delete_own_account')],
+  ])('the worker’s session check stops a token within a minute of %s', async (_name, end) => {
+    const email = nextEmail();
+    await createUser(email);
+    const supabase = client();
+    const { data } = await supabase.auth.signInWithPassword({ email, password: PASSWORD });
+    const token = data.session!.access_token;
+    let now = Date.now();
+    const verifier = createTokenVerifier({
+      supabaseUrl: server.url,
+      apiKey: server.anonKey,
+      now: () => now,
+    });
+    await expect(verifier.verify(token)).resolves.toEqual({ sub: data.user!.id });
+
+    expect((await end(supabase)).error).toBeNull();
+    now += SESSION_CHECK_MS;
+
+    await expect(verifier.verify(token)).rejects.toBeInstanceOf(AuthError);
+  });
+
   it('verifies a user token against the published key set with issuer and audience', async () => {
     const email = nextEmail();
     await createUser(email);

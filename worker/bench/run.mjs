@@ -1,13 +1,20 @@
-// Relay overhead and upload memory, measured against a stand-in upstream on 127.0.0.1 that
-// answers at once. Not a test: it prints figures to compare across changes.
+// Relay overhead and upload memory of both entries (Node, and Workers under workerd), measured
+// against a stand-in upstream on 127.0.0.1 that answers at once. Not a test: it prints figures to
+// compare across changes.
 //   npm run bench -w worker          (BENCH_SECONDS=5 by default)
 import { spawn, execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
+import { register } from 'tsx/cjs/api';
+
+// The tests' harness, in TypeScript: the built Workers entry under workerd, limiters in memory.
+register();
+const { startWorkerd } = createRequire(import.meta.url)('../src/testing/workerd.ts');
 
 const here = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -36,6 +43,11 @@ const upstream = createServer((request, response) => {
   request.on('end', () => {
     if (request.url?.endsWith('/jwks.json')) {
       response.writeHead(200, { 'content-type': 'application/json' }).end(jwks);
+    } else if (request.url === '/auth/v1/user') {
+      // The session check: asked once a minute per token, so it barely shows in the relay figures.
+      response
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end('{"id":"bench-user","is_anonymous":false}');
     } else if (request.url === '/v1/audio/transcriptions') {
       response.writeHead(200, { 'content-type': 'application/json' }).end('{"text":"ok"}');
     } else {
@@ -61,7 +73,19 @@ async function freePort() {
   return port;
 }
 
-async function startWorker() {
+const vars = {
+  SUPABASE_URL: upstreamUrl,
+  SUPABASE_ANON_KEY: 'bench-anon-key',
+  ANTHROPIC_BASE_URL: upstreamUrl,
+  OPENAI_BASE_URL: `${upstreamUrl}/v1`,
+  ...(process.env.BENCH_TRANSCRIBER
+    ? { TRANSCRIBER: process.env.BENCH_TRANSCRIBER, SCRIPTED_TRANSCRIPTS: '["ok"]' }
+    : {}),
+};
+const secrets = { ANTHROPIC_API_KEY: 'bench-key', OPENAI_API_KEY: 'bench-key' };
+const UNLIMITED = 1_000_000_000;
+
+async function startNode() {
   const port = await freePort();
   // BENCH_NODE_ARGS="--cpu-prof" writes a profile of the worker for a closer look.
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
@@ -71,29 +95,56 @@ async function startWorker() {
     env: {
       PATH: process.env.PATH,
       PORT: String(port),
-      SUPABASE_URL: upstreamUrl,
-      ANTHROPIC_API_KEY: 'bench-key',
-      ANTHROPIC_BASE_URL: upstreamUrl,
-      OPENAI_API_KEY: 'bench-key',
-      OPENAI_BASE_URL: `${upstreamUrl}/v1`,
-      RELAY_RATE_LIMIT_PER_MINUTE: '1000000000',
-      TRANSCRIBE_RATE_LIMIT_PER_MINUTE: '1000000000',
-      ...(process.env.BENCH_TRANSCRIBER
-        ? { TRANSCRIBER: process.env.BENCH_TRANSCRIBER, SCRIPTED_TRANSCRIPTS: '["ok"]' }
-        : {}),
+      ...vars,
+      ...secrets,
+      RELAY_RATE_LIMIT_PER_MINUTE: String(UNLIMITED),
+      TRANSCRIBE_RATE_LIMIT_PER_MINUTE: String(UNLIMITED),
     },
   });
   const url = `http://127.0.0.1:${port}`;
   for (let attempt = 0; attempt < 100; attempt += 1) {
     try {
       await fetch(`${url}/`, { method: 'POST' });
-      return { child, url };
+      // A failed run must not leave the server behind.
+      const kill = () => child.kill();
+      process.once('exit', kill);
+      return {
+        pid: child.pid,
+        url,
+        stop: async () => {
+          process.off('exit', kill);
+          kill();
+        },
+      };
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
   throw new Error('the worker did not start');
 }
+
+async function startWorkers() {
+  const workerd = await startWorkerd({
+    script: `${here}/dist/cloudflare.js`,
+    workers: {
+      bench: {
+        vars,
+        secrets,
+        limiters: {
+          RELAY_LIMITER: UNLIMITED,
+          TRANSCRIBE_LIMITER: UNLIMITED,
+          REGISTER_LIMITER: UNLIMITED,
+        },
+      },
+    },
+  });
+  return { pid: workerd.pid, url: workerd.urls.bench, stop: workerd.stop };
+}
+
+const entries = [
+  ['Node', startNode],
+  ['Workers', startWorkers],
+];
 
 const body = JSON.stringify({
   model: 'claude-haiku-4-5-20251001',
@@ -141,25 +192,33 @@ const cpuMs = (pid) => {
   return (Number(fields[11]) + Number(fields[12])) * 10;
 };
 
-const worker = await startWorker();
-const rows = [];
-for (const connections of [1, 64]) {
-  const direct = await load(`${upstreamUrl}/v1/messages`, {}, connections);
-  let cpu = NaN;
+const cpuOr = (pid) => {
   try {
-    cpu = cpuMs(worker.child.pid);
+    return cpuMs(pid);
   } catch {
     // No /proc here: the CPU column stays empty.
+    return NaN;
   }
-  const relay = await load(
-    `${worker.url}/api/review`,
-    { authorization: `Bearer ${token}` },
-    connections,
-  );
-  relay.cpuPerCall = Number.isNaN(cpu) ? NaN : (cpuMs(worker.child.pid) - cpu) / relay.count;
-  rows.push({ connections, direct, relay });
+};
+
+const rows = [];
+const running = [];
+for (const [name, start] of entries) running.push([name, await start()]);
+for (const connections of [1, 64]) {
+  const direct = await load(`${upstreamUrl}/v1/messages`, {}, connections);
+  rows.push({ connections, name: 'direct', result: direct, direct });
+  for (const [name, worker] of running) {
+    const cpu = cpuOr(worker.pid);
+    const relay = await load(
+      `${worker.url}/api/review`,
+      { authorization: `Bearer ${token}` },
+      connections,
+    );
+    relay.cpuPerCall = (cpuOr(worker.pid) - cpu) / relay.count;
+    rows.push({ connections, name, result: relay, direct });
+  }
 }
-worker.child.kill();
+for (const [, worker] of running) await worker.stop();
 
 const statusField = (pid, name) => {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8')
@@ -171,53 +230,102 @@ const peakRss = (pid) => statusField(pid, 'VmHWM');
 // What the process holds now: the high-water mark of its start can sit above it.
 const currentRss = (pid) => statusField(pid, 'VmRSS');
 
-// A fresh process, so the high-water mark of the load runs above does not hide the upload's.
-const uploader = await startWorker();
-const form = () => {
+const recording = new Blob([new Uint8Array(25 * MB).fill(1)], { type: 'audio/m4a' });
+const form = (file) => {
   const data = new FormData();
-  data.append(
-    'file',
-    new Blob([new Uint8Array(16 * 1024)], { type: 'audio/m4a' }),
-    'recording.m4a',
-  );
+  data.append('file', file, 'recording.m4a');
   return data;
 };
-for (let i = 0; i < 3; i += 1) {
-  await fetch(`${uploader.url}/api/transcribe`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: form(),
-  });
+
+const tinyParts = (() => {
+  const part = new TextEncoder().encode(
+    '--b0undary\r\nContent-Disposition: form-data; name="n"\r\n\r\nx\r\n',
+  );
+  const count = Math.floor((25 * MB) / part.length);
+  const body = new Uint8Array(count * part.length + 14);
+  for (let i = 0; i < count; i += 1) body.set(part, i * part.length);
+  body.set(new TextEncoder().encode('--b0undary--\r\n'), count * part.length);
+  return { count, body };
+})();
+
+async function uploadFigures(start) {
+  // A fresh process, so the load runs above leave no memory behind to reuse.
+  const uploader = await start();
+  const sendUpload = async (file = recording) => {
+    let response;
+    try {
+      response = await fetch(`${uploader.url}/api/transcribe`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form(file),
+      });
+    } catch (error) {
+      // workerd answers a refusal before the body is read, then closes the connection while
+      // it is still being sent; this client then reports the write, not the answer.
+      if (error?.cause?.code === 'EPIPE' || error?.cause?.code === 'ECONNRESET') return 'closed';
+      throw error;
+    }
+    const text = await response.text();
+    if (response.status !== 200 && response.status !== 503)
+      throw new Error(`upload: ${response.status} ${text}`);
+    return response.status;
+  };
+  try {
+    for (let i = 0; i < 3; i += 1) {
+      await sendUpload(new Blob([new Uint8Array(16 * 1024)], { type: 'audio/m4a' }));
+    }
+    // The peak from here on: the process's start can sit above what it holds idle.
+    writeFileSync(`/proc/${uploader.pid}/clear_refs`, '5');
+    const before = currentRss(uploader.pid);
+    const started = Date.now();
+    await sendUpload();
+    const after = peakRss(uploader.pid);
+    const grew = after - before;
+    const one = `peak RSS ${(after / MB).toFixed(1)} MB, +${(grew / MB).toFixed(1)} MB over the idle RSS = ${(grew / (25 * MB)).toFixed(2)}x the file, ${Date.now() - started} ms`;
+    writeFileSync(`/proc/${uploader.pid}/clear_refs`, '5');
+    const statuses = await Promise.all(Array.from({ length: 16 }, () => sendUpload()));
+    const peak = peakRss(uploader.pid);
+    const count = (status) => statuses.filter((s) => s === status).length;
+    const closed = count('closed');
+    const sixteen =
+      `peak RSS ${(peak / MB).toFixed(1)} MB (+${((peak - before) / MB).toFixed(1)} MB over the idle RSS), ` +
+      `${count(200)} transcribed, ${count(503)} answered 503 busy` +
+      (closed ? `, ${closed} refused with the connection closed under the upload` : '');
+    // 25 MB of tiny form parts, each of which a parser that keeps every part holds as an object.
+    writeFileSync(`/proc/${uploader.pid}/clear_refs`, '5');
+    const idle = currentRss(uploader.pid);
+    const partsStarted = Date.now();
+    let status = 'no reply';
+    try {
+      const response = await fetch(`${uploader.url}/api/transcribe`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'multipart/form-data; boundary=b0undary',
+        },
+        body: tinyParts.body,
+      });
+      status = String(response.status);
+      await response.text();
+    } catch {
+      // The worker may close the connection once it has answered, before all of it was sent.
+    }
+    const partsGrew = peakRss(uploader.pid) - idle;
+    const manyParts = `${tinyParts.count} parts, answered ${status} in ${Date.now() - partsStarted} ms; peak RSS +${(partsGrew / MB).toFixed(1)} MB over the idle RSS = ${(partsGrew / tinyParts.body.length).toFixed(2)}x its body`;
+    return { one, sixteen, manyParts };
+  } catch (error) {
+    if (error?.code !== 'ENOENT' && error?.code !== 'EACCES') throw error;
+    const none = 'n/a (no /proc here)';
+    return { one: none, sixteen: none, manyParts: none };
+  } finally {
+    await uploader.stop();
+  }
 }
-const recording = new Blob([new Uint8Array(25 * MB).fill(1)], { type: 'audio/m4a' });
-const sendUpload = async () => {
-  const big = new FormData();
-  big.append('file', recording, 'recording.m4a');
-  const response = await fetch(`${uploader.url}/api/transcribe`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: big,
-  });
-  const text = await response.text();
-  if (response.status !== 200 && response.status !== 503)
-    throw new Error(`upload: ${response.status} ${text}`);
-  return response.status;
-};
-let upload = 'n/a (no /proc here)';
-let sixteen = 'n/a (no /proc here)';
+
+const uploads = [];
 try {
-  const before = currentRss(uploader.child.pid);
-  const started = Date.now();
-  await sendUpload();
-  const after = peakRss(uploader.child.pid);
-  const grew = after - before;
-  upload = `peak RSS ${(after / MB).toFixed(1)} MB, +${(grew / MB).toFixed(1)} MB over the idle RSS = ${(grew / (25 * MB)).toFixed(2)}x the file, ${Date.now() - started} ms`;
-  const statuses = await Promise.all(Array.from({ length: 16 }, sendUpload));
-  const peak = peakRss(uploader.child.pid);
-  const busy = statuses.filter((status) => status === 503).length;
-  sixteen = `peak RSS ${(peak / MB).toFixed(1)} MB (+${((peak - before) / MB).toFixed(1)} MB over the idle RSS), ${16 - busy} transcribed, ${busy} answered 503 busy`;
+  for (const [name, start] of entries) uploads.push([name, await uploadFigures(start)]);
 } finally {
-  uploader.child.kill();
   upstream.close();
 }
 
@@ -226,21 +334,24 @@ console.log(
   `\nRelay benchmark, ${seconds} s per run, stand-in upstream answering at once (Node ${process.version})`,
 );
 console.log(
-  'connections | direct req/s | relay req/s | relay/direct | direct p50 / p99 | relay p50 / p99 | added p50 | relay CPU/call',
+  'connections | entry   |   req/s | of direct | p50 / p99              | added p50 | CPU/call',
 );
-for (const { connections, direct, relay } of rows) {
+for (const { connections, name, result, direct } of rows) {
+  const isDirect = name === 'direct';
   console.log(
     [
       String(connections).padStart(11),
-      direct.rps.toFixed(0).padStart(12),
-      relay.rps.toFixed(0).padStart(11),
-      (relay.rps / direct.rps).toFixed(2).padStart(12),
-      `${f(direct.p50)} / ${f(direct.p99)}`,
-      `${f(relay.p50)} / ${f(relay.p99)}`,
-      f(relay.p50 - direct.p50),
-      f(relay.cpuPerCall),
+      name.padEnd(7),
+      result.rps.toFixed(0).padStart(7),
+      (isDirect ? '' : (result.rps / direct.rps).toFixed(2)).padStart(9),
+      `${f(result.p50)} / ${f(result.p99)}`.padEnd(22),
+      (isDirect ? '' : f(result.p50 - direct.p50)).padStart(9),
+      isDirect ? '' : f(result.cpuPerCall),
     ].join(' | '),
   );
 }
-console.log(`25 MB upload through /api/transcribe: ${upload}`);
-console.log(`16 such uploads at once: ${sixteen}`);
+for (const [name, { one, sixteen, manyParts }] of uploads) {
+  console.log(`${name}: 25 MB upload through /api/transcribe: ${one}`);
+  console.log(`${name}: 16 such uploads at once: ${sixteen}`);
+  console.log(`${name}: 25 MB upload of many tiny parts: ${manyParts}`);
+}

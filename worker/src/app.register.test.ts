@@ -109,3 +109,63 @@ describe('POST /api/auth/register', () => {
     expect(t.lines[0]).not.toMatch(/ada|abcdefg1/);
   });
 });
+
+describe('who may post a registration', () => {
+  const body = JSON.stringify({ email: 'ada@example.com', password: 'abcdefg1' });
+  const post = (t: TestApp, headers: Record<string, string>) =>
+    t.app.request('/api/auth/register', { method: 'POST', headers, body });
+
+  it.each([
+    ['text/plain', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    ['application/jsonp', 415],
+    ['', 415],
+    ['application/json', 201],
+    ['Application/JSON; charset=UTF-8', 201],
+  ])('a body sent as %j: %d', async (type, status) => {
+    const t = await makeTestApp();
+    const response = await post(t, type ? { 'content-type': type } : {});
+    expect(response.status).toBe(status);
+    if (status === 415) {
+      expect(await response.json()).toEqual({ error: 'Send the registration as JSON.' });
+      expect(t.calls.users).toHaveLength(0);
+    }
+  });
+
+  it.each([
+    ['the app’s web origin', 'http://localhost:8081', 201],
+    ['no Origin (a phone)', undefined, 201],
+    ['another page', 'https://evil.example', 403],
+    ['a sandboxed or local page', 'null', 403],
+    ['the app’s host on another port', 'http://localhost:8082', 403],
+  ])('from %s: %d', async (_name, origin, status) => {
+    const t = await makeTestApp();
+    const response = await post(t, {
+      'content-type': 'application/json',
+      ...(origin === undefined ? {} : { origin }),
+    });
+    expect(response.status).toBe(status);
+    if (status === 403) {
+      expect(await response.json()).toEqual({
+        error: 'Sign-up is only possible from the Fieldwren app.',
+      });
+      expect(t.calls.users).toHaveLength(0);
+    }
+  });
+
+  it('counts neither refusal against the address’s sign-up attempts, and logs each', async () => {
+    const t = await makeTestApp({ registerLimiter: createMemoryRateLimiter(1) });
+    const refused = [
+      await post(t, { 'content-type': 'text/plain' }),
+      await post(t, { 'content-type': 'application/json', origin: 'https://evil.example' }),
+    ];
+    expect(refused.map((response) => response.status)).toEqual([415, 403]);
+    expect((await post(t, { 'content-type': 'application/json' })).status).toBe(201);
+    expect(t.lines).toEqual([
+      expect.stringMatching(/^\[worker\] POST \/api\/auth\/register 415 /),
+      expect.stringMatching(/^\[worker\] POST \/api\/auth\/register 403 /),
+      expect.stringMatching(/^\[worker\] POST \/api\/auth\/register 201 /),
+    ]);
+  });
+});

@@ -6,6 +6,7 @@ import { createMemoryRateLimiter } from './rateLimit';
 import {
   ISSUER,
   SUPABASE_URL,
+  fakeAuthService,
   makeKeys,
   makeTestApp,
   relayBody,
@@ -32,6 +33,7 @@ describe('relay auth', () => {
         supabaseUrl: SUPABASE_URL,
         jwtSecret: SECRET,
         keySet: createLocalJWKSet({ keys: [keys.jwk] }),
+        ...fakeAuthService().options,
       }),
     });
   });

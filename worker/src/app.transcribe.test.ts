@@ -3,7 +3,14 @@ import { createLocalJWKSet } from 'jose';
 import { AUDIO_TYPES, UPLOAD_LIMIT } from './app';
 import { createTokenVerifier } from './auth';
 import { createMemoryRateLimiter } from './rateLimit';
-import { SUPABASE_URL, makeKeys, makeTestApp, signEs256, userClaims } from './testing/fakes';
+import {
+  SUPABASE_URL,
+  fakeAuthService,
+  makeKeys,
+  makeTestApp,
+  signEs256,
+  userClaims,
+} from './testing/fakes';
 import type { TestApp } from './testing/fakes';
 import { tokenCases } from './testing/tokens';
 import { createUnconfiguredTranscriber } from './transcribers/unconfigured';
@@ -33,12 +40,27 @@ async function upload(t: TestApp, body: BodyInit, headers: Record<string, string
 const boundaryOf = (bytes: Uint8Array) =>
   `boundary=${new TextDecoder().decode(bytes.subarray(2, bytes.indexOf(13)))}`;
 
+const FORM = { 'content-type': 'multipart/form-data; boundary=b0undary' };
+const FILE_HEADERS =
+  'Content-Disposition: form-data; name="file"; filename="recording.m4a"\r\nContent-Type: audio/m4a';
+/** A form written by hand, to send what no FormData would. */
+const handForm = (fields: number, fileHeaders = FILE_HEADERS) =>
+  Array.from(
+    { length: fields },
+    (_, i) => `--b0undary\r\nContent-Disposition: form-data; name="note${i}"\r\n\r\nx\r\n`,
+  ).join('') + `--b0undary\r\n${fileHeaders}\r\n\r\n${'A'.repeat(2048)}\r\n--b0undary--\r\n`;
+
 const transcriber = (transcribe: Transcriber['transcribe']): Transcriber => ({
   name: 'test',
   transcribe,
 });
 
 describe('POST /api/transcribe', () => {
+  it('takes a hand-written form of eight parts', async () => {
+    const t = await makeTestApp();
+    expect((await upload(t, handForm(7), FORM)).status).toBe(200);
+  });
+
   it('passes the phone upload on with its name and type and answers the transcript', async () => {
     const t = await makeTestApp();
     expect(await upload(t, formWith(audio()))).toEqual({
@@ -99,6 +121,32 @@ describe('POST /api/transcribe', () => {
       'AAC audio is not supported',
     ],
     ['an empty recording', () => formWith(audio('audio/m4a', 0)), {}, 400, 'empty'],
+    [
+      'a form of nine parts',
+      () => handForm(8),
+      FORM,
+      400,
+      'Send at most 8 parts, with the recording in a part named "file".',
+    ],
+    [
+      'a part header with a bare line feed',
+      () =>
+        handForm(
+          0,
+          'Content-Disposition: form-data; name="file"; filename="r.m4a"\r\n' +
+            'Content-Type: audio/mp4; x=1\nContent-Disposition: form-data; name="model"',
+        ),
+      FORM,
+      400,
+      'part named "file"',
+    ],
+    [
+      '17 KB of part headers arriving in one chunk',
+      () => handForm(0, `${FILE_HEADERS}\r\nX-Pad: ${'a'.repeat(17 * 1024)}`),
+      FORM,
+      400,
+      'part named "file"',
+    ],
     [
       'a file one byte over 25 MB',
       () => formWith(audio('audio/m4a', UPLOAD_LIMIT + 1)),
@@ -216,6 +264,7 @@ describe('who may upload, and how often', () => {
         supabaseUrl: SUPABASE_URL,
         jwtSecret: SECRET,
         keySet: createLocalJWKSet({ keys: [keys.jwk] }),
+        ...fakeAuthService().options,
       }),
     });
   });

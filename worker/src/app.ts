@@ -1,8 +1,19 @@
 import { Hono } from 'hono';
 import type { Context, MiddlewareHandler } from 'hono';
 
-import { BodyTooLargeError, declaredLength, readJson, readUpload, webChunks } from './body';
-import type { Body } from './body';
+import {
+  BodyAbortedError,
+  BodyTimeoutError,
+  BodyTooLargeError,
+  MAX_PARTS,
+  TooManyPartsError,
+  declaredLength,
+  readJson,
+  readUpload,
+  timedChunks,
+  webChunks,
+} from './body';
+import type { Body, BodyLimits } from './body';
 import { inputLanguage } from './languages';
 import { escapeControl } from './logLine';
 import { parseRegistration } from './registration';
@@ -22,6 +33,8 @@ export type AppSettings = {
   upstreamTimeoutMs: number;
   /** Uploads this process holds at once; past it, 503 with a retry hint. */
   maxUploadsInFlight: number;
+  /** Tests shorten the body time limits; everyone else gets BODY_LIMITS. */
+  bodyLimits?: BodyLimits;
 };
 
 export type AppParts = {
@@ -38,6 +51,8 @@ export type AppParts = {
   log?: (line: string) => void;
   /** Where the request body comes from; Node reads its socket directly, skipping web streams. */
   body?: (c: Context) => Body;
+  /** Told of each request once its line is written, so Node can log those refused before. */
+  onLogged?: (c: Context) => void;
 };
 
 const JSON_LIMIT = 256 * 1024;
@@ -61,10 +76,18 @@ const AAC_TYPES = ['audio/aac', 'audio/x-aac', 'audio/aacp'];
 const UNSUPPORTED_AAC =
   'AAC audio is not supported. Send the recording as m4a, mp4, webm, ogg, wav or mp3 audio.';
 const BUSY_RETRY_SECONDS = 5;
+// A body must keep arriving: a caller that trickles a byte now and then holds an upload slot,
+// and with a few of them every other user would be told the server is busy.
+export const BODY_LIMITS: BodyLimits = { idleMs: 10_000, totalMs: 120_000 };
+const TOO_SLOW = 'The request took too long to arrive. Please try again.';
+const RECORDING_TOO_SLOW = 'The recording took too long to arrive. Please try again.';
+const NOT_WHOLE = 'The request did not arrive whole.';
+const TOO_MANY_PARTS = `Send at most ${MAX_PARTS} parts, with the recording in a part named "file".`;
 
 type Vars = { inBytes: number; outBytes: number; upstreamMs: number };
 type Env = { Variables: Vars };
-type Status = 200 | 201 | 400 | 401 | 404 | 409 | 413 | 415 | 429 | 500 | 502 | 503 | 504;
+type Status =
+  200 | 201 | 400 | 401 | 403 | 404 | 408 | 409 | 413 | 415 | 429 | 500 | 502 | 503 | 504;
 
 const encoder = new TextEncoder();
 
@@ -154,15 +177,22 @@ export function createApp(parts: AppParts): Hono<Env> {
   const log = (line: string) => sink(escapeControl(line));
   let uploadsInFlight = 0;
   const app = new Hono<Env>();
-  const bodyOf =
+  const rawBodyOf =
     parts.body ??
     ((c: Context): Body => ({
       source: webChunks(c.req.raw.body),
       declaredLength: declaredLength(c.req.header('content-length')),
     }));
+  const bodyLimits = settings.bodyLimits ?? BODY_LIMITS;
+  const bodyOf = (c: Context): Body => {
+    const body = rawBodyOf(c);
+    return { ...body, source: body.source && timedChunks(body.source, bodyLimits) };
+  };
 
   function statusOf(error: unknown): { status: number; message: string } {
     if (error instanceof AuthError) return { status: 401, message: error.message };
+    if (error instanceof BodyTimeoutError) return { status: 408, message: TOO_SLOW };
+    if (error instanceof BodyAbortedError) return { status: 400, message: NOT_WHOLE };
     if (error instanceof UpstreamError) {
       if (error.operatorHint) log(`[worker] ${error.operatorHint}`);
       return { status: error.status, message: error.message };
@@ -191,6 +221,7 @@ export function createApp(parts: AppParts): Hono<Env> {
         ...(upstream === undefined ? [] : [`upstream=${upstream}ms`]),
       ].join(' '),
     );
+    parts.onLogged?.(c);
   });
 
   app.use('*', cors(settings.allowedOrigins));
@@ -295,6 +326,8 @@ export function createApp(parts: AppParts): Hono<Env> {
       if (error instanceof BodyTooLargeError) {
         return plainError(c, 413, 'The recording is larger than 25 MB.');
       }
+      if (error instanceof BodyTimeoutError) return plainError(c, 408, RECORDING_TOO_SLOW);
+      if (error instanceof TooManyPartsError) return plainError(c, 400, TOO_MANY_PARTS);
       const { status, message } = statusOf(error);
       return plainError(c, status, message);
     } finally {
@@ -303,6 +336,16 @@ export function createApp(parts: AppParts): Hono<Env> {
   });
 
   app.post('/api/auth/register', async (c) => {
+    // A page elsewhere could post a form here without a preflight; JSON needs one, and an
+    // Origin that is not the app's own is refused whatever it sends. Neither counts against
+    // the address's sign-up attempts.
+    const origin = c.req.header('origin');
+    if (origin !== undefined && !settings.allowedOrigins.includes(origin)) {
+      return plainError(c, 403, 'Sign-up is only possible from the Fieldwren app.');
+    }
+    if (!/^application\/json\s*(;|$)/i.test(c.req.header('content-type') ?? '')) {
+      return plainError(c, 415, 'Send the registration as JSON.');
+    }
     try {
       if (!(await parts.registerLimiter.take(parts.clientAddress(c)))) {
         return plainError(c, 429, 'Too many sign-up attempts. Please wait a minute and try again.');

@@ -1,4 +1,4 @@
-import { BodyTooLargeError, readUpload } from './body';
+import { BodyTooLargeError, MAX_PARTS, TooManyPartsError, readUpload } from './body';
 import type { Body } from './body';
 import { bytesOf } from './testing/fakes';
 
@@ -98,5 +98,112 @@ describe('readUpload', () => {
     await expect(readUpload(body, contentType, 50_000, 'file')).rejects.toBeInstanceOf(
       BodyTooLargeError,
     );
+  });
+});
+
+const textPart = (name: string, value: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const filePart = (headers: string) =>
+  `--${BOUNDARY}\r\n${headers}\r\n\r\nAUDIO\r\n--${BOUNDARY}--\r\n`;
+const FILE_HEADERS =
+  'Content-Disposition: form-data; name="file"; filename="r.m4a"\r\nContent-Type: audio/m4a';
+
+describe('parts', () => {
+  it(`keeps a form of ${MAX_PARTS} parts`, async () => {
+    const fields = Array.from({ length: MAX_PARTS - 1 }, (_, i) => textPart(`f${i}`, 'x'));
+    const bytes = multipartBody([...fields, filePart(FILE_HEADERS)]);
+    const upload = await readUpload(chunked(bytes, 64), contentType, 1_000_000, 'file');
+    expect(upload?.parts).toHaveLength(MAX_PARTS);
+  });
+
+  it(`refuses part ${MAX_PARTS + 1} before reading it`, async () => {
+    const fields = Array.from({ length: MAX_PARTS }, (_, i) => textPart(`f${i}`, 'x'));
+    const head = multipartBody(fields);
+    let pulledAfter = 0;
+    const body: Body = {
+      declaredLength: null,
+      source: {
+        async *[Symbol.asyncIterator]() {
+          yield head;
+          // The ninth part: its delimiter, then a great deal of it.
+          yield encoder.encode(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="more"\r\n`);
+          for (let i = 0; i < 100; i += 1) {
+            pulledAfter += 1;
+            yield new Uint8Array(64 * 1024).fill(65);
+          }
+        },
+      },
+    };
+    await expect(readUpload(body, contentType, 26_000_000, 'file')).rejects.toBeInstanceOf(
+      TooManyPartsError,
+    );
+    expect(pulledAfter).toBe(0);
+  });
+
+  it('refuses a body of many tiny parts early, not at the end', async () => {
+    const tiny = textPart('n', '');
+    let yielded = 0;
+    const body: Body = {
+      declaredLength: null,
+      source: {
+        async *[Symbol.asyncIterator]() {
+          for (let i = 0; i < 100_000; i += 1) {
+            yielded += 1;
+            yield encoder.encode(tiny);
+          }
+        },
+      },
+    };
+    await expect(readUpload(body, contentType, 26_000_000, 'file')).rejects.toBeInstanceOf(
+      TooManyPartsError,
+    );
+    expect(yielded).toBeLessThanOrEqual(MAX_PARTS + 2);
+  });
+
+  it.each([
+    [
+      'a bare line feed',
+      `Content-Type: audio/mp4; x=1\nContent-Disposition: form-data; name="file"; filename="r.m4a"`,
+    ],
+    [
+      'a bare carriage return',
+      `Content-Disposition: form-data; name="file"; filename="r.m4a"\rContent-Type: audio/m4a`,
+    ],
+    ['a bare line feed ending the block', `${FILE_HEADERS}\n`],
+    ['a bare carriage return ending the block', `${FILE_HEADERS}\r`],
+    ['17 KB of headers', `${FILE_HEADERS}\r\nX-Pad: ${'a'.repeat(17 * 1024)}`],
+  ])('refuses part headers with %s, however they arrive', async (_name, headers) => {
+    const bytes = multipartBody([filePart(headers)]);
+    for (const size of [1, 7, 4096, bytes.length]) {
+      await expect(
+        readUpload(chunked(bytes, size), contentType, 1_000_000, 'file'),
+      ).resolves.toBeNull();
+    }
+  });
+
+  it('keeps part headers just under 16 KB', async () => {
+    const bytes = multipartBody([filePart(`${FILE_HEADERS}\r\nX-Pad: ${'a'.repeat(16_000)}`)]);
+    const upload = await readUpload(chunked(bytes, bytes.length), contentType, 1_000_000, 'file');
+    expect(upload?.parts[0]?.type).toBe('audio/m4a');
+  });
+
+  it('refuses anything but padding after a delimiter on its line', async () => {
+    const bytes = multipartBody([
+      `--${BOUNDARY} junk\r\n${FILE_HEADERS}\r\n\r\nAUDIO\r\n--${BOUNDARY}--\r\n`,
+    ]);
+    await expect(
+      readUpload(chunked(bytes, 64), contentType, 1_000_000, 'file'),
+    ).resolves.toBeNull();
+  });
+
+  it('holds a file that arrives a byte at a time in about its own size', async () => {
+    const upload = await readUpload(chunked(standard, 1), contentType, 1_000_000, 'file');
+    const file = upload?.parts[1]?.file;
+    expect(bytesOf(file).equals(Buffer.from(audio))).toBe(true);
+    // Every distinct buffer the recording keeps alive, counted once: the memory it holds.
+    const held = new Set((file?.chunks ?? []).map((chunk) => chunk.buffer));
+    const bytes = [...held].reduce((sum, buffer) => sum + buffer.byteLength, 0);
+    expect(bytes).toBeLessThan(audio.length * 1.5);
+    expect(file?.chunks.length).toBeLessThan(audio.length / 1000);
   });
 });

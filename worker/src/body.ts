@@ -9,7 +9,80 @@ export class BodyTooLargeError extends Error {
   }
 }
 
+/** A body that stopped arriving: too long without a byte, or too long in all. */
+export class BodyTimeoutError extends Error {
+  constructor() {
+    super('body too slow');
+    this.name = 'BodyTimeoutError';
+  }
+}
+
+/** The connection went away before the body was whole. */
+export class BodyAbortedError extends Error {
+  constructor() {
+    super('body aborted');
+    this.name = 'BodyAbortedError';
+  }
+}
+
+/** A form with more parts than any upload of ours has: refused before the next one is read. */
+export class TooManyPartsError extends Error {
+  constructor() {
+    super('too many parts');
+    this.name = 'TooManyPartsError';
+  }
+}
+
 export type ChunkSource = AsyncIterable<Uint8Array>;
+
+export type BodyLimits = {
+  /** The longest wait for the next byte. */
+  idleMs: number;
+  /** The longest the whole body may take, counted from the first read. */
+  totalMs: number;
+};
+
+/**
+ * The chunks of `source`, failing with BodyTimeoutError as soon as one is late. A caller that
+ * trickles a byte now and then would otherwise hold what it was given (an upload slot) for as long
+ * as it liked.
+ */
+export function timedChunks(source: ChunkSource, limits: BodyLimits): ChunkSource {
+  return {
+    async *[Symbol.asyncIterator]() {
+      const iterator = source[Symbol.asyncIterator]();
+      const deadline = Date.now() + limits.totalMs;
+      let isDone = false;
+      try {
+        for (;;) {
+          const next = iterator.next();
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          const late = new Promise<never>((_, reject) => {
+            const wait = Math.max(0, Math.min(limits.idleMs, deadline - Date.now()));
+            timer = setTimeout(() => reject(new BodyTimeoutError()), wait);
+          });
+          let result: IteratorResult<Uint8Array>;
+          try {
+            result = await Promise.race([next, late]);
+          } catch (error) {
+            // The read we stop waiting for may still fail later; nobody is left to hear it.
+            next.catch(() => undefined);
+            throw error;
+          } finally {
+            clearTimeout(timer);
+          }
+          if (result.done) {
+            isDone = true;
+            return;
+          }
+          yield result.value;
+        }
+      } finally {
+        if (!isDone) iterator.return?.()?.catch(() => undefined);
+      }
+    },
+  };
+}
 
 export function webChunks(stream: ReadableStream<Uint8Array> | null): ChunkSource | null {
   if (!stream) return null;
@@ -96,6 +169,12 @@ const encoder = new TextEncoder();
 const MAX_TEXT_FIELD = 256;
 const CRLF2 = encoder.encode('\r\n\r\n');
 const MAX_PART_HEADERS = 16 * 1024;
+/** The recording and its language are two; room for a client that adds a few of its own. */
+export const MAX_PARTS = 8;
+// Pieces smaller than this are copied into shared blocks: a body that arrives a few bytes at a
+// time would otherwise keep an array object and a buffer per piece, many times the bytes.
+const SMALL_PIECE = 4096;
+const BLOCK_SIZE = 16 * 1024;
 
 function indexOf(haystack: Uint8Array, needle: Uint8Array, from: number): number {
   const first = needle[0];
@@ -125,11 +204,14 @@ function boundaryOf(contentType: string): string | null {
 
 type PartHeaders = Omit<UploadPart, 'file' | 'text'>;
 
-function parseHeaders(text: string): PartHeaders {
+/** Null for a header block with a bare CR or LF, which would reach the speech service as sent. */
+function parseHeaders(text: string): PartHeaders | null {
   let name = '';
   let fileName: string | null = null;
   let type = '';
-  for (const line of text.split('\r\n')) {
+  const lines = text.split('\r\n');
+  if (lines.some((line) => /[\r\n]/.test(line))) return null;
+  for (const line of lines) {
     const colon = line.indexOf(':');
     if (colon < 0) continue;
     const key = line.slice(0, colon).trim().toLowerCase();
@@ -147,8 +229,9 @@ function parseHeaders(text: string): PartHeaders {
 
 /**
  * Streams a multipart body, keeping only the file parts named `keep` and the short text fields
- * named in `texts`. A kept file is held once, as the chunks it came in. Null when the body is not
- * well-formed multipart. Throws BodyTooLargeError.
+ * named in `texts`. A kept file is held once, as the chunks it came in (small pieces packed
+ * together). Null when the body is not well-formed multipart. Throws BodyTooLargeError, and
+ * TooManyPartsError at the start of a part past MAX_PARTS.
  */
 export async function readUpload(
   body: Body,
@@ -170,17 +253,37 @@ export async function readUpload(
   let chunks: Uint8Array[] = [];
   let kept = 0;
   let size = 0;
+  let block: Uint8Array | null = null;
+  let blockStart = 0;
+  let blockUsed = 0;
 
   const isFile = () => current !== null && current.name === keep && current.fileName !== null;
   const isText = () =>
     current !== null && current.fileName === null && texts.includes(current.name);
   // A text field past its bound stops being kept: it is ignored, never cut short.
   const keeping = () => isFile() || (isText() && kept <= MAX_TEXT_FIELD);
+  const flushBlock = () => {
+    if (block && blockUsed > blockStart) chunks.push(block.subarray(blockStart, blockUsed));
+    blockStart = blockUsed;
+  };
   const hold = (bytes: Uint8Array) => {
-    chunks.push(bytes);
     kept += bytes.byteLength;
+    if (bytes.byteLength >= SMALL_PIECE) {
+      flushBlock();
+      chunks.push(bytes);
+      return;
+    }
+    if (!block || blockUsed + bytes.byteLength > block.length) {
+      flushBlock();
+      block = new Uint8Array(BLOCK_SIZE);
+      blockStart = 0;
+      blockUsed = 0;
+    }
+    block.set(bytes, blockUsed);
+    blockUsed += bytes.byteLength;
   };
   const finishPart = () => {
+    flushBlock();
     if (current) {
       const file = isFile() ? { type: current.type, size: kept, chunks } : null;
       const text =
@@ -218,11 +321,16 @@ export async function readUpload(
           state = 'done';
           return false;
         }
+        if (parts.length >= MAX_PARTS) throw new TooManyPartsError();
         const lineEnd = indexOf(pending, CRLF2.subarray(0, 2), 0);
         if (lineEnd === -1) {
           // Unbounded, this line would be copied whole on every chunk, to the full upload cap.
           if (pending.length > MAX_PART_HEADERS) throw new MalformedError();
           return false;
+        }
+        // Only transport padding may follow a delimiter on its line.
+        if (!/^[ \t]*$/.test(new TextDecoder().decode(pending.subarray(0, lineEnd)))) {
+          throw new MalformedError();
         }
         pending = pending.subarray(lineEnd + 2);
         state = 'headers';
@@ -230,11 +338,13 @@ export async function readUpload(
       }
       case 'headers': {
         const end = indexOf(pending, CRLF2, 0);
-        if (end === -1) {
-          if (pending.length > MAX_PART_HEADERS) throw new MalformedError();
-          return false;
+        // Counted on the block itself too: one that arrives whole in a chunk is no smaller.
+        if (end === -1 ? pending.length > MAX_PART_HEADERS : end > MAX_PART_HEADERS) {
+          throw new MalformedError();
         }
+        if (end === -1) return false;
         current = parseHeaders(new TextDecoder().decode(pending.subarray(0, end)));
+        if (!current) throw new MalformedError();
         pending = pending.subarray(end + 4);
         state = 'body';
         return true;

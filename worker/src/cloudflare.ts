@@ -5,6 +5,8 @@ import { createApp } from './app';
 import { createParts } from './parts';
 import { createBindingRateLimiter } from './rateLimit';
 import { readSettings } from './settings';
+import { workersBody } from './workersBody';
+import { workersFetch } from './workersFetch';
 
 type WorkerEnv = Record<string, unknown> & {
   RELAY_LIMITER: RateLimit;
@@ -25,7 +27,7 @@ let app: Hono | undefined;
 
 function appFor(env: WorkerEnv): Hono {
   if (!app) {
-    const parts = createParts(readSettings(stringVars(env)));
+    const parts = createParts(readSettings(stringVars(env)), workersFetch);
     app = createApp({
       ...parts,
       // Memory is per isolate here; the platform's limiters count across them. Their limits and
@@ -34,6 +36,7 @@ function appFor(env: WorkerEnv): Hono {
       transcribeLimiter: createBindingRateLimiter(env.TRANSCRIBE_LIMITER),
       registerLimiter: createBindingRateLimiter(env.REGISTER_LIMITER),
       clientAddress: (c) => c.req.header('cf-connecting-ip') ?? 'unknown',
+      body: workersBody,
     }) as unknown as Hono;
   }
   return app;

@@ -1,7 +1,5 @@
-import { serve } from '@hono/node-server';
-
 import { escapeControl } from './logLine';
-import { createNodeApp } from './nodeApp';
+import { serveNode } from './nodeApp';
 import { createNodeFetch } from './nodeFetch';
 import { createParts } from './parts';
 import { createMemoryRateLimiter } from './rateLimit';
@@ -9,22 +7,24 @@ import { readSettings } from './settings';
 
 const settings = readSettings(process.env);
 const parts = createParts(settings, createNodeFetch());
-const app = createNodeApp({
-  ...parts,
-  relayLimiter: createMemoryRateLimiter(settings.relayRateLimitPerMinute),
-  transcribeLimiter: createMemoryRateLimiter(settings.transcribeRateLimitPerMinute),
-  registerLimiter: createMemoryRateLimiter(settings.registerRateLimitPerMinute),
-  // One line per request: console.log's formatting is a measurable share of a relay call.
-  log: (line) => process.stdout.write(`${line}\n`),
-});
-
-const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
-  console.log(
-    escapeControl(
-      `[worker] listening on http://${settings.host}:${info.port} model=${parts.provider.name} transcriber=${parts.transcriber.name}`,
-    ),
-  );
-});
+const server = serveNode(
+  {
+    ...parts,
+    relayLimiter: createMemoryRateLimiter(settings.relayRateLimitPerMinute),
+    transcribeLimiter: createMemoryRateLimiter(settings.transcribeRateLimitPerMinute),
+    registerLimiter: createMemoryRateLimiter(settings.registerRateLimitPerMinute),
+    // One line per request: console.log's formatting is a measurable share of a relay call.
+    log: (line) => process.stdout.write(`${line}\n`),
+  },
+  { host: settings.host, port: settings.port },
+  (port) => {
+    console.log(
+      escapeControl(
+        `[worker] listening on http://${settings.host}:${port} model=${parts.provider.name} transcriber=${parts.transcriber.name}`,
+      ),
+    );
+  },
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,10 +1,9 @@
 import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { connect } from 'node:net';
 
-import { serve } from '@hono/node-server';
-import type { ServerType } from '@hono/node-server';
-
-import { createNodeApp } from './nodeApp';
+import { serveNode } from './nodeApp';
+import type { NodeServerOptions } from './nodeApp';
 import { createMemoryRateLimiter } from './rateLimit';
 import { bytesOf, makeFakeParts, relayBody } from './testing/fakes';
 import type { FakeParts } from './testing/fakes';
@@ -47,19 +46,49 @@ function* repeat(chunk: Uint8Array, times: number) {
   for (let i = 0; i < times; i += 1) yield chunk;
 }
 
+async function startServer(
+  fake: FakeParts,
+  options: Partial<NodeServerOptions> = {},
+): Promise<{ server: Server; url: string; port: number }> {
+  const { clientAddress: _unused, ...parts } = fake.parts;
+  return new Promise((resolve) => {
+    const server = serveNode(parts, { host: '127.0.0.1', port: 0, ...options }, (port) =>
+      resolve({ server, url: `http://127.0.0.1:${port}`, port }),
+    );
+  });
+}
+
+/** Writes `text` on a fresh socket, then `more` every `everyMs`; resolves with all it was sent back. */
+function rawExchange(port: number, text: string, more?: { bytes: string; everyMs: number }) {
+  return new Promise<string>((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    const timer = more
+      ? setInterval(() => {
+          if (socket.writable) socket.write(more.bytes);
+        }, more.everyMs)
+      : undefined;
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve(answer);
+    });
+    socket.write(text);
+    if (!more) setTimeout(() => socket.end(), 200);
+  });
+}
+
 describe('the Node server', () => {
   let fake: FakeParts;
-  let server: ServerType;
+  let server: Server;
   let url: string;
 
   beforeAll(async () => {
     fake = await makeFakeParts({ registerLimiter: createMemoryRateLimiter(1) });
-    const { clientAddress: _unused, ...parts } = fake.parts;
-    const app = createNodeApp(parts);
-    await new Promise<void>((resolve) => {
-      server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve());
-    });
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    ({ server, url } = await startServer(fake));
   });
 
   afterAll(async () => {
@@ -151,5 +180,86 @@ describe('the Node server', () => {
       [body],
     );
     expect([first.status, second.status]).toEqual([201, 429]);
+  });
+});
+
+describe('what the Node server logs', () => {
+  const UPLOAD_HEAD =
+    '--b0undary\r\nContent-Disposition: form-data; name="file"; filename="r.m4a"\r\n' +
+    'Content-Type: audio/m4a\r\n\r\n';
+  const uploadRequest = (token: string) =>
+    'POST /api/transcribe HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+    `Authorization: Bearer ${token}\r\n` +
+    'Content-Type: multipart/form-data; boundary=b0undary\r\nContent-Length: 100000\r\n\r\n' +
+    UPLOAD_HEAD;
+
+  async function withServer(
+    run: (fake: FakeParts, port: number) => Promise<void>,
+    options: Partial<NodeServerOptions> = {},
+    bodyLimits = { idleMs: 10_000, totalMs: 120_000 },
+  ) {
+    const fake = await makeFakeParts();
+    fake.parts.settings = { ...fake.parts.settings, upstreamTimeoutMs: 5000, bodyLimits };
+    const { server, port } = await startServer(fake, options);
+    try {
+      await run(fake, port);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  }
+
+  it('an upload past the idle limit: the 408 and its JSON arrive, one line says 408', async () => {
+    await withServer(
+      async (fake, port) => {
+        const answer = await rawExchange(port, uploadRequest(fake.token));
+        expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+        expect(answer).toContain('took too long to arrive');
+        expect(fake.lines).toEqual([
+          expect.stringMatching(/^\[worker\] POST \/api\/transcribe 408 /),
+        ]);
+      },
+      {},
+      { idleMs: 150, totalMs: 2000 },
+    );
+  });
+
+  it('Node’s own request time-out: 408, and the line says 408, not an unexpected 500', async () => {
+    await withServer(
+      async (fake, port) => {
+        const answer = await rawExchange(port, uploadRequest(fake.token), {
+          bytes: 'A',
+          everyMs: 50,
+        });
+        expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(fake.lines).toEqual([
+          expect.stringMatching(/^\[worker\] POST \/api\/transcribe 408 /),
+        ]);
+      },
+      { requestTimeoutMs: 400, timeoutCheckMs: 50 },
+    );
+  });
+
+  it.each([
+    [
+      'a path the adapter cannot read',
+      'GET http://worker.example:99999/ HTTP/1.1\r\nHost: x\r\n\r\n',
+      400,
+      /^\[worker\] GET http:\/\/worker\.example:99999\/ 400 /,
+    ],
+    [
+      'headers over Node’s limit',
+      `POST /api/review HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      /^\[worker\] - - 431 /,
+    ],
+    ['a request line that is not HTTP', 'GET /a b c\r\n\r\n', 400, /^\[worker\] - - 400 /],
+  ])('%s: refused before the app, still one line', async (_name, text, status, line) => {
+    await withServer(async (fake, port) => {
+      const answer = await rawExchange(port, text);
+      expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(fake.lines).toEqual([expect.stringMatching(line)]);
+    });
   });
 });

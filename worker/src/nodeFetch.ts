@@ -94,7 +94,7 @@ export function createNodeFetch(): Fetch {
     if (body instanceof Multipart) {
       headers['content-type'] = body.contentType;
       headers['content-length'] = String(body.length);
-    } else {
+    } else if (body !== undefined) {
       headers['content-length'] = String(Buffer.byteLength(body));
     }
     const send = isHttps ? httpsRequest : httpRequest;

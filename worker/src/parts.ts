@@ -53,6 +53,9 @@ export function createParts(
     verifier: createTokenVerifier({
       supabaseUrl: settings.supabaseUrl,
       jwtSecret: settings.supabaseJwtSecret,
+      // Any project key opens the auth service's gateway; the public one is enough.
+      apiKey: settings.supabaseAnonKey || settings.supabaseServiceRoleKey,
+      fetch,
     }),
   };
 }

@@ -9,6 +9,7 @@ export type Settings = {
   port: number;
   allowedOrigins: string[];
   supabaseUrl: string;
+  supabaseAnonKey: string;
   supabaseJwtSecret: string;
   supabaseServiceRoleKey: string;
   allowedModel: string;
@@ -96,6 +97,7 @@ export function readSettings(env: Env): Settings {
       .map((origin) => withoutTrailingSlash(origin.trim()))
       .filter(Boolean),
     supabaseUrl: withoutTrailingSlash(text(env, 'SUPABASE_URL')),
+    supabaseAnonKey: text(env, 'SUPABASE_ANON_KEY'),
     supabaseJwtSecret: text(env, 'SUPABASE_JWT_SECRET'),
     supabaseServiceRoleKey: text(env, 'SUPABASE_SERVICE_ROLE_KEY'),
     allowedModel: text(env, 'ALLOWED_MODEL', DEFAULT_MODEL),

@@ -114,7 +114,8 @@ export class Multipart {
 export type UpstreamInit = {
   method: string;
   headers: Record<string, string> | Headers;
-  body: string | Multipart;
+  /** None for a GET. */
+  body?: string | Multipart;
   signal?: AbortSignal;
 };
 

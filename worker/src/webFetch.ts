@@ -2,8 +2,9 @@ import { Multipart } from './types';
 import type { Fetch } from './types';
 
 /**
- * The platform's fetch behind our Fetch type (Workers, and tests of the clients). A multipart
- * body becomes one Blob here: the web fetch has no way to send pieces with a known length.
+ * The platform's fetch behind our Fetch type (tests of the clients; on Workers, every call but an
+ * upload, which workersFetch streams). A multipart body becomes one Blob here: the web fetch has
+ * no way to send pieces with a known length.
  */
 export const webFetch: Fetch = (url, init) => {
   const { body } = init;

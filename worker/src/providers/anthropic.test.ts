@@ -1,3 +1,5 @@
+import { BaseAnthropic } from '@anthropic-ai/sdk/client';
+
 import { createAnthropicProvider } from './anthropic';
 import { createNodeFetch } from '../nodeFetch';
 import { RawJson } from '../types';
@@ -17,6 +19,21 @@ async function withUpstream(handler: Handler, run: (url: string) => Promise<void
     await server.close();
   }
 }
+
+// The SDK backs off up to 1.5 s between retries when the service names no wait; the cases here
+// are about what is retried and how often, not how long the SDK sleeps.
+beforeEach(() => {
+  jest
+    .spyOn(
+      BaseAnthropic.prototype as unknown as { calculateDefaultRetryTimeoutMillis: () => number },
+      'calculateDefaultRetryTimeoutMillis',
+    )
+    .mockReturnValue(0);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 const parsed = (response: MessagesResponse | RawJson) =>
   response instanceof RawJson ? response.json() : response;

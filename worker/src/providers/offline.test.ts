@@ -144,6 +144,49 @@ describe('offline review', () => {
   });
 });
 
+describe('the claim details the adjuster entered', () => {
+  const NOTES = 'The ceiling collapsed in the living room after water leaked from the attic.';
+  const factsOfLoss = CHECKLISTS.general[0]?.question;
+
+  async function replyTo(message: string) {
+    const response = await provider.createMessage(request('general', message, 1500));
+    return JSON.parse(response.content[0]?.text ?? '');
+  }
+
+  it('asks for the date of loss when neither the notes nor the details give it', async () => {
+    const reply = await replyTo(buildReviewMessage(NOTES, 'general', 'narrative', 'en'));
+    expect(reply.questions).toContain(factsOfLoss);
+  });
+
+  it.each([
+    [
+      'review',
+      buildReviewMessage(NOTES, 'general', 'narrative', 'en', { dateOfLoss: '2026-03-03' }),
+    ],
+    [
+      'draft',
+      buildDraftMessage(NOTES, 'general', 'narrative', 'en', undefined, undefined, {
+        dateOfLoss: '2026-03-03',
+      }),
+    ],
+  ])('counts a date of loss set in the details as documented (%s)', async (_kind, message) => {
+    const reply = await replyTo(message);
+    expect(reply.questions).not.toContain(factsOfLoss);
+    expect(reply.missing_items).not.toContain(CHECKLISTS.general[0]?.gap);
+  });
+
+  it('does not take the other details for notes', async () => {
+    const reply = await replyTo(
+      buildReviewMessage(NOTES, 'general', 'narrative', 'en', {
+        claimNumber: '26-00412',
+        insuredName: 'Maria Okafor',
+        inspectedAt: Date.UTC(2026, 2, 4, 14, 30),
+      }),
+    );
+    expect(reply.questions).toContain(factsOfLoss);
+  });
+});
+
 describe('reading notes as an adjuster writes them', () => {
   // Each note with the priority items of its checklist that it documents (by index): negations,
   // synonyms and spellings, numbers with units, and causes that rest only on the insured's word.

@@ -3,7 +3,8 @@
 // of the app's review and draft messages, never the system prompt, and checks them against the
 // five priority items of the claim type's checklist: phrase tables that know common synonyms and
 // numbers with units, read clause by clause so that a negation ("no mold", "not yet verified") or
-// the insured's own account does not count as a finding. It answers in the Messages API shape so
+// the insured's own account does not count as a finding. A date of loss set among the claim's
+// details counts as documented, as if the notes gave it. It answers in the Messages API shape so
 // the app cannot tell it from the real relay. Nothing here invents a fact.
 import {
   COVERAGE_STATUS_SENTENCES,
@@ -1024,12 +1025,32 @@ function parseAnswerText(text: string): Clarification[] {
     .filter((c): c is Clarification => c !== null && c.answer !== '');
 }
 
+/** What the adjuster entered as the claim's details, by the labels of the message's block. */
+export type MessageDetails = { dateOfLoss?: string };
+
 export type ReadMessage = {
   kind: 'review' | 'draft';
   claimType: string;
   outputMode: string;
   notes: ParsedNotes;
+  details: MessageDetails;
 };
+
+const DETAILS_HEADER = 'Claim details (entered by the adjuster; use them exactly as written):';
+
+/** The details block of the message's header, before the notes, when the app sent one. */
+export function readDetails(header: string): MessageDetails {
+  const lines = header.split('\n');
+  const start = lines.indexOf(DETAILS_HEADER);
+  if (start < 0) return {};
+  const details: MessageDetails = {};
+  for (const line of lines.slice(start + 1)) {
+    if (!line.startsWith('- ')) break;
+    const date = /^- Date of loss: (\d{4}-\d{2}-\d{2})$/.exec(line);
+    if (date) details.dateOfLoss = date[1];
+  }
+  return details;
+}
 
 function labelled(header: string, label: string): string {
   const line = header.split('\n').find((l) => l.startsWith(label));
@@ -1086,6 +1107,7 @@ export function readMessage(message: string): ReadMessage {
       claimType: labelled(header, 'Detected claim type: '),
       outputMode: labelled(header, 'Output format: '),
       notes,
+      details: readDetails(header),
     };
   }
 
@@ -1100,6 +1122,7 @@ export function readMessage(message: string): ReadMessage {
     claimType: labelled(header, 'Detected claim type: '),
     outputMode: labelled(header, 'Requested output_mode: '),
     notes: parseNotes(notesText),
+    details: readDetails(header),
   };
 }
 
@@ -1148,11 +1171,19 @@ function openItem(item: PriorityItem, states: FacetState[], reading: Reading): O
   };
 }
 
-export function assess(claimType: string, notes: ParsedNotes): Assessment {
+export function assess(
+  claimType: string,
+  notes: ParsedNotes,
+  details: MessageDetails = {},
+): Assessment {
   const items = CHECKLISTS[checklistFor(claimType)];
   // Answers count as notes; the question lines do not, or every question would cover itself.
+  // A date of loss the adjuster set reads as if the notes gave it.
+  const entered = details.dateOfLoss ? [`Date of loss ${details.dateOfLoss}.`] : [];
   const reading: Reading = {
-    clauses: clausesOf([notes.body, ...notes.clarifications.map((c) => c.answer)].join('\n')),
+    clauses: clausesOf(
+      [notes.body, ...notes.clarifications.map((c) => c.answer), ...entered].join('\n'),
+    ),
   };
   const wasAsked = (question: string) =>
     notes.clarifications.some((c) => sameQuestion(c.question, question));
@@ -1182,7 +1213,7 @@ export function assess(claimType: string, notes: ParsedNotes): Assessment {
 }
 
 function reviewReply(read: ReadMessage): object {
-  const { open } = assess(read.claimType, read.notes);
+  const { open } = assess(read.claimType, read.notes, read.details);
   return {
     status: open.length === 0 ? 'ready' : 'needs_clarification',
     questions: open.slice(0, QUESTION_LIMIT).map((gap) => gap.question),
@@ -1265,7 +1296,7 @@ function summaryOf(assessment: Assessment): string {
 }
 
 function draftReply(read: ReadMessage): object {
-  const assessment = assess(read.claimType, read.notes);
+  const assessment = assess(read.claimType, read.notes, read.details);
   const asked = assessment.items.filter(
     (item) => assessment.answered.includes(item) || assessment.uncovered.includes(item),
   );

@@ -3,14 +3,14 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { SignJWT, createLocalJWKSet, exportJWK, generateKeyPair } from 'jose';
+import { SignJWT, createLocalJWKSet, decodeJwt, exportJWK, generateKeyPair } from 'jose';
 import type { JWK } from 'jose';
 
 import { createApp } from '../app';
 import type { AppParts } from '../app';
 import { createTokenVerifier } from '../auth';
 import { createMemoryRateLimiter } from '../rateLimit';
-import type { MessagesRequest, MessagesResponse, Recording } from '../types';
+import type { Fetch, MessagesRequest, MessagesResponse, Recording } from '../types';
 
 export const SUPABASE_URL = 'http://auth.test';
 export const ISSUER = `${SUPABASE_URL}/auth/v1`;
@@ -76,11 +76,56 @@ export const relayBody = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
+export const ANON_KEY = 'anon-key';
+
+export type FakeAuthService = {
+  /** What the verifier needs to ask this service about sessions. */
+  options: { apiKey: string; fetch: Fetch };
+  /** Ends the token's session, the way a sign-out or an account deletion does. */
+  signOut(token: string): void;
+  /** Every token asked about, in order. */
+  checks: string[];
+};
+
+/**
+ * The auth service's `GET /auth/v1/user` as the worker sees it: the user behind a token it
+ * issued, 403 once that session ended (what the hosted service and dev/auth answer).
+ */
+export function fakeAuthService(): FakeAuthService {
+  const signedOut = new Set<string>();
+  const checks: string[] = [];
+  const refuse = (code: string) =>
+    Response.json({ code: 403, error_code: code, msg: code }, { status: 403 });
+  const fetch: Fetch = async (url, init) => {
+    const headers = new Headers(init.headers);
+    const token = /^Bearer (\S+)$/.exec(headers.get('authorization') ?? '')?.[1] ?? '';
+    checks.push(token);
+    if (!url.endsWith('/auth/v1/user') || init.method !== 'GET') {
+      return Response.json({}, { status: 404 });
+    }
+    if (headers.get('apikey') !== ANON_KEY) return Response.json({}, { status: 401 });
+    if (signedOut.has(token)) return refuse('session_not_found');
+    const claims = decodeJwt(token);
+    return Response.json({
+      id: claims.sub,
+      aud: 'authenticated',
+      role: 'authenticated',
+      is_anonymous: claims.is_anonymous ?? false,
+    });
+  };
+  return {
+    options: { apiKey: ANON_KEY, fetch },
+    signOut: (token) => signedOut.add(token),
+    checks,
+  };
+}
+
 export type TestApp = {
   app: ReturnType<typeof createApp>;
   token: string;
   keys: Keys;
   lines: string[];
+  auth: FakeAuthService;
   calls: {
     relay: MessagesRequest[];
     transcribe: { file: Recording; name: string; language?: string }[];
@@ -96,6 +141,7 @@ export async function makeFakeParts(overrides: Partial<AppParts> = {}): Promise<
   const keys = await makeKeys();
   const token = await signEs256(keys);
   const lines: string[] = [];
+  const auth = fakeAuthService();
   const calls: TestApp['calls'] = { relay: [], transcribe: [], users: [] };
   const parts: AppParts = {
     settings: {
@@ -126,6 +172,7 @@ export async function makeFakeParts(overrides: Partial<AppParts> = {}): Promise<
     verifier: createTokenVerifier({
       supabaseUrl: SUPABASE_URL,
       keySet: createLocalJWKSet({ keys: [keys.jwk] }),
+      ...auth.options,
     }),
     relayLimiter: createMemoryRateLimiter(1000),
     transcribeLimiter: createMemoryRateLimiter(1000),
@@ -134,12 +181,12 @@ export async function makeFakeParts(overrides: Partial<AppParts> = {}): Promise<
     log: (line) => lines.push(line),
     ...overrides,
   };
-  return { parts, keys, token, lines, calls };
+  return { parts, keys, token, lines, auth, calls };
 }
 
 /** An app over fakes that record their calls; `overrides` swaps any part. */
 export async function makeTestApp(overrides: Partial<AppParts> = {}): Promise<TestApp> {
-  const { parts, keys, token, lines, calls } = await makeFakeParts(overrides);
+  const { parts, keys, token, lines, auth, calls } = await makeFakeParts(overrides);
   const app = createApp(parts);
   const post: TestApp['post'] = (path, init = {}) => {
     const { json, headers, ...rest } = init;
@@ -156,7 +203,7 @@ export async function makeTestApp(overrides: Partial<AppParts> = {}): Promise<Te
       }),
     );
   };
-  return { app, token, keys, lines, calls, post };
+  return { app, token, keys, lines, auth, calls, post };
 }
 
 export type Handler = (
