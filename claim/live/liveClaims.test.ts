@@ -3,7 +3,7 @@ import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
 import { createSqlClaimStore } from '../store/sqliteClaimStore';
 import type { ClaimStore } from '../store/claimStore';
 import { MemoryStorage } from '../../test/memoryStorage';
-import { newClaimRecord } from '../model/claimRecord';
+import { landText, newClaimRecord } from '../model/claimRecord';
 import { createClaimJournal } from './claimJournal.web';
 import { createLiveClaims, type LiveClaims } from './liveClaims';
 
@@ -192,4 +192,32 @@ it('stores no claim with nothing in it, and removes one emptied again', async ()
   await new Promise((resolve) => setTimeout(resolve, 10));
   expect(await store.getClaim(OWNER, id)).toBeNull();
   expect(await claims.list('')).toEqual([]);
+});
+
+it('leaves words for a claim another tab holds to the store; the holder lays its next save over them', async () => {
+  const { id } = claims.create();
+  claims.setNotes(id, 'Typed first.');
+  await claims.save(id);
+  const other = createLiveClaims({
+    ownerId: OWNER,
+    getStore: async () => store,
+    subscribeBackground: () => () => undefined,
+    delayMs: 0,
+  });
+  await other.open(id);
+  other.setReadOnly(id, true);
+
+  expect(other.appendNotes(id, 'Spoken words.', 'r1')).toBeNull();
+  // What the queue then does with them: into the stored claim.
+  const kept = await store.getClaim(OWNER, id);
+  await store.saveClaim(landText(kept!, 'Spoken words.', 'r1'));
+
+  claims.setNotes(id, 'Typed first. More.');
+  await claims.save(id);
+  expect(await stored(id)).toMatchObject({
+    notes: 'Typed first. More.\n\nSpoken words.',
+    landedRecordings: ['r1'],
+  });
+  expect(claims.get(id)?.notes).toBe('Typed first. More.\n\nSpoken words.');
+  await other.close();
 });

@@ -64,7 +64,8 @@ export type LiveClaims = {
   reload(id: string): Promise<ClaimRecord | null>;
   /**
    * Adds a transcript after what the notes hold, as a capture does. With a recording's id the
-   * claim remembers it in the same change, and the same recording never lands twice.
+   * claim remembers it in the same change, and the same recording never lands twice. Null when
+   * the claim is not in memory or another tab holds it.
    */
   appendNotes(id: string, text: string, recordingId?: string): ClaimRecord | null;
   /**
@@ -252,8 +253,10 @@ export function createLiveClaims({
       return stored ? live.adopt(stored) : null;
     },
 
+    // A claim another tab holds cannot take the words here: they go to the store, and the tab
+    // holding it lays its next save over them.
     appendNotes: (id, text, recordingId) =>
-      live.update(id, (claim) => landText(claim, text, recordingId)),
+      readOnly.has(id) ? null : live.update(id, (claim) => landText(claim, text, recordingId)),
 
     setReadOnly(id, isReadOnly) {
       if (isReadOnly === readOnly.has(id)) return;
