@@ -143,3 +143,62 @@ test('a recording waiting in one tab is sent once and its words stay in the note
   });
   expect(uploads).toBe(2);
 });
+
+test('a recording of a claim held in one tab, sent by the tab that sends, reaches the holder once', async ({
+  context,
+}) => {
+  test.setTimeout(90_000);
+  let uploads = 0;
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await context.route(`${apiBase}/api/transcribe`, async (route) => {
+    if (route.request().method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    uploads += 1;
+    if (uploads === 1) {
+      await route.fulfill({ status: 500, headers: CORS, json: { error: 'Busy' } });
+      return;
+    }
+    // Held until the holder has read its claim again, so the words land behind its back.
+    await answered;
+    await route.fulfill({ status: 200, headers: CORS, json: { transcript: SPOKEN } });
+  });
+  const holder = await context.newPage();
+  await open(holder, '/');
+  await notesField(holder).fill('Typed first.');
+  await expect(holder).toHaveURL(/\/claims\/[^/]+$/);
+  await button(holder, 'Start recording').click();
+  await expect(holder.getByText('Recording  0:01')).toBeVisible({ timeout: 10_000 });
+  await button(holder, 'Stop recording').click();
+  await expect(holder.getByText('Waiting for connection')).toBeVisible();
+
+  // A second tab on a claim of its own waits its turn to send; the holder's reload hands it over.
+  const sender = await context.newPage();
+  await open(sender, '/');
+  await expect(notesField(sender)).toBeVisible({ timeout: 20_000 });
+  await holder.reload();
+  await expect(notesField(holder)).toHaveValue('Typed first.', { timeout: 20_000 });
+  await expect.poll(() => uploads, { timeout: 30_000 }).toBe(2);
+  answer();
+  await sender.waitForTimeout(1000);
+
+  // The holder types on: its save lays over the words that landed, none of them lost.
+  await notesField(holder).click();
+  await holder.keyboard.press('Control+End');
+  await holder.keyboard.type(' More.');
+  await expect(notesField(holder)).toHaveValue(`Typed first. More.\n\n${SPOKEN}`, {
+    timeout: 20_000,
+  });
+  await expect(holder.getByText('Waiting for connection')).toHaveCount(0);
+  await screenshot(holder, 'two-tabs-landed-elsewhere');
+  await holder.waitForTimeout(800);
+  await holder.reload();
+  await expect(notesField(holder)).toHaveValue(`Typed first. More.\n\n${SPOKEN}`, {
+    timeout: 20_000,
+  });
+  expect(uploads).toBe(2);
+});

@@ -605,3 +605,36 @@ describe('a claim on the screen', () => {
     queue.stop();
   });
 });
+
+describe('a tab that does not send the stored recordings', () => {
+  it('sends only its own, and drops the line of one another tab landed in the claim', async () => {
+    const store = await createSqlClaimStore(sqlJsDriver(await openTestDatabase()));
+    await store.saveClaim({ ...newClaimRecord({ ownerId: OWNER, now: START, id: 'c1' }) });
+    const elsewhere = await store.addRecording(OWNER, recording('a.m4a', START));
+    const uploads: string[] = [];
+    const queue = createTranscriptionQueue({
+      ownerId: OWNER,
+      getStore: async () => store,
+      upload: async (sent) => {
+        uploads.push(sent.fileRef);
+        return NETWORK;
+      },
+      removeFile: async () => undefined,
+      network: { read: async () => true, subscribe: () => () => undefined },
+      subscribeForeground: () => () => undefined,
+      refreshSession: async () => true,
+      clock: fakeClock().clock,
+    });
+    queue.openClaim('c1', () => true);
+    const own = await queue.add(recording('b.m4a', START + SECOND));
+    await queue.idle();
+    expect(uploads).toEqual(['b.m4a']);
+    expect(queue.linesOf('c1').map((line) => line.id)).toEqual([elsewhere.id, own.id]);
+
+    queue.forgetLanded('c1', [elsewhere.id, own.id]);
+    expect(queue.linesOf('c1').map((line) => line.id)).toEqual([own.id]);
+    // The row is the sending tab's to remove.
+    expect(await store.listRecordings(OWNER, 'c1')).toHaveLength(2);
+    queue.stop();
+  });
+});

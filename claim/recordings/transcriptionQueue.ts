@@ -106,6 +106,11 @@ export type TranscriptionQueue = {
   /** Drops a recording and its audio for good, on the adjuster's word. */
   discard(id: string): Promise<void>;
   discardClaim(claimId: string): Promise<void>;
+  /**
+   * The claim holds these recordings' words already: another tab sent them. Lines this tab only
+   * shows go; the other tab has removed their rows and audio.
+   */
+  forgetLanded(claimId: string, recordingIds: readonly string[]): void;
   /** Resolves once nothing is sending or landing (for tests and sign-out). */
   idle(): Promise<void>;
   stop(): void;
@@ -624,6 +629,19 @@ export function createTranscriptionQueue({
 
     async discardClaim(claimId) {
       for (const entry of claimEntries(claimId)) await discardEntry(entry);
+    },
+
+    forgetLanded(claimId, recordingIds) {
+      const gone = claimEntries(claimId).filter(
+        (entry) =>
+          !entry.isOwn &&
+          entry.status !== 'sending' &&
+          entry.status !== 'held' &&
+          recordingIds.includes(entry.record.id),
+      );
+      if (gone.length === 0) return;
+      for (const entry of gone) forget(entry);
+      changed();
     },
 
     async idle() {
