@@ -169,6 +169,28 @@ describe('the journal', () => {
     expect(await reloaded.open('not-mine')).toBeNull();
   });
 
+  it.each([
+    ['every claim deleted', (live: LiveClaims) => live.deleteAll()],
+    ['the claim deleted from the list', (live: LiveClaims) => live.discard('c9')],
+  ])('leaves nothing to bring back at the next start: %s', async (_case, remove) => {
+    const storage = new MemoryStorage();
+    createClaimJournal(OWNER, storage).write({
+      ...newClaimRecord({ ownerId: OWNER, now: 1000, id: 'c9' }),
+      notes: 'Kept by a page whose store write never came',
+    });
+    const open = () =>
+      createLiveClaims({
+        ownerId: OWNER,
+        getStore: async () => store,
+        subscribeBackground: () => () => undefined,
+        journal: createClaimJournal(OWNER, storage),
+      });
+
+    await remove(open());
+    expect(createClaimJournal(OWNER, storage).entries()).toEqual([]);
+    expect(await open().list('')).toEqual([]);
+  });
+
   it('keeps a keystroke the claim has not taken yet', () => {
     const storage = new MemoryStorage();
     const journaled = createLiveClaims({

@@ -317,6 +317,7 @@ export function createLiveClaims({
         return;
       }
       if (entry) return;
+      journal.clear(id);
       const opened = await store();
       if (opened) removeFiles(await opened.deleteClaim(ownerId, id));
     },
@@ -365,7 +366,11 @@ export function createLiveClaims({
       entries.clear();
       notify();
       await closing;
+      // A replay still to come would bring back what is deleted here.
+      await replayed();
       await Promise.all(held.map((entry) => entry.autosave?.discard()));
+      // Kept keystrokes of claims not in memory would come back at the next start.
+      for (const kept of journal.entries()) journal.clear(kept.id);
       const opened = await store();
       if (opened) removeFiles(await opened.deleteAllClaims(ownerId));
     },
