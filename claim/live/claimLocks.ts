@@ -10,6 +10,7 @@ export const claimLocks: ClaimLocks = {
     start();
     return () => undefined;
   },
+  holdRecording: async () => () => undefined,
 };
 
 void ({ claimLocks } satisfies ClaimLocksModule);

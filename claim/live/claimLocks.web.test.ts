@@ -92,10 +92,24 @@ it('starts one tab’s queue at a time; the next starts when the first lets go',
   expect(started).toEqual(['first', 'bob', 'second']);
 });
 
+it('holds a recording for one tab at a time; let go, the next may have it', async () => {
+  const manager = fakeLockManager();
+  const first = createClaimLocks(manager);
+  const second = createClaimLocks(manager);
+  const letGo = await first.holdRecording('alice', 'r1');
+  expect(letGo).not.toBeNull();
+  expect(await second.holdRecording('alice', 'r1')).toBeNull();
+  expect(await second.holdRecording('alice', 'r2')).not.toBeNull();
+  letGo!();
+  await tick();
+  expect(await second.holdRecording('alice', 'r1')).not.toBeNull();
+});
+
 it('without Web Locks every claim and the queue are this tab’s', async () => {
   const locks = createClaimLocks(undefined);
   expect((await locks.hold('alice', 'c1', () => undefined)).isHeld()).toBe(true);
   const started: string[] = [];
   locks.holdQueue('alice', () => started.push('queue'));
   expect(started).toEqual(['queue']);
+  expect(await locks.holdRecording('alice', 'r1')).not.toBeNull();
 });

@@ -7,6 +7,8 @@ import type { ClaimHold, ClaimLocks, ClaimLocksModule } from './claimLocksTypes'
 export const claimLockName = (ownerId: string, claimId: string): string =>
   `fieldwren-claim:${ownerId}:${claimId}`;
 export const queueLockName = (ownerId: string): string => `fieldwren-recordings:${ownerId}`;
+export const recordingLockName = (ownerId: string, recordingId: string): string =>
+  `fieldwren-recording:${ownerId}:${recordingId}`;
 
 type LockManagerLike = Pick<LockManager, 'request'>;
 
@@ -77,6 +79,26 @@ export function createClaimLocks(locks: LockManagerLike | undefined): ClaimLocks
         isLetGo = true;
         letGo();
       };
+    },
+    holdRecording(ownerId, recordingId) {
+      const ours = () => undefined;
+      if (!locks) return Promise.resolve(ours);
+      return new Promise((resolve) => {
+        let letGo: () => void = () => undefined;
+        const kept = new Promise<void>((done) => {
+          letGo = done;
+        });
+        locks
+          .request(recordingLockName(ownerId, recordingId), { ifAvailable: true }, (lock) => {
+            resolve(lock === null ? null : letGo);
+            return lock === null ? undefined : kept;
+          })
+          .catch((error: unknown) => {
+            // A lock that cannot be had must not keep the recording from being sent at all.
+            log.warn('[Recordings] A recording lock could not be had:', error);
+            resolve(ours);
+          });
+      });
     },
   };
 }

@@ -15,6 +15,11 @@ export type ClaimLocks = {
   takeOver(ownerId: string, claimId: string, onLost: () => void): Promise<ClaimHold>;
   /** Runs `start` once this tab is the one that sends the user's recordings; returns the way to let go. */
   holdQueue(ownerId: string, start: () => void): () => void;
+  /**
+   * Holds one recording while this tab sends it and lands its words; the way to let go, or null
+   * when another tab is sending it.
+   */
+  holdRecording(ownerId: string, recordingId: string): Promise<(() => void) | null>;
 };
 
 /** What both platform files export, each checking itself against it. */

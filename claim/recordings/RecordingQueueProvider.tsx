@@ -44,6 +44,7 @@ export function createRecordingQueue({
       network: networkStatus,
       subscribeForeground: onAppForeground,
       refreshSession,
+      holdRecording: (recordingId) => claimLocks.holdRecording(ownerId, recordingId),
       ...options,
     }),
   };

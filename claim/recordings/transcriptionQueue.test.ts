@@ -10,6 +10,7 @@ import {
   type ClaimSink,
   type QueueClock,
   type TranscriptionQueue,
+  type TranscriptionQueueOptions,
 } from './transcriptionQueue';
 
 const OWNER = 'user-1';
@@ -636,5 +637,72 @@ describe('a tab that does not send the stored recordings', () => {
     // The row is the sending tab's to remove.
     expect(await store.listRecordings(OWNER, 'c1')).toHaveLength(2);
     queue.stop();
+  });
+});
+
+describe('two tabs over one store', () => {
+  it('a recording one tab is sending is not sent by the other, which then lets it go', async () => {
+    const store = await createSqlClaimStore(sqlJsDriver(await openTestDatabase()));
+    await store.saveClaim({ ...newClaimRecord({ ownerId: OWNER, now: START, id: 'c1' }) });
+    // One lock per recording, shared by both tabs, as the browser's would be.
+    const held = new Set<string>();
+    const holdRecording = async (id: string) => {
+      if (held.has(id)) return null;
+      held.add(id);
+      return () => {
+        held.delete(id);
+      };
+    };
+    const uploads: string[] = [];
+    let answer: (outcome: UploadOutcome) => void = () => undefined;
+    let foreground: () => void = () => undefined;
+    const tab = (subscribeForeground: TranscriptionQueueOptions['subscribeForeground']) =>
+      createTranscriptionQueue({
+        ownerId: OWNER,
+        getStore: async () => store,
+        upload: (sent) => {
+          uploads.push(sent.fileRef);
+          return new Promise((resolve) => {
+            answer = resolve;
+          });
+        },
+        removeFile: async () => undefined,
+        network: { read: async () => true, subscribe: () => () => undefined },
+        subscribeForeground,
+        refreshSession: async () => true,
+        clock: fakeClock().clock,
+        holdRecording,
+      });
+    const sending = tab((listener) => {
+      foreground = listener;
+      return () => undefined;
+    });
+    const recorder = tab(() => () => undefined);
+    await sending.start();
+
+    // The other tab records; the sending tab opens its claim and comes to the foreground.
+    const own = await recorder.add(recording('b.m4a', START));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(uploads).toEqual(['b.m4a']);
+    sending.openClaim('c1', () => false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    foreground();
+    await sending.idle();
+    expect(uploads).toEqual(['b.m4a']);
+    expect(sending.linesOf('c1').map((line) => line.id)).toEqual([own.id]);
+
+    answer(ok('Porch roof.'));
+    await recorder.idle();
+    expect((await store.getClaim(OWNER, 'c1'))?.notes).toBe('Porch roof.');
+    expect(await store.listRecordings(OWNER, 'c1')).toEqual([]);
+    expect(held.size).toBe(0);
+
+    // Its next try finds the recording gone and drops the line, sending nothing.
+    foreground();
+    await sending.idle();
+    expect(uploads).toEqual(['b.m4a']);
+    expect(sending.linesOf('c1')).toEqual([]);
+    sending.stop();
+    recorder.stop();
   });
 });

@@ -4,7 +4,8 @@
 // their claim in recording order: a transcript whose earlier sibling is not in yet is held back.
 // A claim on the screen takes its transcripts through the sink it opened; any other claim gets
 // them through the store. The store is what survives a restart; when it cannot be written the
-// queue carries on in memory for this run.
+// queue carries on in memory for this run. A recording another tab is sending (one it recorded
+// itself) is left to that tab.
 import { log } from '../../engine/log';
 import type { SubscribeForeground } from '../../core/appForegroundTypes';
 import { pendingRecording } from '../store/claimRowCodec';
@@ -85,6 +86,11 @@ export type TranscriptionQueueOptions = {
   /** Renews the session after a 401; resolves whether that worked. */
   refreshSession: () => Promise<boolean>;
   clock?: QueueClock;
+  /**
+   * Holds a recording while it is sent and its words land; null when another tab sends it (one
+   * it recorded itself) and this one leaves it to that tab.
+   */
+  holdRecording?: (recordingId: string) => Promise<(() => void) | null>;
   uploadTimeoutMs?: number;
   refreshTimeoutMs?: number;
 };
@@ -148,6 +154,7 @@ export function createTranscriptionQueue({
   subscribeForeground,
   refreshSession,
   clock = systemClock,
+  holdRecording = async () => () => undefined,
   uploadTimeoutMs = UPLOAD_TIMEOUT_MS,
   refreshTimeoutMs = REFRESH_TIMEOUT_MS,
 }: TranscriptionQueueOptions): TranscriptionQueue {
@@ -470,10 +477,18 @@ export function createTranscriptionQueue({
         .sort(byAge)[0];
       if (!next) return;
       tried.add(next.record.id);
-      const result = await send(next);
-      if (result === 'landed') step = 0;
-      // One that turned out to be in already may free the words held behind it.
-      if (result === 'landed' || result === 'gone') await deliver(next.record.claimId);
+      // Another tab sending this very one: it stays waiting here, and is gone once that tab is done.
+      const release = await holdRecording(next.record.id);
+      if (!release) continue;
+      let result: SendResult;
+      try {
+        result = await send(next);
+        if (result === 'landed') step = 0;
+        // One that turned out to be in already may free the words held behind it.
+        if (result === 'landed' || result === 'gone') await deliver(next.record.claimId);
+      } finally {
+        release();
+      }
       if (result === 'stop') return;
     }
   }
