@@ -1,7 +1,8 @@
 // Two tabs of one browser on one claim: the second shows it read-only with the line, "Edit Here"
 // hands it over with every word the first typed, the first then turns read-only, and what the
 // second types is what a reload of the first brings back. A recording waiting in one tab is sent
-// by the tab that sends the user's recordings alone, and its words stay in the notes.
+// by the tab that sends the user's recordings alone, and its words stay in the notes; one a tab
+// recorded and is sending is not sent again by the other.
 import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
@@ -15,6 +16,7 @@ import {
   makeSpeechWav,
   notesField,
   screenshot,
+  shown,
   text,
 } from './support';
 
@@ -201,4 +203,63 @@ test('a recording of a claim held in one tab, sent by the tab that sends, reache
     timeout: 20_000,
   });
   expect(uploads).toBe(2);
+});
+
+test('a recording another tab is sending is not sent again by the tab that sends the rest', async ({
+  context,
+}) => {
+  test.setTimeout(90_000);
+  let uploads = 0;
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await context.route(`${apiBase}/api/transcribe`, async (route) => {
+    if (route.request().method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    uploads += 1;
+    await answered;
+    await route.fulfill({ status: 200, headers: CORS, json: { transcript: SPOKEN } });
+  });
+  // The first tab opened sends the user's stored recordings.
+  const sender = await context.newPage();
+  await open(sender, '/');
+  await expect(notesField(sender)).toBeVisible({ timeout: 20_000 });
+
+  const recorder = await context.newPage();
+  await open(recorder, '/');
+  await notesField(recorder).fill('Typed first.');
+  await expect(recorder).toHaveURL(/\/claims\/[^/]+$/);
+  const claimPath = new URL(recorder.url()).pathname;
+  await button(recorder, 'Start recording').click();
+  await expect(recorder.getByText('Recording  0:01')).toBeVisible({ timeout: 10_000 });
+  await button(recorder, 'Stop recording').click();
+  await expect.poll(() => uploads, { timeout: 20_000 }).toBe(1);
+
+  // The sender opens the claim from its list while the recording is on its way (no reload: the
+  // tab keeps sending), and comes back to the screen.
+  await button(sender, 'Claims').click();
+  await shown(sender.getByRole('button', { name: /^[^,]+, / }))
+    .first()
+    .click();
+  await expect(sender).toHaveURL(new RegExp(`${claimPath}$`));
+  await expect(text(sender, ELSEWHERE)).toBeVisible({ timeout: 20_000 });
+  const comeBack = () =>
+    sender.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await comeBack();
+  await sender.waitForTimeout(1500);
+  expect(uploads).toBe(1);
+
+  answer();
+  await expect(notesField(recorder)).toHaveValue(`Typed first.\n\n${SPOKEN}`, {
+    timeout: 20_000,
+  });
+  await recorder.waitForTimeout(800);
+  await comeBack();
+  await sender.reload();
+  await expect(notesField(sender)).toHaveValue(`Typed first.\n\n${SPOKEN}`, { timeout: 20_000 });
+  await sender.waitForTimeout(1500);
+  expect(uploads).toBe(1);
 });
