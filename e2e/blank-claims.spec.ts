@@ -1,9 +1,17 @@
 // A claim with nothing in it is never kept: after "Clear", after typing a word and erasing it,
-// and after "Delete Claims on This Phone", the browser keeps no claim row and the list says
-// "No claims yet".
+// after deleting the open claim from the list, and after "Delete Claims on This Phone", the
+// browser keeps no claim row and the list says "No claims yet".
 import { expect, test, type Page } from '@playwright/test';
 
-import { alertDialog, answerAlert, button, injectSession, notesField, text } from './support';
+import {
+  alertDialog,
+  answerAlert,
+  button,
+  injectSession,
+  notesField,
+  screenshot,
+  text,
+} from './support';
 
 /** The claim rows the browser keeps. */
 const storedClaimCount = (page: Page) =>
@@ -53,6 +61,20 @@ test('Clear, erasing and deleting every claim each leave no row', async ({ page 
   await page.waitForTimeout(SETTLED_MS);
   await notesField(page).fill('');
   await page.waitForTimeout(SETTLED_MS);
+  expect(await storedClaimCount(page)).toBe(0);
+  await listIsEmpty(page);
+
+  // The open claim deleted from the list.
+  await notesField(page).fill('Siding cracked');
+  await page.waitForTimeout(SETTLED_MS);
+  await button(page, 'Claims').click();
+  await button(page, /^Delete /).click();
+  await answerAlert(page, 'Delete');
+  await expect(text(page, 'No claims yet')).toBeVisible({ timeout: 20_000 });
+  await page.goBack();
+  await expect(notesField(page)).toBeVisible();
+  await page.waitForTimeout(SETTLED_MS);
+  await screenshot(page, 'blank-claims-open-one-deleted');
   expect(await storedClaimCount(page)).toBe(0);
   await listIsEmpty(page);
 
