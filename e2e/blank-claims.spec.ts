@@ -92,4 +92,10 @@ test('Clear, erasing and deleting every claim each leave no row', async ({ page 
   expect(await storedClaimCount(page)).toBe(0);
   await listIsEmpty(page);
   expect(await storedClaimCount(page)).toBe(0);
+  // Nor is anything of them kept beside the store.
+  expect(
+    await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('fieldwren_claim_journal')),
+    ),
+  ).toEqual([]);
 });
