@@ -130,15 +130,45 @@ describe.each([
       inspectedAt: NOW - 60_000,
       location: { latitude: 40.7128, longitude: -74.006, accuracyMeters: 12, capturedAt: NOW - 5 },
     });
-    await store.saveClaim(full);
-    expect(await store.getClaim(ALICE, 'c1')).toEqual(full);
+    expect(await store.saveClaim(full)).toEqual({ kind: 'saved', revision: 1 });
+    expect(await store.getClaim(ALICE, 'c1')).toEqual({ ...full, revision: 1 });
 
-    await store.saveClaim({ ...full, createdAt: NOW + 5, updatedAt: NOW + 9, notes: 'changed' });
+    const update = { ...full, createdAt: NOW + 5, updatedAt: NOW + 9, notes: 'changed' };
+    expect(await store.saveClaim({ ...update, revision: 1 })).toEqual({
+      kind: 'saved',
+      revision: 2,
+    });
     expect(await store.getClaim(ALICE, 'c1')).toEqual({
       ...full,
       updatedAt: NOW + 9,
       notes: 'changed',
+      revision: 2,
     });
+  });
+
+  it('refuses a write built on an older revision and keeps the newer text', async () => {
+    await store.saveClaim(claim({ id: 'c', notes: 'Roof leak' }));
+    const tabA = (await store.getClaim(ALICE, 'c'))!;
+    const tabB = (await store.getClaim(ALICE, 'c'))!;
+
+    await store.saveClaim({ ...tabA, notes: 'Roof leak over the kitchen' });
+    const refused = await store.saveClaim({ ...tabB, notes: 'Roof leak, older' });
+
+    expect(refused).toEqual({
+      kind: 'stale',
+      stored: expect.objectContaining({ notes: 'Roof leak over the kitchen', revision: 2 }),
+    });
+    expect((await store.getClaim(ALICE, 'c'))?.notes).toBe('Roof leak over the kitchen');
+    expect(lines).toContain('[ClaimStore] Refused a stale write: c');
+    expect(lines.join('\n')).not.toContain('Roof leak');
+  });
+
+  it('leaves another user’s claim of the same id alone', async () => {
+    await store.saveClaim(claim({ id: 'c', notes: 'Alice’s' }));
+    expect(await store.saveClaim(claim({ id: 'c', ownerId: BOB, notes: 'Bob’s' }))).toEqual({
+      kind: 'foreign',
+    });
+    expect((await store.getClaim(ALICE, 'c'))?.notes).toBe('Alice’s');
   });
 
   it('reads a claim stored before drafts were dated as having no draft time', async () => {
@@ -197,9 +227,9 @@ describe.each([
   });
 
   it('lists newest first with each claim’s recordings not yet done', async () => {
-    await store.saveClaim(claim({ id: 'old', createdAt: NOW - 2 * DAY }));
-    await store.saveClaim(claim({ id: 'new', createdAt: NOW }));
-    await store.saveClaim(claim({ id: 'mid', createdAt: NOW - DAY }));
+    await store.saveClaim(claim({ id: 'old', notes: 'Old', createdAt: NOW - 2 * DAY }));
+    await store.saveClaim(claim({ id: 'new', notes: 'New', createdAt: NOW }));
+    await store.saveClaim(claim({ id: 'mid', notes: 'Mid', createdAt: NOW - DAY }));
     const first = await store.addRecording(ALICE, recording('mid', NOW + 1));
     await store.addRecording(ALICE, recording('mid', NOW + 2));
     await store.addRecording(ALICE, recording('mid', NOW + 3));
@@ -278,10 +308,21 @@ describe.each([
     expect((await store.listPendingRecordings(ALICE)).map((r) => r.fileRef)).toEqual(['b.m4a']);
   });
 
+  it('never lists a claim with nothing in it, unless a recording of it is on its way', async () => {
+    await store.saveClaim(claim({ id: 'blank', notes: '  ', createdAt: NOW - 2 }));
+    await store.saveClaim(claim({ id: 'waiting', createdAt: NOW - 1 }));
+    await store.addRecording(ALICE, recording('waiting', NOW));
+    await store.saveClaim(claim({ id: 'answered', answers: ['', 'Tuesday'], createdAt: NOW }));
+    expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual([
+      'answered',
+      'waiting',
+    ]);
+  });
+
   it('deletes all of one user’s claims and no one else’s', async () => {
-    await store.saveClaim(claim({ id: 'a1' }));
-    await store.saveClaim(claim({ id: 'a2' }));
-    await store.saveClaim(claim({ id: 'b1', ownerId: BOB }));
+    await store.saveClaim(claim({ id: 'a1', notes: 'A1' }));
+    await store.saveClaim(claim({ id: 'a2', notes: 'A2' }));
+    await store.saveClaim(claim({ id: 'b1', ownerId: BOB, notes: 'B1' }));
     await store.addRecording(ALICE, recording('a2', NOW, 'a2.m4a'));
 
     expect(await store.deleteAllClaims(ALICE)).toEqual(['a2.m4a']);
@@ -419,8 +460,8 @@ describe.each([
   });
 
   it('removes a row without an owner with “Delete Claims on This Phone”', async () => {
-    await store.saveClaim(claim({ id: 'mine' }));
-    await store.saveClaim(claim({ id: 'bobs', ownerId: BOB }));
+    await store.saveClaim(claim({ id: 'mine', notes: 'n' }));
+    await store.saveClaim(claim({ id: 'bobs', ownerId: BOB, notes: 'n' }));
     const { owner_id: _owner, ...ownerless } = claimToRow(claim({ id: 'nobody', notes: 'n' }));
     await harness.putRawClaim(engine === 'SQLite' ? { ...ownerless, owner_id: '' } : ownerless);
     expect(await harness.countRawClaims()).toBe(3);
@@ -488,6 +529,7 @@ describe('SQLite schema', () => {
       editedDraft: null,
       confirmedDetails: [],
       landedRecordings: [],
+      revision: 0,
     });
     const added = await store.addRecording(ALICE, recording('v1', 3000));
     expect(await store.listPendingRecordings(ALICE)).toEqual([added]);
@@ -567,7 +609,7 @@ describe('SQLite schema', () => {
     UPDATE claims SET landed_recordings = '["r1"]' WHERE id = 'v2';
     PRAGMA user_version = 4;`;
 
-  it('brings a version-4 database up to date: its claims kept, with no details', async () => {
+  it('brings a version-4 database up to date: its claims kept, with no details, counted from revision 0', async () => {
     const driver = sqlJsDriver(await openTestDatabase());
     await driver.exec(VERSION_4);
 
@@ -575,14 +617,21 @@ describe('SQLite schema', () => {
 
     expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
     const v2 = await store.getClaim(ALICE, 'v2');
-    expect(v2).toMatchObject({ notes: 'Tree on the garage', landedRecordings: ['r1'] });
+    expect(v2).toMatchObject({
+      notes: 'Tree on the garage',
+      landedRecordings: ['r1'],
+      revision: 0,
+    });
     for (const key of DETAIL_KEYS) expect(v2 && key in v2).toBe(false);
-    await store.saveClaim({ ...v2!, claimNumber: '26-00412', dateOfLoss: '2026-03-03' });
+    expect(
+      await store.saveClaim({ ...v2!, claimNumber: '26-00412', dateOfLoss: '2026-03-03' }),
+    ).toEqual({ kind: 'saved', revision: 1 });
     expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
       claimNumber: '26-00412',
       dateOfLoss: '2026-03-03',
     });
     expect((await store.listClaims(ALICE, '26-00412')).map((s) => s.claim.id)).toEqual(['v2']);
+    expect(await store.saveClaim({ ...v2!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
   });
 
   it('opens an up-to-date database again without touching it', async () => {
@@ -624,7 +673,7 @@ describe('SQLite schema', () => {
     expect(reopened).toBe(1);
 
     const added = await store.addRecording(ALICE, recording('c', NOW, 'c.m4a'));
-    await store.saveClaim(claim({ id: 'c', notes: 'Saved after' }));
+    await store.saveClaim(claim({ id: 'c', notes: 'Saved after', revision: 1 }));
     expect(await store.listRecordings(ALICE, 'c')).toEqual([added]);
     // Nothing is left open: a transaction of our own starts and commits.
     await real.exec('BEGIN');
@@ -658,7 +707,7 @@ describe('SQLite schema', () => {
 });
 
 describe('IndexedDB schema', () => {
-  // A claim as today's web store wrote it, kept verbatim: version 1, no details.
+  // A claim as the first web store wrote it, kept verbatim: version 1, no details, no revision.
   const STORED_ROW = {
     id: 'w1',
     owner_id: ALICE,
@@ -712,10 +761,27 @@ describe('IndexedDB schema', () => {
     expect(stored).toMatchObject({ notes: 'Hail on the roof', answers: ['Golf ball'] });
     for (const key of DETAIL_KEYS) expect(stored && key in stored).toBe(false);
 
-    await store.saveClaim({ ...stored!, insuredName: 'Maria Okafor', inspectedAt: 3000 });
+    expect(
+      await store.saveClaim({ ...stored!, insuredName: 'Maria Okafor', inspectedAt: 3000 }),
+    ).toEqual({ kind: 'saved', revision: 1 });
     expect(await store.getClaim(ALICE, 'w1')).toMatchObject({
       insuredName: 'Maria Okafor',
       inspectedAt: 3000,
     });
+  });
+
+  it('counts a claim stored before revisions from 0 and refuses a write built on that', async () => {
+    const factory = new IDBFactory();
+    await writtenByToday(factory);
+
+    const store = await createIndexedDbClaimStore(factory);
+    const stored = await store.getClaim(ALICE, 'w1');
+    expect(stored?.revision).toBe(0);
+    expect(await store.saveClaim({ ...stored!, notes: 'Hail, golf ball' })).toEqual({
+      kind: 'saved',
+      revision: 1,
+    });
+    expect(await store.saveClaim({ ...stored!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
+    expect((await store.getClaim(ALICE, 'w1'))?.notes).toBe('Hail, golf ball');
   });
 });
