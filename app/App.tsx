@@ -8,7 +8,8 @@ import { AlertHost } from '../ui/alert';
 import { authClient, type AuthClient } from '../core/authClient';
 import { AuthNavigator } from './AuthNavigator';
 import { useLazyModule } from '../core/lazyModule';
-import { signedInStack } from './signedInStack';
+import { linking } from './linking';
+import { signedInStack } from './signedInChunk';
 import { signOutEverywhere } from '../core/signOut';
 import { navigationTheme } from './stackOptions';
 import { hasStoredSession } from '../core/storedSession';
@@ -88,7 +89,7 @@ export function App() {
       {isWaiting ? (
         <Splash />
       ) : (
-        <NavigationContainer theme={navigationTheme}>
+        <NavigationContainer theme={navigationTheme} linking={linking}>
           {session && stack ? (
             <stack.SignedInStack onSignOut={onSignOut} ownerId={session.user.id} />
           ) : (

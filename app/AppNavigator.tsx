@@ -5,8 +5,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ClaimDetailsScreen } from '../claim/details/ClaimDetailsScreen';
 import { ClaimsScreen } from '../claim/list/ClaimsScreen';
 import { HomeScreen } from '../claim/capture/HomeScreen';
+import { openClaimJournal } from '../claim/live/claimJournal';
 import { createLiveClaims, type LiveClaimsOptions } from '../claim/live/liveClaims';
 import { LiveClaimsProvider, useLiveClaims } from '../claim/live/LiveClaimsProvider';
+import { withStoredClaim } from '../claim/live/withStoredClaim';
 import { OutputScreen } from '../claim/output/OutputScreen';
 import {
   createRecordingQueue,
@@ -26,6 +28,12 @@ import { stackScreenOptions } from './stackOptions';
 import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
+
+// Opened by an address, a claim's screens first read their claim from the store.
+const CaptureScreen = withStoredClaim(HomeScreen);
+const ClaimReviewScreen = withStoredClaim(ReviewScreen);
+const ClaimOutputScreen = withStoredClaim(OutputScreen);
+const ClaimDetailsRoute = withStoredClaim(ClaimDetailsScreen);
 
 // Settings is one tap away from "Home", never the first thing shown: it arrives in its own chunk.
 const settingsScreen = lazyModule('settings screen', () => import('../account/SettingsScreen'));
@@ -72,6 +80,7 @@ export function AppNavigator({
       ...claimsOptions,
       ownerId,
       getStore,
+      journal: openClaimJournal(ownerId),
       // A removed claim's recordings go with it, audio and all.
       removeFiles: (fileRefs) => {
         for (const fileRef of fileRefs) void files.remove(fileRef);
@@ -98,7 +107,7 @@ export function AppNavigator({
         >
           <Stack.Screen
             name="Home"
-            component={HomeScreen}
+            component={CaptureScreen}
             options={({ navigation }) => ({
               title: 'New Claim',
               headerLeft: () => <ClaimsHeaderButton onPress={() => navigation.push('Claims')} />,
@@ -109,13 +118,17 @@ export function AppNavigator({
           />
           <Stack.Screen
             name="Review"
-            component={ReviewScreen}
+            component={ClaimReviewScreen}
             options={{ title: 'Review Notes' }}
           />
-          <Stack.Screen name="Output" component={OutputScreen} options={{ title: 'Narrative' }} />
+          <Stack.Screen
+            name="Output"
+            component={ClaimOutputScreen}
+            options={{ title: 'Narrative' }}
+          />
           <Stack.Screen
             name="ClaimDetails"
-            component={ClaimDetailsScreen}
+            component={ClaimDetailsRoute}
             options={{ title: 'Claim Details' }}
           />
           <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />

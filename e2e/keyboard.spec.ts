@@ -12,6 +12,7 @@ import {
   countPrints,
   field,
   hasStack,
+  injectSession,
   notesField,
   printedFrame,
   shown,
@@ -231,4 +232,32 @@ test('every screen change puts focus on the new screen’s heading', async ({ pa
   await tabTo(page, button(page, 'Sign in'));
   await page.keyboard.press('Enter');
   await expect(heading(page, 'Fieldwren')).toBeFocused();
+});
+
+test('a claim open in another tab is taken over from the keyboard, its notes out of reach till then', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await injectSession(first, { email: 'keyboard-tabs@example.com' });
+  await first.goto('/');
+  await notesField(first).fill(NOTES);
+  await expect(first).toHaveURL(/\/claims\/[^/]+$/);
+
+  const second = await context.newPage();
+  await injectSession(second, { email: 'keyboard-tabs@example.com' });
+  await second.goto(new URL(first.url()).pathname);
+  const editHere = button(second, 'Edit Here');
+  await expect(editHere).toBeVisible({ timeout: 20_000 });
+  // Read-only: Tab goes round the page without ever landing in the notes.
+  for (let presses = 0; presses < 30; presses += 1) {
+    await second.keyboard.press('Tab');
+    await expect(notesField(second)).not.toBeFocused();
+  }
+  await tabTo(second, editHere);
+  await second.keyboard.press('Enter');
+  await expect(editHere).toHaveCount(0);
+  await tabTo(second, notesField(second));
+  await second.keyboard.press('Control+End');
+  await second.keyboard.type(' Typed from the keyboard.');
+  await expect(notesField(second)).toHaveValue(`${NOTES} Typed from the keyboard.`);
 });

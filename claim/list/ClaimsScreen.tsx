@@ -18,7 +18,13 @@ import { colors } from '../../ui/theme';
 import { log } from '../../engine/log';
 import { Tappable } from '../../ui/Tappable';
 import { claimRowText, type ClaimSummary } from '../model/claimRecord';
-import { claimRowLabel, deleteRowLabel, FIRST_PAGE, SEARCH_DELAY_MS } from './claimsList';
+import {
+  claimRowLabel,
+  deleteRowLabel,
+  emptyListText,
+  FIRST_PAGE,
+  SEARCH_DELAY_MS,
+} from './claimsList';
 import { useLiveClaims } from '../live/LiveClaimsProvider';
 import { openClaim } from '../live/openClaim';
 
@@ -75,7 +81,7 @@ export function ClaimsScreen({ navigation }: AppScreenProps<'Claims'>) {
   // Stable for the whole screen, so a row re-renders only when its own summary changes.
   const handleOpen = useCallback(
     (id: string) => {
-      void claims.find(id).then((claim) => {
+      void claims.open(id).then((claim) => {
         if (claim) {
           openClaim(navigation, claims, claim);
         } else if (mountedRef.current) {
@@ -133,7 +139,7 @@ export function ClaimsScreen({ navigation }: AppScreenProps<'Claims'>) {
           keyExtractor={keyOf}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={<Text style={styles.empty}>No claims yet</Text>}
+          ListEmptyComponent={<Text style={styles.empty}>{emptyListText(query)}</Text>}
           renderItem={renderItem}
         />
       )}

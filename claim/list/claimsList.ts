@@ -18,3 +18,9 @@ export const SEARCH_DELAY_MS = 150;
 
 /** The rows read first, before the rest of a long list. */
 export const FIRST_PAGE = 30;
+
+/** An empty list says whether there is nothing at all or only nothing that matches. */
+export function emptyListText(search: string): string {
+  const query = search.trim();
+  return query === '' ? 'No claims yet' : `No claims match "${query}".`;
+}

@@ -24,6 +24,7 @@ import {
   NO_NOTES_TEXT,
   hasNotes,
   primaryButtonLabel,
+  reviewFailureAlertText,
   reviewParams,
   reviewSubtitle,
   reviewView,
@@ -31,11 +32,11 @@ import {
 } from './reviewRules';
 
 export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
-  const { claimId } = route.params;
+  const { claimId, again } = route.params;
   const claims = useLiveClaims();
   // Read once, as the screen opens: what it sends stays what it was opened with.
   const [opened] = useState(() => claims.get(claimId));
-  const { notes, claimType, outputMode, inputLanguage } = reviewParams(opened);
+  const { notes, claimType, outputMode, inputLanguage } = reviewParams(opened, again === true);
   // A claim opened again shows the review it already has, with what was typed: no new call.
   const [kept] = useState(() => keptReview(opened));
 
@@ -113,17 +114,13 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     }
   };
 
-  const reportReviewFailure = (message: string, logged: unknown) => {
+  const reportReviewFailure = (message: string, logged: unknown, isTooLong = false) => {
     log.error('Review error:', logged);
     setErrorText(message);
-    showAlert(
-      'Review Failed',
-      'Unable to analyze your notes. Check your connection and try again.',
-      [
-        { label: 'Go Back', onPress: () => isMounted.current && navigation.goBack() },
-        { label: 'Retry', onPress: () => void (isMounted.current && performReview()) },
-      ],
-    );
+    showAlert('Review Failed', reviewFailureAlertText(isTooLong), [
+      { label: 'Go Back', onPress: () => isMounted.current && navigation.goBack() },
+      { label: 'Retry', onPress: () => void (isMounted.current && performReview()) },
+    ]);
   };
 
   const performReview = async () => {
@@ -139,7 +136,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
       );
       if (!isMounted.current) return;
       if (result.kind === 'failure') {
-        reportReviewFailure(result.message, result.message);
+        reportReviewFailure(result.message, result.message, result.isTooLong === true);
         return;
       }
       setReviewResult(result);

@@ -16,15 +16,24 @@ export type ReviewParams = {
 export type ReviewView = 'loading' | 'error' | 'result';
 
 /** What the review sends, read from its claim: the notes as one trimmed piece. A claim no longer
- * in memory has nothing to send. */
-export function reviewParams(claim: ClaimRecord | null): ReviewParams {
+ * in memory has nothing to send. A review asked for again leaves the language to detection. */
+export function reviewParams(claim: ClaimRecord | null, again = false): ReviewParams {
   return {
     notes: claim?.notes.trim() ?? '',
     claimType: claim ? effectiveClaimType(claim) : 'general',
     outputMode: claim?.outputMode ?? 'narrative',
-    inputLanguage: claim?.inputLanguage ?? 'auto',
+    inputLanguage: again ? 'auto' : (claim?.inputLanguage ?? 'auto'),
   };
 }
+
+export const REVIEW_FAILED_ALERT =
+  'Unable to analyze your notes. Check your connection and try again.';
+export const NOTES_TOO_LONG_ALERT =
+  'The notes are too long for a review. Shorten them to under 100,000 characters and try again.';
+
+/** A relay that refused the notes as too large says so; nothing else would help. */
+export const reviewFailureAlertText = (isTooLong: boolean): string =>
+  isTooLong ? NOTES_TOO_LONG_ALERT : REVIEW_FAILED_ALERT;
 
 export const hasNotes = (notes: string): boolean => notes !== '';
 

@@ -27,6 +27,7 @@ import {
   type NewRecording,
   type RecordingRecord,
   type RecordingState,
+  type SaveOutcome,
 } from './claimStore';
 
 export type ClaimRow = {
@@ -50,6 +51,7 @@ export type ClaimRow = {
   confirmed_details: string;
   drafted_at: number | null;
   landed_recordings: string | null;
+  revision: number;
   claim_number: string | null;
   policy_number: string | null;
   insured_name: string | null;
@@ -85,6 +87,8 @@ export type SummaryRow = {
   has_notes: number;
   /** 0 or 1. */
   has_details: number;
+  /** 0 or 1. */
+  is_blank: number;
   pending_recordings: number;
   /** `searchTextOf` the claim: written with the summary, read only by a search. */
   search_text: string;
@@ -102,6 +106,7 @@ export const SUMMARY_COLUMNS: readonly (keyof SummaryRow)[] = [
   'preview',
   'has_notes',
   'has_details',
+  'is_blank',
   'pending_recordings',
   'search_text',
   'search_ids',
@@ -124,6 +129,7 @@ export function summaryToRow(summary: ClaimSummary, search: SearchText): Summary
     preview: summary.preview,
     has_notes: summary.hasNotes ? 1 : 0,
     has_details: summary.hasDetails ? 1 : 0,
+    is_blank: summary.isBlank ? 1 : 0,
     pending_recordings: summary.pendingRecordings,
     search_text: search.text,
     search_ids: search.identifiers,
@@ -150,6 +156,7 @@ export const CLAIM_COLUMNS: readonly (keyof ClaimRow)[] = [
   'confirmed_details',
   'drafted_at',
   'landed_recordings',
+  'revision',
   'claim_number',
   'policy_number',
   'insured_name',
@@ -190,6 +197,35 @@ export function pendingRecording(recording: NewRecording, seq: number): Recordin
   };
 }
 
+/**
+ * Whether a write built on `claim.revision` may replace what is stored: only the owner's, and only
+ * when nothing newer was stored since. Logs the refusal by id alone.
+ */
+export function judgeWrite(
+  stored: Record<string, unknown> | null,
+  claim: ClaimRecord,
+): SaveOutcome | 'write' {
+  if (stored === null) return 'write';
+  if (stored.owner_id !== claim.ownerId) return { kind: 'foreign' };
+  const storedRevision = typeof stored.revision === 'number' ? stored.revision : 0;
+  if (storedRevision <= claim.revision) return 'write';
+  const current = claimFromRow(stored);
+  // An unreadable stored row is no newer text to keep: the write replaces it.
+  if (current === null) return 'write';
+  log.warn('[ClaimStore] Refused a stale write:', claim.id);
+  return { kind: 'stale', stored: current };
+}
+
+/** The row a write stores: one revision past the newer of the stored one and the write's. */
+export function rowToWrite(stored: Record<string, unknown> | null, claim: ClaimRecord): ClaimRow {
+  const storedRevision = stored && typeof stored.revision === 'number' ? stored.revision : 0;
+  return {
+    ...claimToRow(claim),
+    revision: Math.max(storedRevision, claim.revision) + 1,
+    ...(stored && typeof stored.created_at === 'number' ? { created_at: stored.created_at } : {}),
+  };
+}
+
 export function claimToRow(claim: ClaimRecord): ClaimRow {
   return {
     id: claim.id,
@@ -211,6 +247,7 @@ export function claimToRow(claim: ClaimRecord): ClaimRow {
     confirmed_details: JSON.stringify(claim.confirmedDetails),
     drafted_at: claim.draftedAt,
     landed_recordings: JSON.stringify(claim.landedRecordings),
+    revision: claim.revision,
     claim_number: cleanDetailText('claimNumber', claim.claimNumber) ?? null,
     policy_number: cleanDetailText('policyNumber', claim.policyNumber) ?? null,
     insured_name: cleanDetailText('insuredName', claim.insuredName) ?? null,
@@ -432,6 +469,8 @@ function readClaim(row: Record<string, unknown>): ClaimRecord {
       () => optionalTextList(row, 'landed_recordings'),
       [],
     ),
+    // Claims stored before revisions were counted start from none.
+    revision: field('revision', () => optionalTime(row, 'revision') ?? 0, 0),
     ...details(row),
   };
 }
@@ -454,6 +493,7 @@ function readSummary(row: Record<string, unknown>): ClaimSummary {
     preview: field('preview', () => text(row, 'preview'), ''),
     hasNotes: field('has_notes', () => Boolean(time(row, 'has_notes')), false),
     hasDetails: field('has_details', () => Boolean(time(row, 'has_details')), false),
+    isBlank: field('is_blank', () => Boolean(time(row, 'is_blank')), false),
     pendingRecordings: field('pending_recordings', () => time(row, 'pending_recordings'), 0),
   };
 }
@@ -494,6 +534,10 @@ function readOrSkip<T>(
 /** The claim, or null (logged) when the row has no readable id or owner. */
 export const claimFromRow = (row: Record<string, unknown>): ClaimRecord | null =>
   readOrSkip('claim', row, readClaim);
+
+/** A claim with nothing in it and no recording on its way is no row of the list. */
+export const isListedSummaryRow = (row: Record<string, unknown>): boolean =>
+  !(row.is_blank === 1 && row.pending_recordings === 0);
 
 export const summaryFromRow = (row: Record<string, unknown>): ClaimSummary | null =>
   readOrSkip('claim summary', row, readSummary);

@@ -14,19 +14,20 @@ import {
 } from '../model/claimRecord';
 import {
   claimFromRow,
-  claimToRow,
+  judgeWrite,
   pendingRecording,
   recordingFromRow,
   recordingToRow,
+  isListedSummaryRow,
+  rowToWrite,
   summaryFromRow,
   summaryToRow,
-  type ClaimRow,
   type RecordingRow,
 } from './claimRowCodec';
-import type { ClaimStore, RecordingRecord } from './claimStore';
+import type { ClaimStore, RecordingRecord, SaveOutcome } from './claimStore';
 
 export const CLAIMS_IDB_NAME = 'fieldwren-claims';
-export const CLAIMS_IDB_VERSION = 2;
+export const CLAIMS_IDB_VERSION = 3;
 
 const CLAIMS = 'claims';
 const RECORDINGS = 'recordings';
@@ -129,7 +130,8 @@ export function openClaimsIdb(factory: IDBFactory): Promise<IDBDatabase> {
       recordings.createIndex(BY_CLAIM, 'claim_id');
       recordings.createIndex(BY_OWNER, 'owner_id');
     }
-    if (event.oldVersion < 2) {
+    if (event.oldVersion < 2) countRevisions(request.transaction);
+    if (event.oldVersion < 3) {
       const summaries = db.createObjectStore(SUMMARIES, { keyPath: 'id' });
       summaries.createIndex(BY_CREATED, ['owner_id', 'created_at', 'id']);
       summaries.createIndex(BY_UPDATED, ['owner_id', 'updated_at', 'id']);
@@ -139,6 +141,19 @@ export function openClaimsIdb(factory: IDBFactory): Promise<IDBDatabase> {
     }
   };
   return settle(request);
+}
+
+// Every claim stored before revisions were counted starts from none, as SQLite's column default.
+function countRevisions(upgrade: IDBTransaction | null) {
+  if (!upgrade) return;
+  const cursorRequest = upgrade.objectStore(CLAIMS).openCursor();
+  cursorRequest.onsuccess = () => {
+    const cursor = cursorRequest.result;
+    if (!cursor) return;
+    const row = cursor.value as Record<string, unknown>;
+    if (typeof row.revision !== 'number') cursor.update({ ...row, revision: 0 });
+    cursor.continue();
+  };
 }
 
 type Stores = {
@@ -283,7 +298,9 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     // The index runs oldest first; the list is newest first.
     const rows = rowsOf(
       await settle(stores.summaries.index(BY_CREATED).getAll(ownerRange(ownerId))),
-    ).reverse();
+    )
+      .filter(isListedSummaryRow)
+      .reverse();
     knownSummaries = { ownerId, generation, rows };
     return rows;
   }
@@ -353,7 +370,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       request.onsuccess = () => {
         const cursor = request.result;
         if (cursor && rows.length < limit) {
-          rows.push(...rowsOf([cursor.value]));
+          rows.push(...rowsOf([cursor.value]).filter(isListedSummaryRow));
           cursor.continue();
         } else {
           resolve(rows);
@@ -373,13 +390,15 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
 
   return {
     saveClaim: (claim) =>
-      inTransaction('readwrite', async (stores) => {
-        const stored = (await settle(stores.claims.get(claim.id))) as ClaimRow | undefined;
-        if (stored && stored.owner_id !== claim.ownerId) return;
-        const row = claimToRow(claim);
-        if (stored) row.created_at = stored.created_at;
+      inTransaction('readwrite', async (stores): Promise<SaveOutcome> => {
+        const stored = (await settle(stores.claims.get(claim.id))) as
+          Record<string, unknown> | undefined;
+        const verdict = judgeWrite(stored ?? null, claim);
+        if (verdict !== 'write') return verdict;
+        const row = rowToWrite(stored ?? null, claim);
         await settle(stores.claims.put(row));
         await writeSummary(stores, { ...claim, createdAt: row.created_at });
+        return { kind: 'saved', revision: row.revision };
       }),
 
     getClaim: (ownerId, id) =>

@@ -137,6 +137,12 @@ describe.each([
     store = harness.store;
   });
 
+  /** A later write of a stored claim, built on its stored revision as the app's are. */
+  const saveOver = async (next: ClaimRecord) => {
+    const stored = await store.getClaim(next.ownerId, next.id);
+    return store.saveClaim({ ...next, revision: stored?.revision ?? next.revision });
+  };
+
   it('gives back every field it saved, and an update keeps the creation time', async () => {
     const full = claim({
       id: 'c1',
@@ -167,15 +173,45 @@ describe.each([
       inspectedAt: NOW - 60_000,
       location: { latitude: 40.7128, longitude: -74.006, accuracyMeters: 12, capturedAt: NOW - 5 },
     });
-    await store.saveClaim(full);
-    expect(await store.getClaim(ALICE, 'c1')).toEqual(full);
+    expect(await store.saveClaim(full)).toEqual({ kind: 'saved', revision: 1 });
+    expect(await store.getClaim(ALICE, 'c1')).toEqual({ ...full, revision: 1 });
 
-    await store.saveClaim({ ...full, createdAt: NOW + 5, updatedAt: NOW + 9, notes: 'changed' });
+    const update = { ...full, createdAt: NOW + 5, updatedAt: NOW + 9, notes: 'changed' };
+    expect(await store.saveClaim({ ...update, revision: 1 })).toEqual({
+      kind: 'saved',
+      revision: 2,
+    });
     expect(await store.getClaim(ALICE, 'c1')).toEqual({
       ...full,
       updatedAt: NOW + 9,
       notes: 'changed',
+      revision: 2,
     });
+  });
+
+  it('refuses a write built on an older revision and keeps the newer text', async () => {
+    await store.saveClaim(claim({ id: 'c', notes: 'Roof leak' }));
+    const tabA = (await store.getClaim(ALICE, 'c'))!;
+    const tabB = (await store.getClaim(ALICE, 'c'))!;
+
+    await store.saveClaim({ ...tabA, notes: 'Roof leak over the kitchen' });
+    const refused = await store.saveClaim({ ...tabB, notes: 'Roof leak, older' });
+
+    expect(refused).toEqual({
+      kind: 'stale',
+      stored: expect.objectContaining({ notes: 'Roof leak over the kitchen', revision: 2 }),
+    });
+    expect((await store.getClaim(ALICE, 'c'))?.notes).toBe('Roof leak over the kitchen');
+    expect(lines).toContain('[ClaimStore] Refused a stale write: c');
+    expect(lines.join('\n')).not.toContain('Roof leak');
+  });
+
+  it('leaves another user’s claim of the same id alone', async () => {
+    await store.saveClaim(claim({ id: 'c', notes: 'Alice’s' }));
+    expect(await store.saveClaim(claim({ id: 'c', ownerId: BOB, notes: 'Bob’s' }))).toEqual({
+      kind: 'foreign',
+    });
+    expect((await store.getClaim(ALICE, 'c'))?.notes).toBe('Alice’s');
   });
 
   it('reads a claim stored before drafts were dated as having no draft time', async () => {
@@ -234,9 +270,9 @@ describe.each([
   });
 
   it('lists newest first with each claim’s recordings not yet done', async () => {
-    await store.saveClaim(claim({ id: 'old', createdAt: NOW - 2 * DAY }));
-    await store.saveClaim(claim({ id: 'new', createdAt: NOW }));
-    await store.saveClaim(claim({ id: 'mid', createdAt: NOW - DAY }));
+    await store.saveClaim(claim({ id: 'old', notes: 'Old', createdAt: NOW - 2 * DAY }));
+    await store.saveClaim(claim({ id: 'new', notes: 'New', createdAt: NOW }));
+    await store.saveClaim(claim({ id: 'mid', notes: 'Mid', createdAt: NOW - DAY }));
     const first = await store.addRecording(ALICE, recording('mid', NOW + 1));
     await store.addRecording(ALICE, recording('mid', NOW + 2));
     await store.addRecording(ALICE, recording('mid', NOW + 3));
@@ -350,9 +386,9 @@ describe.each([
       'c207',
       'c107',
     ]);
-    await store.saveClaim(claim({ id: 'c107', createdAt: NOW + 107, notes: 'sound truss' }));
+    await saveOver(claim({ id: 'c107', createdAt: NOW + 107, notes: 'sound truss' }));
     await store.deleteClaim(ALICE, 'c7');
-    await store.saveClaim(claim({ id: 'c8', createdAt: NOW + 8, notes: 'cracked truss' }));
+    await saveOver(claim({ id: 'c8', createdAt: NOW + 8, notes: 'cracked truss' }));
     expect((await store.listClaims(ALICE, 'cracked')).map(({ id }) => id)).toEqual(['c207', 'c8']);
   });
 
@@ -368,7 +404,7 @@ describe.each([
 
     // A transcript lands: the notes grow and the recording is done, as the queue does it.
     const landed = { ...first, notes: 'Hail on the roof\n\nGutters dented', updatedAt: NOW + 3 };
-    await store.saveClaim({ ...landed, landedRecordings: [one.id] });
+    await saveOver({ ...landed, landedRecordings: [one.id] });
     await store.updateRecording(ALICE, one.id, 'done', null);
     expect(await listed()).toEqual(summarizeClaim({ ...landed, landedRecordings: [one.id] }, 1));
     expect((await store.listClaims(ALICE, 'gutters')).map(({ id }) => id)).toEqual(['c']);
@@ -386,7 +422,7 @@ describe.each([
       editedDraft: 'Edited text',
       updatedAt: NOW + 4,
     };
-    await store.saveClaim(drafted);
+    await saveOver(drafted);
     expect(await listed()).toEqual(summarizeClaim(drafted, 0));
     expect((await store.listClaims(ALICE, 'edited')).map(({ id }) => id)).toEqual(['c']);
 
@@ -397,12 +433,12 @@ describe.each([
       insuredName: 'Okafor',
       updatedAt: NOW + 5,
     };
-    await store.saveClaim(detailed);
+    await saveOver(detailed);
     expect(await listed()).toEqual(summarizeClaim(detailed, 0));
     expect((await listed())?.detailsLine).toBe('26-00412 · Okafor');
     expect((await store.listClaims(ALICE, '2600412')).map(({ id }) => id)).toEqual(['c']);
     const { claimNumber: _cleared, ...undetailed } = detailed;
-    await store.saveClaim({ ...undetailed, updatedAt: NOW + 6 });
+    await saveOver({ ...undetailed, updatedAt: NOW + 6 });
     expect(await store.listClaims(ALICE, '2600412')).toEqual([]);
     expect((await listed())?.detailsLine).toBe('Okafor');
 
@@ -412,8 +448,10 @@ describe.each([
   });
 
   it('keeps a summary out of the list once its claim has expired', async () => {
-    await store.saveClaim(claim({ id: 'old', stage: 'drafted', updatedAt: NOW - 31 * DAY }));
-    await store.saveClaim(claim({ id: 'new', stage: 'drafted', updatedAt: NOW }));
+    await store.saveClaim(
+      claim({ id: 'old', stage: 'drafted', notes: 'Old', updatedAt: NOW - 31 * DAY }),
+    );
+    await store.saveClaim(claim({ id: 'new', stage: 'drafted', notes: 'New', updatedAt: NOW }));
     await store.removeExpiredClaims(ALICE, NOW);
     expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['new']);
   });
@@ -455,10 +493,21 @@ describe.each([
     expect((await store.listPendingRecordings(ALICE)).map((r) => r.fileRef)).toEqual(['b.m4a']);
   });
 
+  it('never lists a claim with nothing in it, unless a recording of it is on its way', async () => {
+    await store.saveClaim(claim({ id: 'blank', notes: '  ', createdAt: NOW - 2 }));
+    await store.saveClaim(claim({ id: 'waiting', createdAt: NOW - 1 }));
+    await store.addRecording(ALICE, recording('waiting', NOW));
+    await store.saveClaim(claim({ id: 'answered', answers: ['', 'Tuesday'], createdAt: NOW }));
+    await store.saveClaim(claim({ id: 'blank-newest', createdAt: NOW + 1 }));
+    expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['answered', 'waiting']);
+    // The first page of a long list skips them too, rather than coming up short.
+    expect((await store.listClaims(ALICE, '', 1)).map(({ id }) => id)).toEqual(['answered']);
+  });
+
   it('deletes all of one user’s claims and no one else’s', async () => {
-    await store.saveClaim(claim({ id: 'a1' }));
-    await store.saveClaim(claim({ id: 'a2' }));
-    await store.saveClaim(claim({ id: 'b1', ownerId: BOB }));
+    await store.saveClaim(claim({ id: 'a1', notes: 'A1' }));
+    await store.saveClaim(claim({ id: 'a2', notes: 'A2' }));
+    await store.saveClaim(claim({ id: 'b1', ownerId: BOB, notes: 'B1' }));
     await store.addRecording(ALICE, recording('a2', NOW, 'a2.m4a'));
 
     expect(await store.deleteAllClaims(ALICE)).toEqual(['a2.m4a']);
@@ -601,8 +650,8 @@ describe.each([
   });
 
   it('removes a row without an owner with “Delete Claims on This Phone”', async () => {
-    await store.saveClaim(claim({ id: 'mine' }));
-    await store.saveClaim(claim({ id: 'bobs', ownerId: BOB }));
+    await store.saveClaim(claim({ id: 'mine', notes: 'n' }));
+    await store.saveClaim(claim({ id: 'bobs', ownerId: BOB, notes: 'n' }));
     const { owner_id: _owner, ...ownerless } = claimToRow(claim({ id: 'nobody', notes: 'n' }));
     await harness.putRawClaim(engine === 'SQLite' ? { ...ownerless, owner_id: '' } : ownerless);
     expect(await harness.countRawClaims()).toBe(3);
@@ -685,6 +734,7 @@ describe('SQLite schema', () => {
       editedDraft: null,
       confirmedDetails: [],
       landedRecordings: [],
+      revision: 0,
     });
     const added = await store.addRecording(ALICE, recording('v1', 3000));
     expect(await store.listPendingRecordings(ALICE)).toEqual([added]);
@@ -764,7 +814,7 @@ describe('SQLite schema', () => {
     UPDATE claims SET landed_recordings = '["r1"]' WHERE id = 'v2';
     PRAGMA user_version = 4;`;
 
-  it('brings a version-4 database up to date: its claims kept, with no details', async () => {
+  it('brings a version-4 database up to date: its claims kept, with no details, counted from revision 0', async () => {
     const driver = sqlJsDriver(await openTestDatabase());
     await driver.exec(VERSION_4);
 
@@ -772,14 +822,21 @@ describe('SQLite schema', () => {
 
     expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
     const v2 = await store.getClaim(ALICE, 'v2');
-    expect(v2).toMatchObject({ notes: 'Tree on the garage', landedRecordings: ['r1'] });
+    expect(v2).toMatchObject({
+      notes: 'Tree on the garage',
+      landedRecordings: ['r1'],
+      revision: 0,
+    });
     for (const key of DETAIL_KEYS) expect(v2 && key in v2).toBe(false);
-    await store.saveClaim({ ...v2!, claimNumber: '26-00412', dateOfLoss: '2026-03-03' });
+    expect(
+      await store.saveClaim({ ...v2!, claimNumber: '26-00412', dateOfLoss: '2026-03-03' }),
+    ).toEqual({ kind: 'saved', revision: 1 });
     expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
       claimNumber: '26-00412',
       dateOfLoss: '2026-03-03',
     });
     expect((await store.listClaims(ALICE, '26-00412')).map(({ id }) => id)).toEqual(['v2']);
+    expect(await store.saveClaim({ ...v2!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
   });
 
   // The fifth schema as it shipped: the fourth plus the claim's details, before summaries.
@@ -910,7 +967,7 @@ describe('SQLite schema', () => {
     expect(reopened).toBe(1);
 
     const added = await store.addRecording(ALICE, recording('c', NOW, 'c.m4a'));
-    await store.saveClaim(claim({ id: 'c', notes: 'Saved after' }));
+    await store.saveClaim(claim({ id: 'c', notes: 'Saved after', revision: 1 }));
     expect(await store.listRecordings(ALICE, 'c')).toEqual([added]);
     // Nothing is left open: a transaction of our own starts and commits.
     await real.exec('BEGIN');
@@ -952,7 +1009,8 @@ describe('IndexedDB in two tabs', () => {
     expect((await first.listClaims(ALICE, 'hail')).map(({ id }) => id)).toEqual(['c']);
     expect((await second.listClaims(ALICE, 'hail')).map(({ id }) => id)).toEqual(['c']);
 
-    await second.saveClaim(claim({ id: 'c', notes: 'Wind on the roof' }));
+    const held = await second.getClaim(ALICE, 'c');
+    await second.saveClaim({ ...held!, notes: 'Wind on the roof' });
     expect(await first.listClaims(ALICE, 'hail')).toEqual([]);
     expect((await first.listClaims(ALICE, 'wind')).map(({ id }) => id)).toEqual(['c']);
 
@@ -965,6 +1023,51 @@ describe('IndexedDB in two tabs', () => {
 });
 
 describe('IndexedDB schema', () => {
+  // A claim as the first web store wrote it, kept verbatim: version 1, no details, no revision.
+  const STORED_ROW = {
+    id: 'w1',
+    owner_id: ALICE,
+    created_at: 1000,
+    updated_at: 2000,
+    stage: 'reviewed',
+    notes: 'Hail on the roof',
+    detected_type: 'storm',
+    type_override: null,
+    output_mode: 'narrative',
+    input_language: 'en',
+    review: '{"status":"needs_clarification","questions":["How big?"],"missingItems":["Size"]}',
+    answers: '["Golf ball"]',
+    draft: null,
+    coaching: null,
+    rating: null,
+    edited_draft: null,
+    confirmed_details: '[]',
+    drafted_at: null,
+    landed_recordings: '[]',
+  };
+
+  async function writtenByToday(factory: IDBFactory): Promise<void> {
+    const request = factory.open(CLAIMS_IDB_NAME, 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      db.createObjectStore('claims', { keyPath: 'id' }).createIndex('by_owner', 'owner_id');
+      const recordings = db.createObjectStore('recordings', { keyPath: 'id' });
+      recordings.createIndex('by_claim', 'claim_id');
+      recordings.createIndex('by_owner', 'owner_id');
+    };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('claims', 'readwrite');
+      transaction.objectStore('claims').put(STORED_ROW);
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }
+
   // The first version as it shipped, kept verbatim: claims and recordings, no summaries.
   async function versionOneDatabase(factory: IDBFactory, rows: ClaimRow[]) {
     await new Promise<void>((resolve, reject) => {
@@ -1032,7 +1135,10 @@ describe('IndexedDB schema', () => {
     await versionOneDatabase(factory, [
       withoutLandings as ClaimRow,
       claimToRow(drafted),
-      { ...claimToRow(claim({ id: 'damaged', createdAt: NOW - 2 * DAY })), answers: '["half' },
+      {
+        ...claimToRow(claim({ id: 'damaged', createdAt: NOW - 2 * DAY, notes: 'Damaged' })),
+        answers: '["half',
+      },
     ]);
 
     const store = await createIndexedDbClaimStore(factory);
@@ -1042,18 +1148,35 @@ describe('IndexedDB schema', () => {
     expect(await store.listClaims(ALICE)).toEqual([
       summarizeClaim(older, 1),
       summarizeClaim(drafted, 0),
-      summarizeClaim(claim({ id: 'damaged', createdAt: NOW - 2 * DAY }), 0),
+      summarizeClaim(claim({ id: 'damaged', createdAt: NOW - 2 * DAY, notes: 'Damaged' }), 0),
     ]);
     expect((await store.listClaims(ALICE, 'CAFE')).map(({ id }) => id)).toEqual(['w2']);
     expect((await store.listClaims(ALICE, 'maria')).map(({ id }) => id)).toEqual(['w2']);
     expect((await store.listClaims(ALICE, '2600412')).map(({ id }) => id)).toEqual(['w2']);
     expect((await store.resumeCandidate(ALICE))?.id).toBe('w1');
 
-    await store.saveClaim({ ...stored!, insuredName: 'Maria Okafor', inspectedAt: 3000 });
+    expect(
+      await store.saveClaim({ ...stored!, insuredName: 'Maria Okafor', inspectedAt: 3000 }),
+    ).toEqual({ kind: 'saved', revision: 1 });
     expect(await store.getClaim(ALICE, 'w1')).toMatchObject({
       insuredName: 'Maria Okafor',
       inspectedAt: 3000,
     });
     expect((await store.listClaims(ALICE))[0]?.detailsLine).toBe('Maria Okafor');
+  });
+
+  it('counts a claim stored before revisions from 0 and refuses a write built on that', async () => {
+    const factory = new IDBFactory();
+    await writtenByToday(factory);
+
+    const store = await createIndexedDbClaimStore(factory);
+    const stored = await store.getClaim(ALICE, 'w1');
+    expect(stored?.revision).toBe(0);
+    expect(await store.saveClaim({ ...stored!, notes: 'Hail, golf ball' })).toEqual({
+      kind: 'saved',
+      revision: 1,
+    });
+    expect(await store.saveClaim({ ...stored!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
+    expect((await store.getClaim(ALICE, 'w1'))?.notes).toBe('Hail, golf ball');
   });
 });

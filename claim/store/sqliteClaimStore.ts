@@ -13,17 +13,24 @@ import {
 import {
   CLAIM_COLUMNS,
   claimFromRow,
-  claimToRow,
+  judgeWrite,
   pendingRecording,
   RECORDING_COLUMNS,
   recordingFromRow,
   recordingToRow,
+  rowToWrite,
   SUMMARY_COLUMNS,
   SUMMARY_READ_COLUMNS,
   summaryFromRow,
   summaryToRow,
 } from './claimRowCodec';
-import type { ClaimStore, NewRecording, RecordingRecord, RecordingState } from './claimStore';
+import type {
+  ClaimStore,
+  NewRecording,
+  RecordingRecord,
+  RecordingState,
+  SaveOutcome,
+} from './claimStore';
 
 export type SqlValue = string | number | null;
 
@@ -83,6 +90,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
    ALTER TABLE claims ADD COLUMN date_of_loss TEXT;
    ALTER TABLE claims ADD COLUMN inspected_at INTEGER;
    ALTER TABLE claims ADD COLUMN location TEXT;`,
+  `ALTER TABLE claims ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;`,
   async (driver) => {
     await driver.exec(SUMMARY_TABLE);
     await backfillSummaries(driver);
@@ -104,6 +112,7 @@ const SUMMARY_TABLE = `CREATE TABLE claim_summaries (
      preview TEXT NOT NULL,
      has_notes INTEGER NOT NULL,
      has_details INTEGER NOT NULL,
+     is_blank INTEGER NOT NULL,
      pending_recordings INTEGER NOT NULL,
      search_text TEXT NOT NULL,
      search_ids TEXT NOT NULL
@@ -295,16 +304,27 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
 
   return {
     saveClaim: (claim) =>
-      serial(() =>
-        inTransaction(driver, async () => {
-          const row = claimToRow(claim);
+      serial(async () => {
+        let outcome: SaveOutcome = { kind: 'foreign' };
+        await inTransaction(driver, async () => {
+          const [stored] = await driver.all(`SELECT ${CLAIM_LIST} FROM claims c WHERE c.id = ?`, [
+            claim.id,
+          ]);
+          const verdict = judgeWrite(stored ?? null, claim);
+          if (verdict !== 'write') {
+            outcome = verdict;
+            return;
+          }
+          const row = rowToWrite(stored ?? null, claim);
           await driver.run(
             UPSERT_CLAIM,
             CLAIM_COLUMNS.map((column) => row[column]),
           );
           await writeSummary(driver, claim);
-        }),
-      ),
+          outcome = { kind: 'saved', revision: row.revision };
+        });
+        return outcome;
+      }),
 
     getClaim: (ownerId, id) =>
       serial(async () => {
@@ -330,10 +350,11 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
           matching += ')';
         }
         if (limit !== undefined) params.push(limit);
+        // A claim with nothing in it and no recording on its way is no row of the list.
         return decodeSummaries(
           await driver.all(
             `SELECT ${SUMMARY_READ_COLUMNS.join(', ')} FROM claim_summaries
-             WHERE owner_id = ? ${matching}
+             WHERE owner_id = ? AND NOT (is_blank = 1 AND pending_recordings = 0) ${matching}
              ORDER BY created_at DESC, id DESC${limit === undefined ? '' : ' LIMIT ?'}`,
             params,
           ),
