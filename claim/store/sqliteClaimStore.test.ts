@@ -1068,10 +1068,11 @@ describe('IndexedDB schema', () => {
     db.close();
   }
 
-  // The first version as it shipped, kept verbatim: claims and recordings, no summaries.
-  async function versionOneDatabase(factory: IDBFactory, rows: ClaimRow[]) {
+  // The first version as it shipped, kept verbatim: claims and recordings, no summaries. The
+  // second added only each claim's revision, in its rows.
+  async function versionOneDatabase(factory: IDBFactory, rows: ClaimRow[], version = 1) {
     await new Promise<void>((resolve, reject) => {
-      const request = factory.open(CLAIMS_IDB_NAME, 1);
+      const request = factory.open(CLAIMS_IDB_NAME, version);
       request.onupgradeneeded = () => {
         const db = request.result;
         const claims = db.createObjectStore('claims', { keyPath: 'id' });
@@ -1163,6 +1164,17 @@ describe('IndexedDB schema', () => {
       inspectedAt: 3000,
     });
     expect((await store.listClaims(ALICE))[0]?.detailsLine).toBe('Maria Okafor');
+  });
+
+  it('brings a version-2 database up to date: its revisions kept, a summary for every claim', async () => {
+    const factory = new IDBFactory();
+    const kept = claim({ id: 'w1', notes: 'Hail on the roof', updatedAt: NOW });
+    await versionOneDatabase(factory, [{ ...claimToRow(kept), revision: 4 }], 2);
+
+    const store = await createIndexedDbClaimStore(factory);
+    expect((await store.getClaim(ALICE, 'w1'))?.revision).toBe(4);
+    expect(await store.listClaims(ALICE)).toEqual([summarizeClaim(kept, 1)]);
+    expect((await store.listClaims(ALICE, 'HAIL')).map(({ id }) => id)).toEqual(['w1']);
   });
 
   it('counts a claim stored before revisions from 0 and refuses a write built on that', async () => {
