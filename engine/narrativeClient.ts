@@ -13,6 +13,8 @@ import {
   stripFences,
 } from './modelReply';
 import { getCoachingExamples } from './prompts/coachingExamples';
+import { buildPhotoLines, buildUserContent } from './photoMessage';
+import type { MessagePhoto, ModelContentBlock } from './photoMessage';
 import { buildSystemPrompt } from './prompts/index';
 import type { DraftResult, FollowUpAnswer, OutputMode, ReplyFailure, ReviewResult } from './types';
 import { messageOf, isRecord } from './values';
@@ -83,6 +85,7 @@ export function buildReviewMessage(
   claimType: ClaimTypeId | string,
   outputMode: OutputMode | string,
   inputLanguage?: string | null,
+  photoCount = 0,
 ): string {
   return [
     'Review the adjuster notes below for completeness before a claim narrative is written.',
@@ -90,6 +93,7 @@ export function buildReviewMessage(
     `Detected claim type: ${claimType}`,
     `Input language: ${languageOf(inputLanguage)}`,
     ENGLISH_OUTPUT_LINE,
+    ...buildPhotoLines(photoCount),
     '',
     'Judge the notes against the depth module for this claim type in your instructions.',
     '',
@@ -154,6 +158,7 @@ export function buildDraftMessage(
   inputLanguage?: string | null,
   answers?: readonly FollowUpAnswer[] | null,
   reviewQuestions?: readonly string[] | null,
+  photoCount = 0,
 ): string {
   const examples = getCoachingExamples(claimType);
   return [
@@ -162,6 +167,7 @@ export function buildDraftMessage(
     `Detected claim type: ${claimType}`,
     `Input language: ${languageOf(inputLanguage)}`,
     ENGLISH_OUTPUT_LINE,
+    ...buildPhotoLines(photoCount),
     `Output format: ${outputMode}`,
     '',
     'Apply the active depth module for this claim type.',
@@ -222,7 +228,7 @@ function outputTextOf(body: unknown): string | null {
 export async function callWorker(
   route: RelayRoute,
   system: string,
-  userMessage: string,
+  userMessage: string | ModelContentBlock[],
   maxTokens: number,
 ): Promise<string> {
   const result = await relayToModel(route, {
@@ -269,13 +275,17 @@ export async function reviewNotes(
   claimType: ClaimTypeId | string,
   outputMode: OutputMode | string,
   inputLanguage?: string | null,
+  photos: readonly MessagePhoto[] = [],
 ): Promise<ReviewResult> {
   log.log('[review] Calling Worker → Anthropic...');
   try {
     const text = await callWorker(
       'review',
       buildSystemPrompt(claimType),
-      buildReviewMessage(notes, claimType, outputMode, inputLanguage),
+      buildUserContent(
+        buildReviewMessage(notes, claimType, outputMode, inputLanguage, photos.length),
+        photos,
+      ),
       REVIEW_MAX_TOKENS,
     );
     const reply = enforceQuestionCap(parseModelText(text));
@@ -298,13 +308,25 @@ export async function generateDraft(
   inputLanguage?: string | null,
   answers?: readonly FollowUpAnswer[] | null,
   reviewQuestions?: readonly string[] | null,
+  photos: readonly MessagePhoto[] = [],
 ): Promise<DraftResult> {
   log.log('[generate] Calling Worker → Anthropic...');
   try {
     const text = await callWorker(
       'generate',
       buildSystemPrompt(claimType),
-      buildDraftMessage(notes, claimType, outputMode, inputLanguage, answers, reviewQuestions),
+      buildUserContent(
+        buildDraftMessage(
+          notes,
+          claimType,
+          outputMode,
+          inputLanguage,
+          answers,
+          reviewQuestions,
+          photos.length,
+        ),
+        photos,
+      ),
       DRAFT_MAX_TOKENS,
     );
     const reply = parseModelText(text);
