@@ -8,7 +8,7 @@ import { newClaimRecord, RETENTION_MS, type ClaimRecord } from '../model/claimRe
 import { claimToRow, type ClaimRow } from './claimRowCodec';
 import { CLAIM_COLUMNS } from './claimRowCodec';
 import { createSqlClaimStore, SCHEMA_VERSION, type SqlDriver } from './sqliteClaimStore';
-import type { ClaimStore, NewRecording } from './claimStore';
+import { MAX_PHOTOS, type ClaimStore, type NewPhoto, type NewRecording } from './claimStore';
 import { createIndexedDbClaimStore, openClaimsIdb } from './indexedDbClaimStore';
 
 type Harness = {
@@ -66,6 +66,20 @@ const recording = (
   mimeType: 'audio/m4a',
   language: 'auto',
   createdAt,
+});
+
+const photo = (
+  claimId: string,
+  takenAt: number,
+  fileRef = `photos/p-${takenAt}.jpg`,
+): NewPhoto => ({
+  claimId,
+  fileRef,
+  width: 1568,
+  height: 1176,
+  bytes: 182_400,
+  takenAt,
+  location: null,
 });
 
 let lines: string[];
@@ -295,6 +309,67 @@ describe.each([
     ]);
   });
 
+  it('keeps photos in order with every field, captions them and deletes one', async () => {
+    await store.saveClaim(claim({ id: 'x' }));
+    const first = await store.addPhoto(ALICE, {
+      ...photo('x', NOW + 10),
+      location: { latitude: 47.6062, longitude: -122.3321 },
+    });
+    const second = await store.addPhoto(ALICE, { ...photo('x', NOW + 20), caption: 'Ceiling' });
+    expect(first).toMatchObject({ seq: 1, caption: '', location: { latitude: 47.6062 } });
+    expect(await store.listPhotos(ALICE, 'x')).toEqual([first, second]);
+
+    await store.updatePhotoCaption(ALICE, first.id, 'Kitchen, stain <b>');
+    expect(await store.deletePhoto(ALICE, second.id)).toBe(second.fileRef);
+    expect(await store.deletePhoto(ALICE, second.id)).toBeNull();
+    const third = await store.addPhoto(ALICE, photo('x', NOW + 30));
+    expect(third.seq).toBeGreaterThan(first.seq);
+    expect(await store.listPhotos(ALICE, 'x')).toEqual([
+      { ...first, caption: 'Kitchen, stain <b>' },
+      third,
+    ]);
+  });
+
+  it(`holds at most ${MAX_PHOTOS} photos a claim`, async () => {
+    await store.saveClaim(claim({ id: 'x' }));
+    for (let i = 0; i < MAX_PHOTOS; i += 1) await store.addPhoto(ALICE, photo('x', NOW + i));
+    await expect(store.addPhoto(ALICE, photo('x', NOW + 99))).rejects.toThrow('[ClaimStore]');
+    expect(await store.listPhotos(ALICE, 'x')).toHaveLength(MAX_PHOTOS);
+  });
+
+  it('keeps photos out of another user’s reach', async () => {
+    await store.saveClaim(claim({ id: 'a1' }));
+    const mine = await store.addPhoto(ALICE, photo('a1', NOW));
+    await expect(store.addPhoto(BOB, photo('a1', NOW + 1))).rejects.toThrow();
+    expect(await store.listPhotos(BOB, 'a1')).toEqual([]);
+    await store.updatePhotoCaption(BOB, mine.id, 'Bob was here');
+    expect(await store.deletePhoto(BOB, mine.id)).toBeNull();
+    expect(await store.listPhotos(ALICE, 'a1')).toEqual([mine]);
+  });
+
+  it.each([
+    ['deleting the claim', (s: ClaimStore) => s.deleteClaim(ALICE, 'gone')],
+    ['deleting all claims', (s: ClaimStore) => s.deleteAllClaims(ALICE)],
+    ['the 30-day expiry', (s: ClaimStore) => s.removeExpiredClaims(ALICE, NOW + RETENTION_MS + 1)],
+  ])('photos go with their claim on %s, their files handed back', async (_case, remove) => {
+    await store.saveClaim(claim({ id: 'gone', stage: 'drafted', notes: 'n', updatedAt: NOW }));
+    await store.saveClaim(claim({ id: 'kept', notes: 'n', updatedAt: NOW }));
+    await store.addRecording(ALICE, recording('gone', NOW, 'a.m4a'));
+    await store.addPhoto(ALICE, photo('gone', NOW, 'photos/a.jpg'));
+    await store.addPhoto(ALICE, photo('gone', NOW + 1, 'photos/b.jpg'));
+    const kept = await store.addPhoto(ALICE, photo('kept', NOW, 'photos/k.jpg'));
+
+    expect((await remove(store)).sort()).toEqual(
+      (_case === 'deleting all claims'
+        ? ['a.m4a', 'photos/a.jpg', 'photos/b.jpg', 'photos/k.jpg']
+        : ['a.m4a', 'photos/a.jpg', 'photos/b.jpg']
+      ).sort(),
+    );
+    expect(await store.listPhotos(ALICE, 'gone')).toEqual([]);
+    if (_case !== 'deleting all claims')
+      expect(await store.listPhotos(ALICE, 'kept')).toEqual([kept]);
+  });
+
   it.each([
     ['answers that are not JSON', { answers: '["half' }, 'answers'],
     ['a review of the wrong shape', { review: '{"status":"ready"}' }, 'review'],
@@ -435,6 +510,27 @@ describe('SQLite schema', () => {
     expect((await store.getClaim(ALICE, 'v1'))?.landedRecordings).toEqual(['r-9']);
   });
 
+  // The fourth schema as it shipped: the third plus the landed recordings.
+  const VERSION_4 = `
+    ${VERSION_3.replace('PRAGMA user_version = 3;', '')}
+    ALTER TABLE claims ADD COLUMN landed_recordings TEXT;
+    UPDATE claims SET landed_recordings = '["r1"]' WHERE id = 'v2';
+    PRAGMA user_version = 4;`;
+
+  it('brings a version-4 database up to date: its claims kept, photos possible', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(VERSION_4);
+
+    const store = await createSqlClaimStore(driver);
+
+    expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+    expect(await store.getClaim(ALICE, 'v2')).toMatchObject({ landedRecordings: ['r1'] });
+    expect(await store.listPhotos(ALICE, 'v2')).toEqual([]);
+    const added = await store.addPhoto(ALICE, photo('v2', 7000));
+    expect(await store.listPhotos(ALICE, 'v2')).toEqual([added]);
+    expect(await store.deleteClaim(ALICE, 'v2')).toEqual(['r1.m4a', added.fileRef]);
+  });
+
   it('opens an up-to-date database again without touching it', async () => {
     const db = await openTestDatabase();
     const first = await createSqlClaimStore(sqlJsDriver(db));
@@ -468,5 +564,48 @@ describe('SQLite schema', () => {
 
     failClaimsDelete = false;
     expect(await store.deleteClaim(ALICE, 'c')).toEqual(['c.m4a']);
+  });
+});
+
+describe('IndexedDB schema', () => {
+  it('brings a version-1 database up to date: its claims and recordings kept, photos possible', async () => {
+    const factory = new IDBFactory();
+    // The first version as it shipped: claims and recordings, one claim with one recording.
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open('fieldwren-claims', 1);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        db.createObjectStore('claims', { keyPath: 'id' }).createIndex('by_owner', 'owner_id');
+        const recordings = db.createObjectStore('recordings', { keyPath: 'id' });
+        recordings.createIndex('by_claim', 'claim_id');
+        recordings.createIndex('by_owner', 'owner_id');
+        const transaction = request.transaction;
+        transaction?.objectStore('claims').put(claimToRow(claim({ id: 'old', notes: 'Kept' })));
+        transaction?.objectStore('recordings').put({
+          id: 'r1',
+          claim_id: 'old',
+          owner_id: ALICE,
+          seq: 1,
+          state: 'done',
+          last_error: null,
+          file_ref: 'r1',
+          mime_type: 'audio/webm',
+          language: 'en',
+          created_at: NOW,
+        });
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+
+    const store = await createIndexedDbClaimStore(factory);
+
+    expect((await store.getClaim(ALICE, 'old'))?.notes).toBe('Kept');
+    const added = await store.addPhoto(ALICE, photo('old', NOW));
+    expect(await store.listPhotos(ALICE, 'old')).toEqual([added]);
+    expect(await store.deleteClaim(ALICE, 'old')).toEqual(['r1', added.fileRef]);
   });
 });
