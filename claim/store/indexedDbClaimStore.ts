@@ -4,24 +4,31 @@ import { isUnfinished, matchesSearch, RETENTION_MS, type ClaimRecord } from '../
 import {
   claimFromRow,
   claimToRow,
+  newPhotoId,
   pendingRecording,
+  photoFromRow,
+  photoToRow,
   recordingFromRow,
   recordingToRow,
   type ClaimRow,
+  type PhotoRow,
   type RecordingRow,
 } from './claimRowCodec';
-import type { ClaimStore, RecordingRecord } from './claimStore';
+import { MAX_PHOTOS } from './claimStore';
+import type { ClaimStore, PhotoRecord, RecordingRecord } from './claimStore';
 
 export const CLAIMS_IDB_NAME = 'fieldwren-claims';
-export const CLAIMS_IDB_VERSION = 1;
+export const CLAIMS_IDB_VERSION = 2;
 
 const CLAIMS = 'claims';
 const RECORDINGS = 'recordings';
+const PHOTOS = 'photos';
 const BY_OWNER = 'by_owner';
 const BY_CLAIM = 'by_claim';
 
 // Recordings carry their claim's owner here, so the owner's queue reads one index.
 type StoredRecording = RecordingRow & { owner_id: string };
+type StoredPhoto = PhotoRow & { owner_id: string };
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -41,6 +48,11 @@ export function openClaimsIdb(factory: IDBFactory): Promise<IDBDatabase> {
       recordings.createIndex(BY_CLAIM, 'claim_id');
       recordings.createIndex(BY_OWNER, 'owner_id');
     }
+    if (event.oldVersion < 2) {
+      const photos = db.createObjectStore(PHOTOS, { keyPath: 'id' });
+      photos.createIndex(BY_CLAIM, 'claim_id');
+      photos.createIndex(BY_OWNER, 'owner_id');
+    }
   };
   return settle(request);
 }
@@ -48,7 +60,7 @@ export function openClaimsIdb(factory: IDBFactory): Promise<IDBDatabase> {
 // Code-unit order, like SQLite's default collation.
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-type Stores = { claims: IDBObjectStore; recordings: IDBObjectStore };
+type Stores = { claims: IDBObjectStore; recordings: IDBObjectStore; photos: IDBObjectStore };
 
 const rowsOf = (value: unknown[]): Record<string, unknown>[] =>
   value.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null);
@@ -63,7 +75,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     mode: IDBTransactionMode,
     task: (stores: Stores) => Promise<T>,
   ): Promise<T> {
-    const transaction = db.transaction([CLAIMS, RECORDINGS], mode);
+    const transaction = db.transaction([CLAIMS, RECORDINGS, PHOTOS], mode);
     const done = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
@@ -73,6 +85,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       const result = await task({
         claims: transaction.objectStore(CLAIMS),
         recordings: transaction.objectStore(RECORDINGS),
+        photos: transaction.objectStore(PHOTOS),
       });
       await done;
       return result;
@@ -102,6 +115,10 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       for (const recording of recordings) {
         if (typeof recording.file_ref === 'string') files.push(recording.file_ref);
         await settle(stores.recordings.delete(recording.id as string));
+      }
+      for (const photo of rowsOf(await settle(stores.photos.index(BY_CLAIM).getAll(id)))) {
+        if (typeof photo.file_ref === 'string') files.push(photo.file_ref);
+        await settle(stores.photos.delete(photo.id as string));
       }
       await settle(stores.claims.delete(id));
     }
@@ -249,6 +266,59 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       inTransaction('readwrite', async (stores) => {
         const row = (await settle(stores.recordings.get(id))) as StoredRecording | undefined;
         if (row && row.owner_id === ownerId) await settle(stores.recordings.delete(id));
+      }),
+
+    addPhoto: (ownerId, photo) =>
+      inTransaction('readwrite', async (stores) => {
+        if (!(await ownedClaimRow(stores, ownerId, photo.claimId))) {
+          throw new Error('[ClaimStore] No such claim for this user');
+        }
+        const siblings = rowsOf(await settle(stores.photos.index(BY_CLAIM).getAll(photo.claimId)));
+        if (siblings.length >= MAX_PHOTOS) {
+          throw new Error('[ClaimStore] The claim holds its most photos');
+        }
+        const record: PhotoRecord = {
+          id: photo.id ?? newPhotoId(photo.takenAt),
+          claimId: photo.claimId,
+          seq: Math.max(0, ...siblings.map((row) => Number(row.seq) || 0)) + 1,
+          fileRef: photo.fileRef,
+          width: photo.width,
+          height: photo.height,
+          bytes: photo.bytes,
+          caption: photo.caption ?? '',
+          takenAt: photo.takenAt,
+          location: photo.location,
+        };
+        const row: StoredPhoto = { ...photoToRow(record), owner_id: ownerId };
+        await settle(stores.photos.add(row));
+        return record;
+      }),
+
+    listPhotos: (ownerId, claimId) =>
+      inTransaction('readonly', async (stores) => {
+        const rows = rowsOf(await settle(stores.photos.index(BY_CLAIM).getAll(claimId)));
+        return rows
+          .filter((row) => row.owner_id === ownerId)
+          .flatMap((row) => {
+            const photo = photoFromRow(row);
+            return photo ? [photo] : [];
+          })
+          .sort((a, b) => a.seq - b.seq);
+      }),
+
+    updatePhotoCaption: (ownerId, id, caption) =>
+      inTransaction('readwrite', async (stores) => {
+        const row = (await settle(stores.photos.get(id))) as StoredPhoto | undefined;
+        if (!row || row.owner_id !== ownerId) return;
+        await settle(stores.photos.put({ ...row, caption }));
+      }),
+
+    deletePhoto: (ownerId, id) =>
+      inTransaction('readwrite', async (stores) => {
+        const row = (await settle(stores.photos.get(id))) as StoredPhoto | undefined;
+        if (!row || row.owner_id !== ownerId) return null;
+        await settle(stores.photos.delete(id));
+        return row.file_ref;
       }),
   };
 }

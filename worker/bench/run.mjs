@@ -4,6 +4,7 @@
 //   npm run bench -w worker          (BENCH_SECONDS=5 by default)
 import { spawn, execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -322,9 +323,65 @@ async function uploadFigures(start) {
   }
 }
 
+// A review with 20 photos, as large as the relay takes (16 MB): the photos stay the bytes they
+// came in, so the process should grow by about the body, not by several copies of it.
+const photoBody = (() => {
+  const photo = Buffer.alloc(590 * 1024, 0x5a).toString('base64');
+  const content = [];
+  for (let n = 1; n <= 20; n += 1) {
+    content.push({
+      type: 'text',
+      text: `Photo ${n} (taken 09:${String(n).padStart(2, '0')}): no caption`,
+    });
+    content.push({
+      type: 'image',
+      source: { type: 'base64', media_type: 'image/jpeg', data: photo },
+    });
+  }
+  content.push({ type: 'text', text: 'Water came through the kitchen ceiling overnight.' });
+  return JSON.stringify({
+    model: 'claude-haiku-4-5-20251001',
+    max_tokens: 1500,
+    system: 'You review property-insurance field notes.',
+    messages: [{ role: 'user', content }],
+  });
+})();
+
+async function photoFigures(start) {
+  const worker = await start();
+  const post = async (body) => {
+    const response = await fetch(`${worker.url}/api/review`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body,
+    });
+    const text = await response.text();
+    if (response.status !== 200) throw new Error(`photos: ${response.status} ${text}`);
+  };
+  try {
+    // Small ones first, so the photo path is compiled and its code is not counted as photos.
+    const small = photoBody.replace(/"data":"[^"]*"/g, `"data":"${'QUJD'.repeat(2048)}"`);
+    for (let i = 0; i < 3; i += 1) await post(small);
+    writeFileSync(`/proc/${worker.pid}/clear_refs`, '5');
+    const before = currentRss(worker.pid);
+    const started = Date.now();
+    await post(photoBody);
+    const grew = peakRss(worker.pid) - before;
+    const size = Buffer.byteLength(photoBody);
+    return `${(size / MB).toFixed(1)} MB body, peak RSS +${(grew / MB).toFixed(1)} MB over the idle RSS = ${(grew / size).toFixed(2)}x its body, ${Date.now() - started} ms`;
+  } catch (error) {
+    if (error?.code !== 'ENOENT' && error?.code !== 'EACCES') throw error;
+    return 'n/a (no /proc here)';
+  } finally {
+    await worker.stop();
+  }
+}
+
 const uploads = [];
+const photos = [];
 try {
   for (const [name, start] of entries) uploads.push([name, await uploadFigures(start)]);
+  for (const [name, start] of entries) photos.push([name, await photoFigures(start)]);
 } finally {
   upstream.close();
 }
@@ -354,4 +411,7 @@ for (const [name, { one, sixteen, manyParts }] of uploads) {
   console.log(`${name}: 25 MB upload through /api/transcribe: ${one}`);
   console.log(`${name}: 16 such uploads at once: ${sixteen}`);
   console.log(`${name}: 25 MB upload of many tiny parts: ${manyParts}`);
+}
+for (const [name, figures] of photos) {
+  console.log(`${name}: a review with 20 photos through /api/review: ${figures}`);
 }
