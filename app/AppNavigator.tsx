@@ -3,11 +3,17 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ClaimDetailsScreen } from '../claim/details/ClaimDetailsScreen';
+import { takePosition } from '../claim/details/currentPosition';
 import { ClaimsScreen } from '../claim/list/ClaimsScreen';
 import { HomeScreen } from '../claim/capture/HomeScreen';
 import { createLiveClaims, type LiveClaimsOptions } from '../claim/live/liveClaims';
 import { LiveClaimsProvider, useLiveClaims } from '../claim/live/LiveClaimsProvider';
 import { OutputScreen } from '../claim/output/OutputScreen';
+import { PhotoScreen } from '../claim/capture/PhotoScreen';
+import { createClaimPhotos, type ClaimPhotosOptions } from '../claim/photos/claimPhotos';
+import type { PhotoFiles } from '../claim/photos/photoFilesTypes';
+import { PhotosProvider } from '../claim/photos/PhotosProvider';
+import { resizePhoto } from '../claim/photos/resizePhoto';
 import {
   createRecordingQueue,
   RecordingQueueProvider,
@@ -38,10 +44,22 @@ export type AppNavigatorProps = {
   getStore: () => Promise<ClaimStore>;
   /** Where recordings wait until their words are in the notes. */
   files: RecordingFiles;
+  /** Where the claims' photos are kept, beside the recordings. */
+  photoFiles: PhotoFiles;
   /** Tests hand in a quiet background, a clock or a network of their own. */
   claimsOptions?: Partial<Omit<LiveClaimsOptions, 'ownerId' | 'getStore' | 'removeFiles'>>;
   queueOptions?: RecordingQueueSetup['options'];
+  photosOptions?: Partial<Omit<ClaimPhotosOptions, 'ownerId' | 'getStore' | 'files'>>;
+  /** The position of this moment; tests hand in their own. */
+  positionNow?: () => Promise<{ latitude: number; longitude: number } | null>;
 };
+
+async function phonePositionNow() {
+  const result = await takePosition();
+  return result.kind === 'position'
+    ? { latitude: result.location.latitude, longitude: result.location.longitude }
+    : null;
+}
 
 // Settings gets the claims' removal as a prop: a plain import of the claim store from its chunk
 // would put the store in the code shared by both chunks, which loads before the first screen.
@@ -63,8 +81,11 @@ export function AppNavigator({
   ownerId,
   getStore,
   files,
+  photoFiles,
   claimsOptions,
   queueOptions,
+  photosOptions,
+  positionNow = phonePositionNow,
 }: AppNavigatorProps) {
   // One set per signed-in stack: the stack is made anew for each sign-in.
   const [claims] = useState(() =>
@@ -82,47 +103,61 @@ export function AppNavigator({
     createRecordingQueue({ ownerId, getStore, files, options: queueOptions }),
   );
 
+  const [photos] = useState(() =>
+    createClaimPhotos({
+      resize: resizePhoto,
+      ...photosOptions,
+      ownerId,
+      getStore,
+      files: photoFiles,
+    }),
+  );
+
   useEffect(() => {
     settingsScreen.load().catch(() => undefined);
   }, []);
   // Signing out writes what waits: an ended session never costs work.
   useEffect(() => () => void claims.close(), [claims]);
+  useEffect(() => () => void photos.close(), [photos]);
 
   return (
     <LiveClaimsProvider claims={claims}>
       <RecordingQueueProvider queue={recordings.queue} files={recordings.files}>
-        <Stack.Navigator
-          initialRouteName="Home"
-          screenOptions={stackScreenOptions}
-          screenLayout={screenLayout}
-        >
-          <Stack.Screen
-            name="Home"
-            component={HomeScreen}
-            options={({ navigation }) => ({
-              title: 'New Claim',
-              headerLeft: () => <ClaimsHeaderButton onPress={() => navigation.push('Claims')} />,
-              headerRight: () => (
-                <SettingsHeaderButton onPress={() => navigation.push('Settings')} />
-              ),
-            })}
-          />
-          <Stack.Screen
-            name="Review"
-            component={ReviewScreen}
-            options={{ title: 'Review Notes' }}
-          />
-          <Stack.Screen name="Output" component={OutputScreen} options={{ title: 'Narrative' }} />
-          <Stack.Screen
-            name="ClaimDetails"
-            component={ClaimDetailsScreen}
-            options={{ title: 'Claim Details' }}
-          />
-          <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />
-          <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
-            {(props) => <SettingsRoute {...props} onSignOut={onSignOut} />}
-          </Stack.Screen>
-        </Stack.Navigator>
+        <PhotosProvider photos={photos} files={photoFiles} takePosition={positionNow}>
+          <Stack.Navigator
+            initialRouteName="Home"
+            screenOptions={stackScreenOptions}
+            screenLayout={screenLayout}
+          >
+            <Stack.Screen
+              name="Home"
+              component={HomeScreen}
+              options={({ navigation }) => ({
+                title: 'New Claim',
+                headerLeft: () => <ClaimsHeaderButton onPress={() => navigation.push('Claims')} />,
+                headerRight: () => (
+                  <SettingsHeaderButton onPress={() => navigation.push('Settings')} />
+                ),
+              })}
+            />
+            <Stack.Screen
+              name="Review"
+              component={ReviewScreen}
+              options={{ title: 'Review Notes' }}
+            />
+            <Stack.Screen name="Output" component={OutputScreen} options={{ title: 'Narrative' }} />
+            <Stack.Screen
+              name="ClaimDetails"
+              component={ClaimDetailsScreen}
+              options={{ title: 'Claim Details' }}
+            />
+            <Stack.Screen name="Photo" component={PhotoScreen} options={{ title: 'Photo' }} />
+            <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />
+            <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
+              {(props) => <SettingsRoute {...props} onSignOut={onSignOut} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </PhotosProvider>
       </RecordingQueueProvider>
     </LiveClaimsProvider>
   );

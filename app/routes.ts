@@ -12,6 +12,7 @@ export type AppStackParamList = {
   Review: { claimId: string };
   Output: { claimId: string };
   ClaimDetails: { claimId: string };
+  Photo: { claimId: string; photoId: string };
   Settings: undefined;
   Claims: undefined;
 };

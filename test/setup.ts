@@ -84,6 +84,10 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return files.has(this.uri);
     }
+    get size() {
+      const content = files.get(this.uri);
+      return content === undefined ? null : Buffer.byteLength(content);
+    }
     async move(destination: { uri: string }) {
       const content = files.get(this.uri);
       const folder = destination.uri.slice(0, destination.uri.lastIndexOf('/'));

@@ -12,13 +12,19 @@ export const photoFiles: PhotoFiles = {
     const folder = new Directory(Paths.document, PHOTOS_FOLDER);
     const fileRef = `${PHOTOS_FOLDER}/${id}.jpg`;
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-    await new File(sourceUri).move(new File(Paths.document, fileRef));
-    return fileRef;
+    const kept = new File(Paths.document, fileRef);
+    await new File(sourceUri).move(kept);
+    return { fileRef, bytes: kept.size ?? 0 };
   },
 
   async readBase64(fileRef) {
     const file = recordingFile(fileRef);
     return file.exists ? file.base64() : null;
+  },
+
+  async uriOf(fileRef) {
+    const file = recordingFile(fileRef);
+    return file.exists ? file.uri : null;
   },
 
   remove: (fileRef) => recordingFiles.remove(fileRef),

@@ -18,18 +18,54 @@ export async function base64Of(blob: Blob): Promise<string> {
   return btoa(binary);
 }
 
-export function createWebPhotoFiles(files: WebFiles): PhotoFiles {
+export type WebPhotoFilesOptions = {
+  /** Where the page draws a stored photo from; the browser's object URLs by default. */
+  objectUrl?: { create(blob: Blob): string; revoke(url: string): void };
+};
+
+const browserUrls = {
+  create: (blob: Blob) => URL.createObjectURL(blob),
+  revoke: (url: string) => URL.revokeObjectURL(url),
+};
+
+export function createWebPhotoFiles(
+  files: WebFiles,
+  { objectUrl = browserUrls }: WebPhotoFilesOptions = {},
+): PhotoFiles {
+  // One address per photo while the page lives: thumbnails and the photo screen share it.
+  const shown = new Map<string, Promise<string | null>>();
   return {
     async keep(sourceUri, id) {
       const kept = await files.keep(sourceUri, id);
       if (kept.fileRef !== id) throw new Error('The photo could not be kept in this browser.');
-      return kept.fileRef;
+      // Read back: what counts is what the store holds.
+      const blob = await files.read(kept.fileRef);
+      if (!blob) throw new Error('The photo could not be kept in this browser.');
+      return { fileRef: kept.fileRef, bytes: blob.size };
     },
     async readBase64(fileRef) {
       const blob = await files.read(fileRef);
       return blob ? base64Of(blob) : null;
     },
-    remove: (fileRef) => files.remove(fileRef),
+    uriOf(fileRef) {
+      let address = shown.get(fileRef);
+      if (!address) {
+        address = files
+          .read(fileRef)
+          .then((blob) => (blob ? objectUrl.create(blob) : null))
+          .catch(() => null);
+        shown.set(fileRef, address);
+        void address.then((url) => url === null && shown.delete(fileRef));
+      }
+      return address;
+    },
+    async remove(fileRef) {
+      const address = shown.get(fileRef);
+      shown.delete(fileRef);
+      const url = address ? await address : null;
+      if (url) objectUrl.revoke(url);
+      await files.remove(fileRef);
+    },
   };
 }
 

@@ -73,3 +73,61 @@ export async function documentPhotosOf(
     dataUrl: `data:image/jpeg;base64,${base64}`,
   }));
 }
+
+const EXIF_TIME = /^(\d{4}):(\d{2}):(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/;
+
+function exifTimeText(exif: Readonly<Record<string, unknown>> | null | undefined): string | null {
+  if (!exif) return null;
+  // Android gives the tags at the top; iOS nests them under "{Exif}".
+  const nested = exif['{Exif}'];
+  const places = [exif, typeof nested === 'object' && nested !== null ? nested : {}] as Readonly<
+    Record<string, unknown>
+  >[];
+  for (const place of places) {
+    for (const tag of ['DateTimeOriginal', 'DateTimeDigitized', 'DateTime']) {
+      const value = place[tag];
+      if (typeof value === 'string' && EXIF_TIME.test(value)) return value;
+    }
+  }
+  return null;
+}
+
+/**
+ * When a photo was taken: the camera's own time from the picker's EXIF (the phone's local time,
+ * which EXIF writes without a zone), else now. A time in the future or before 1990 is a clock
+ * gone wrong: now.
+ */
+export function takenAtOf(
+  exif: Readonly<Record<string, unknown>> | null | undefined,
+  now: number,
+): number {
+  const text = exifTimeText(exif);
+  const parts = text ? EXIF_TIME.exec(text) : null;
+  if (!parts) return now;
+  const [year, month, day, hour, minute, second] = parts.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const at = new Date(year, month - 1, day, hour, minute, second);
+  const time = at.getTime();
+  const isReal = at.getMonth() === month - 1 && at.getDate() === day;
+  return isReal && time <= now && year >= 1990 ? time : now;
+}
+
+/** The photo screen's header and what a thumbnail is called: its place in the claim's order. */
+export const photoTitle = (number: number): string => `Photo ${number}`;
+
+export const CAPTION_PLACEHOLDER = 'What does this photo show? Room, damage, cause.';
+export const DELETE_PHOTO_TITLE = 'Delete Photo?';
+export const DELETE_PHOTO_MESSAGE = 'This removes the photo from this claim.';
+
+export const CAMERA_REFUSED_TITLE = 'Camera Not Allowed';
+export const CAMERA_REFUSED_MESSAGE = 'Allow Fieldwren to use the camera to take claim photos.';
+export const PHOTO_NOT_ADDED_TITLE = 'Photo Not Added';
+export const PHOTO_NOT_ADDED_MESSAGE = 'A photo could not be kept. Try again.';
+export const PHOTO_NOT_DELETED_TITLE = 'Photo Not Deleted';
+export const PHOTO_NOT_DELETED_MESSAGE = 'The photo could not be deleted. Try again.';
