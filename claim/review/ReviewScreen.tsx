@@ -20,6 +20,7 @@ import { LiveText } from '../../ui/LiveRegion';
 import { answerList, keptReview, toStoredReview } from '../live/claimRoutes';
 import { foldAnswersIntoNotes, type Answers } from '../../engine/foldAnswers';
 import { useLiveClaims } from '../live/LiveClaimsProvider';
+import { usePhotos } from '../photos/PhotosProvider';
 import {
   NO_NOTES_TEXT,
   hasNotes,
@@ -47,6 +48,8 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   const [errorText, setErrorText] = useState<string | null>(() =>
     kept !== null || hasNotes(notes) ? null : NO_NOTES_TEXT,
   );
+
+  const { photos } = usePhotos();
 
   const updateClaim = (change: Parameters<typeof claims.update>[1]) => {
     claims.update(claimId, change);
@@ -78,6 +81,8 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     setErrorText(null);
     try {
       const folded = foldAnswersIntoNotes(notes, questions, answers);
+      // The photos as they are at the tap, captions included.
+      const sent = await photos.forModel(claimId);
       // No answer list: the answers are in the notes; the questions go along for the rationale.
       const result = await generateDraft(
         folded,
@@ -87,6 +92,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         undefined,
         questions,
         claimDetailsNow(),
+        sent,
       );
       if (!isMounted.current) return;
       if (result.kind === 'failure') {
@@ -136,6 +142,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         outputMode,
         inputLanguage,
         claimDetailsNow(),
+        await photos.forModel(claimId),
       );
       if (!isMounted.current) return;
       if (result.kind === 'failure') {
