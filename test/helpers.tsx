@@ -66,7 +66,12 @@ export class FakeRecorder implements PlatformRecorder {
   });
 }
 
-export type FakeNavigation = { push: jest.Mock; goBack: jest.Mock; reset: jest.Mock };
+export type FakeNavigation = {
+  push: jest.Mock;
+  goBack: jest.Mock;
+  reset: jest.Mock;
+  setOptions: jest.Mock;
+};
 
 /**
  * The props a stack gives the screen of `name`, with a navigation whose moves are recorded:
@@ -77,7 +82,12 @@ export function screenProps<Props>(
   params?: object,
   extra: object = {},
 ): { props: Props; navigation: FakeNavigation } {
-  const navigation = { push: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
+  const navigation = {
+    push: jest.fn(),
+    goBack: jest.fn(),
+    reset: jest.fn(),
+    setOptions: jest.fn(),
+  };
   const route = { key: `${name}-1`, name, params };
   return { props: { navigation, route, ...extra } as unknown as Props, navigation };
 }

@@ -80,9 +80,8 @@ export function PhotoScreen({ navigation, route }: AppScreenProps<'Photo'>) {
 
 function PhotoImage({ photo, label }: { photo: PhotoRecord; label: string }) {
   const uri = usePhotoUri(photo.fileRef);
-  const aspectRatio = photo.width > 0 && photo.height > 0 ? photo.width / photo.height : 4 / 3;
   return (
-    <View style={[styles.frame, { aspectRatio }]}>
+    <View style={styles.frame}>
       {uri ? (
         <Image
           source={{ uri }}
@@ -105,6 +104,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.bgCard,
     marginBottom: 16,
+    // Room for the caption below on a phone held upright, whatever the photo's shape.
+    height: 300,
   },
   image: { width: '100%', height: '100%' },
   label: { color: colors.textSecondary, fontSize: 13, fontWeight: '600', marginBottom: 6 },

@@ -6,6 +6,7 @@ import {
   messagePhotosOf,
   photosThatFit,
   resizeTarget,
+  takenAtOf,
 } from './photoRules';
 
 describe('photo rules', () => {
@@ -16,6 +17,31 @@ describe('photo rules', () => {
     [20, 1, { take: 0, isOver: true }],
   ])('%d held, %d picked: %j', (held, picked, fit) => {
     expect(photosThatFit(held, picked)).toEqual(fit);
+  });
+
+  const NOW = new Date(2026, 11, 26, 9, 30).getTime();
+  it.each([
+    [
+      'the original time',
+      { DateTimeOriginal: '2026:12:26 08:05:09' },
+      new Date(2026, 11, 26, 8, 5, 9),
+    ],
+    [
+      'iOS’s nested tags',
+      { '{Exif}': { DateTimeOriginal: '2026:12:25 17:00:00' } },
+      new Date(2026, 11, 25, 17),
+    ],
+    [
+      'the plain time when no original',
+      { DateTime: '2026:12:24 07:15:00' },
+      new Date(2026, 11, 24, 7, 15),
+    ],
+    ['no EXIF', null, new Date(NOW)],
+    ['an unreadable time', { DateTimeOriginal: '0000:00:00 00:00:00' }, new Date(NOW)],
+    ['an impossible date', { DateTimeOriginal: '2026:02:31 10:00:00' }, new Date(NOW)],
+    ['a time after now', { DateTimeOriginal: '2027:01:01 10:00:00' }, new Date(NOW)],
+  ])('takes %s as the time taken', (_case, exif, at) => {
+    expect(takenAtOf(exif, NOW)).toBe(at.getTime());
   });
 
   it.each([
