@@ -34,7 +34,7 @@ function renderStrip({
   notes?: string;
   location?: ClaimLocation;
   take?: jest.Mock<Promise<PickOutcome>, []>;
-  pick?: jest.Mock<Promise<PickOutcome>, [number]>;
+  pick?: jest.Mock<Promise<PickOutcome>, [] | [number]>;
 } = {}) {
   const wiring = claimTestWiring();
   const claim = wiring.claims.adopt({
