@@ -66,7 +66,7 @@ export function PhotoScreen({ navigation, route }: AppScreenProps<'Photo'>) {
         multiline
         style={styles.caption}
       />
-      <Text style={styles.fact}>Taken {formatDraftedAt(new Date(photo.takenAt))}</Text>
+      <Text style={styles.fact}>{`Taken ${formatDraftedAt(new Date(photo.takenAt))}`}</Text>
       <Text style={styles.fact}>{formatPlace(photo.location)}</Text>
       <Button
         label="Delete Photo"
