@@ -1,7 +1,8 @@
 // A claim's photos in the browser, with the model relay stubbed: three picked through the file
 // chooser, one captioned, back after a reload and "Resume"; the review and the draft send them as
 // image blocks with their labels (the camera's metadata gone); the printed document shows them in
-// order; one deleted takes its file with it.
+// order; one deleted takes its file with it. Then the same photos through the local worker: its
+// relay takes them and its offline reviewer counts them.
 import { resolve } from 'node:path';
 
 import { expect, test, type Page, type Route } from '@playwright/test';
@@ -14,6 +15,7 @@ import {
   button,
   countPrints,
   field,
+  hasStack,
   injectSession,
   notesField,
   printedFrame,
@@ -31,10 +33,11 @@ const CORS = {
 const NOTES = 'Water from a failed supply line stained the kitchen ceiling. Drywall soft to touch.';
 const CAPTION = 'Kitchen ceiling stain beside the light fixture';
 const DRAFT = 'Water stained the kitchen ceiling beside the light fixture (Photo 2).';
-// Different sizes, so each image can be told apart after the app has drawn it again; the last
-// one carries Exif with GPS tags.
+// Different sizes, so each image can be told apart after the app has drawn it again: the first
+// one larger than the long edge the app keeps (2,400 × 1,800 drawn at 1,568 × 1,176), the last
+// one with Exif and GPS tags.
 const FIXTURES = [
-  { path: resolve(__dirname, 'fixtures/photo-wide.jpg'), width: 320, height: 240 },
+  { path: resolve(__dirname, 'fixtures/photo-large.jpg'), width: 1568, height: 1176 },
   { path: resolve(__dirname, 'fixtures/photo-tall.jpg'), width: 240, height: 360 },
   { path: resolve(__dirname, '../claim/photos/fixtures/gps.jpg'), width: 64, height: 48 },
 ];
@@ -207,7 +210,7 @@ test('three photos picked, captioned, resumed, sent, printed in order, one delet
     data.forEach((base64, i) => {
       const facts = jpegFacts(new Uint8Array(Buffer.from(base64, 'base64')));
       const { width, height } = FIXTURES[i]!;
-      // Drawn again as a JPEG: the camera's Exif and GPS are gone.
+      // Drawn again as a JPEG, the large one resized: the camera's Exif and GPS are gone.
       expect(facts).toEqual({ isJpeg: true, hasExif: false, hasGps: false, width, height });
     });
     images.push(...data);
@@ -238,4 +241,56 @@ test('three photos picked, captioned, resumed, sent, printed in order, one delet
   await expect(button(page, 'Photo 1: Kitchen ceiling stain…')).toBeVisible();
   await expect.poll(() => countRows(page, 'fieldwren-claims', 'photos')).toBe(2);
   await expect.poll(() => countRows(page, 'fieldwren-recordings', 'audio')).toBe(2);
+});
+
+test('the local worker takes the photos and its offline reviewer counts them', async ({ page }) => {
+  test.skip(!hasStack, 'the relay of the local stack (e2e/stack.mjs)');
+  test.setTimeout(90_000);
+  const email = `photos-${Date.now()}@example.com`;
+  const registered = await fetch(`${apiBase}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'fieldnotes1' }),
+    signal: AbortSignal.timeout(20_000),
+  });
+  expect(registered.ok, 'register').toBe(true);
+
+  // What reaches the relay, as the worker receives it.
+  const sent: Block[][] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !/\/api\/(review|generate)$/.test(request.url())) return;
+    const body = request.postDataJSON() as { messages: { content: Block[] }[] };
+    sent.push(body.messages[0]!.content);
+  });
+
+  await page.goto('/');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill('fieldnotes1');
+  await button(page, 'Sign In').click();
+  await expect(button(page, 'Add Photos')).toBeVisible({ timeout: 20_000 });
+  await notesField(page).fill(NOTES);
+  const choosing = page.waitForEvent('filechooser');
+  await button(page, 'Add Photos').click();
+  await (await choosing).setFiles(FIXTURES.map((fixture) => fixture.path));
+  await expect(thumbnails(page)).toHaveCount(3, { timeout: 20_000 });
+  await button(page, 'Photo 3').click();
+  await field(page, 'Caption').fill(CAPTION);
+  await goBack(page);
+  await expect(button(page, 'Photo 3: Kitchen ceiling stain…')).toBeVisible();
+
+  await button(page, 'Review Notes').click();
+  await expect(text(page, 'Missing Information')).toBeVisible({ timeout: 20_000 });
+  await expect(
+    text(page, '3 photos received; the offline checklist does not look at them.'),
+  ).toBeVisible();
+  await button(page, 'Generate Narrative').click();
+  await expect(text(page, 'Narrative Ready')).toBeVisible({ timeout: 20_000 });
+
+  expect(sent).toHaveLength(2);
+  for (const content of sent) {
+    expect(content.filter((block) => block.type === 'image')).toHaveLength(3);
+    expect((content[4] as { text: string }).text).toMatch(
+      new RegExp(`^Photo 3 \\(taken [^)]+\\): ${CAPTION}$`),
+    );
+  }
 });
