@@ -2,6 +2,7 @@ import type { AppScreenProps } from '../../app/routes';
 import { claimTestWiring, renderClaimScreen, TEST_OWNER } from '../../test/claimScreens';
 import { alertButtons, pressAlertButton, screenProps } from '../../test/helpers';
 import { act, screen, waitFor } from '../../test/render';
+import { showAlert } from '../../ui/alert';
 import { newClaimRecord } from '../model/claimRecord';
 import { PhotoScreen } from './PhotoScreen';
 
@@ -81,5 +82,22 @@ describe('the Photo screen', () => {
     await waitFor(async () => expect(await stored()).toHaveLength(1));
     expect(wiring.photoFiles.kept.has(second.fileRef)).toBe(false);
     expect(wiring.photoFiles.kept.size).toBe(1);
+  });
+
+  it('keeps a photo the store could not delete, and says so', async () => {
+    const { user, stored, wiring, claim } = await renderPhoto();
+    const store = await wiring.getStore();
+    jest.spyOn(store, 'deletePhoto').mockRejectedValueOnce(new Error('disk full'));
+    await user.press(await screen.findByRole('button', { name: 'Delete Photo' }));
+    await pressAlertButton('Delete Photo?', 'Delete');
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith(
+        'Photo Not Deleted',
+        'The photo could not be deleted. Try again.',
+      ),
+    );
+    expect(wiring.photos.get(claim.id)).toHaveLength(2);
+    expect(await stored()).toHaveLength(2);
+    expect(wiring.photoFiles.kept.size).toBe(2);
   });
 });
