@@ -188,7 +188,9 @@ test('the photo strip, the Photo screen and its delete question', async ({ page 
   await notesField(page).fill(NOTES);
   const choosing = page.waitForEvent('filechooser');
   await button(page, 'Add Photos').click();
-  await (await choosing).setFiles([
+  await (
+    await choosing
+  ).setFiles([
     join(__dirname, 'fixtures/photo-wide.jpg'),
     join(__dirname, 'fixtures/photo-tall.jpg'),
   ]);
