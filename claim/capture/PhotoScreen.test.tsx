@@ -6,8 +6,6 @@ import { showAlert } from '../../ui/alert';
 import { newClaimRecord } from '../model/claimRecord';
 import { PhotoScreen } from './PhotoScreen';
 
-const TAKEN = new Date(2026, 2, 4, 9, 12);
-
 async function renderPhoto(location: { latitude: number; longitude: number } | null = null) {
   const wiring = claimTestWiring();
   wiring.positionNow.mockResolvedValue(location);
