@@ -25,8 +25,8 @@ import type { PhotoRecord } from '../store/claimStore';
 export function PhotoScreen({ navigation, route }: AppScreenProps<'Photo'>) {
   const { claimId, photoId } = route.params;
   const shown = useClaimPhotos(claimId);
-  const index = shown?.findIndex((photo) => photo.id === photoId) ?? -1;
-  const photo = index >= 0 ? (shown?.[index] ?? null) : null;
+  const index = shown.findIndex((photo) => photo.id === photoId);
+  const photo = index >= 0 ? (shown[index] ?? null) : null;
   const number = index + 1;
   const { photos } = usePhotos();
 

@@ -46,7 +46,7 @@ export function PhotoStrip({
   const [isAdding, setAdding] = useState(false);
   const isMounted = useIsMounted();
 
-  const held = shown?.length ?? 0;
+  const held = shown.length;
 
   const addFrom = async (source: () => Promise<PickOutcome>) => {
     if (photosThatFit(held, 1).isOver) {
@@ -103,7 +103,7 @@ export function PhotoStrip({
           <ActivityIndicator color={colors.accent} accessibilityLabel="Adding photos" />
         ) : null}
       </View>
-      {shown && shown.length > 0 ? (
+      {shown.length > 0 ? (
         <View style={styles.thumbnails}>
           {shown.map((photo, index) => (
             <Thumbnail

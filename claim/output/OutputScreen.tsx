@@ -91,14 +91,14 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const captions = useMemo(
     () =>
       photoCaptionSource(
-        (photos ?? []).map((photo) => ({
+        photos.map((photo) => ({
           caption: photo.caption,
           takenAt: new Date(photo.takenAt).toISOString(),
         })),
       ),
     [photos],
   );
-  const photoCount = photos?.length ?? 0;
+  const photoCount = photos.length;
   const source = useMemo(() => {
     const text = factCheckSource(notes, foldedNotesOf(notes, claim), detailsOf(claim));
     return showInvisibles(captions === '' ? text : `${text}\n\n${captions}`);

@@ -35,8 +35,8 @@ export function usePhotos(): PhotosContextValue {
   return value;
 }
 
-/** The claim's photos in order, re-rendering on each change; null until they have been read. */
-export function useClaimPhotos(claimId: string): readonly PhotoRecord[] | null {
+/** The claim's photos in order, re-rendering on each change; none until they have been read. */
+export function useClaimPhotos(claimId: string): readonly PhotoRecord[] {
   const { photos } = usePhotos();
   useEffect(() => {
     void photos.load(claimId);

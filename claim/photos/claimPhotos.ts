@@ -35,8 +35,8 @@ export type AddOutcome = {
 };
 
 export type ClaimPhotos = {
-  /** The claim's photos in order as known now; null until they have been read. */
-  get(claimId: string): readonly PhotoRecord[] | null;
+  /** The claim's photos in order as known now; none until they have been read. */
+  get(claimId: string): readonly PhotoRecord[];
   /** Reads the claim's photos from the store once; later calls resolve to what memory holds. */
   load(claimId: string): Promise<readonly PhotoRecord[]>;
   subscribe(listener: () => void): () => void;
@@ -70,6 +70,9 @@ export function createClaimPhotos({
   now = Date.now,
 }: ClaimPhotosOptions): ClaimPhotos {
   const byClaim = new Map<string, readonly PhotoRecord[]>();
+  // One list for every claim without photos, known or not yet read: a claim read back empty
+  // draws nothing new.
+  const none: readonly PhotoRecord[] = [];
   const loading = new Map<string, Promise<readonly PhotoRecord[]>>();
   const listeners = new Set<() => void>();
   // Captions not yet written, by photo id.
@@ -103,6 +106,10 @@ export function createClaimPhotos({
           // What changed in memory while the store was read is newer.
           const current = byClaim.get(claimId);
           if (current) return current;
+          if (photos.length === 0) {
+            byClaim.set(claimId, none);
+            return none;
+          }
           set(claimId, photos);
           return photos;
         });
@@ -184,7 +191,7 @@ export function createClaimPhotos({
   }
 
   return {
-    get: (claimId) => byClaim.get(claimId) ?? null,
+    get: (claimId) => byClaim.get(claimId) ?? none,
     load,
     subscribe(listener) {
       listeners.add(listener);
