@@ -84,17 +84,19 @@ describe('the Photo screen', () => {
 
   it('keeps a photo the store could not delete, and says so', async () => {
     const { user, stored, wiring, claim } = await renderPhoto();
+    expect(await screen.findByLabelText('Photo 2')).toBeOnTheScreen();
     const store = await wiring.getStore();
     jest.spyOn(store, 'deletePhoto').mockRejectedValueOnce(new Error('disk full'));
-    await user.press(await screen.findByRole('button', { name: 'Delete Photo' }));
+    await user.press(screen.getByRole('button', { name: 'Delete Photo' }));
+    // The refusal comes back after the press, and the photo is drawn again: let both settle.
     await pressAlertButton('Delete Photo?', 'Delete');
-    await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith(
-        'Photo Not Deleted',
-        'The photo could not be deleted. Try again.',
-      ),
+    await act(() => new Promise((settled) => setTimeout(settled, 0)));
+    expect(showAlert).toHaveBeenCalledWith(
+      'Photo Not Deleted',
+      'The photo could not be deleted. Try again.',
     );
     expect(wiring.photos.get(claim.id)).toHaveLength(2);
+    expect(await screen.findByLabelText('Photo 2')).toBeOnTheScreen();
     expect(await stored()).toHaveLength(2);
     expect(wiring.photoFiles.kept.size).toBe(2);
   });

@@ -1,7 +1,7 @@
 import type { ClaimLocation } from '../../engine/claimDetails';
 import { claimTestWiring, renderClaimScreen, TEST_OWNER } from '../../test/claimScreens';
 import { alertButtons, pressAlertButton } from '../../test/helpers';
-import { screen, waitFor } from '../../test/render';
+import { act, screen, waitFor } from '../../test/render';
 import { showAlert } from '../../ui/alert';
 import { newClaimRecord } from '../model/claimRecord';
 import type { PickedPhoto, PickOutcome } from '../photos/pickPhotos';
@@ -108,7 +108,9 @@ describe('the photo strip', () => {
     await user.press(screen.getByRole('button', { name: 'Add Photos' }));
     await waitFor(() => expect(thumbnails()).toHaveLength(3));
     const second = wiring.photos.get(claim.id)![1]!;
-    wiring.photos.setCaption(claim.id, second.id, 'Kitchen ceiling stain beside the light');
+    act(() =>
+      wiring.photos.setCaption(claim.id, second.id, 'Kitchen ceiling stain beside the light'),
+    );
     expect(
       await screen.findByRole('button', { name: 'Photo 2: Kitchen ceiling stain…' }),
     ).toBeOnTheScreen();
