@@ -1,8 +1,8 @@
 // A claim's photos in the browser, with the model relay stubbed: three picked through the file
 // chooser, one captioned, back after a reload and "Resume"; the review and the draft send them as
 // image blocks with their labels (the camera's metadata gone); the printed document shows them in
-// order; one deleted takes its file with it. Then the same photos through the local worker: its
-// relay takes them and its offline reviewer counts them.
+// order; one deleted takes its file with it, and the claims' removal the rest. Then the same
+// photos through the local worker: its relay takes them and its offline reviewer counts them.
 import { resolve } from 'node:path';
 
 import { expect, test, type Page, type Route } from '@playwright/test';
@@ -134,7 +134,7 @@ const goBack = (page: Page) =>
 
 const thumbnails = (page: Page) => shown(page.getByRole('button', { name: /^Photo \d+(: .*)?$/ }));
 
-test('three photos picked, captioned, resumed, sent, printed in order, one deleted', async ({
+test('three photos picked, captioned, resumed, sent, printed in order, deleted', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -241,6 +241,14 @@ test('three photos picked, captioned, resumed, sent, printed in order, one delet
   await expect(button(page, 'Photo 1: Kitchen ceiling stain…')).toBeVisible();
   await expect.poll(() => countRows(page, 'fieldwren-claims', 'photos')).toBe(2);
   await expect.poll(() => countRows(page, 'fieldwren-recordings', 'audio')).toBe(2);
+
+  // The claims' removal takes the rest of the photos, records and files.
+  await button(page, 'Settings').click();
+  await button(page, 'Delete Claims on This Phone').click();
+  await answerAlert(page, 'Delete');
+  await expect(alertDialog(page)).toContainText('Claims Deleted');
+  await expect.poll(() => countRows(page, 'fieldwren-claims', 'photos')).toBe(0);
+  await expect.poll(() => countRows(page, 'fieldwren-recordings', 'audio')).toBe(0);
 });
 
 test('the local worker takes the photos and its offline reviewer counts them', async ({ page }) => {
