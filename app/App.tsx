@@ -8,6 +8,7 @@ import { AlertHost } from '../ui/alert';
 import { authClient, type AuthClient } from '../core/authClient';
 import { AuthNavigator } from './AuthNavigator';
 import { useLazyModule } from '../core/lazyModule';
+import { linking } from './linking';
 import { signedInStack } from './signedInStack';
 import { signOutEverywhere } from '../core/signOut';
 import { navigationTheme } from './stackOptions';
@@ -88,7 +89,7 @@ export function App() {
       {isWaiting ? (
         <Splash />
       ) : (
-        <NavigationContainer theme={navigationTheme}>
+        <NavigationContainer theme={navigationTheme} linking={linking}>
           {session && stack ? (
             <stack.SignedInStack onSignOut={onSignOut} ownerId={session.user.id} />
           ) : (

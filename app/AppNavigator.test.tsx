@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
+import { newClaimRecord } from '../claim/model/claimRecord';
 import { recordingFiles } from '../claim/recordings/recordingFiles';
 import { createSqlClaimStore } from '../claim/store/sqliteClaimStore';
 import { openTestDatabase, sqlJsDriver } from '../test/sqlJsDriver';
@@ -38,7 +39,17 @@ jest.mock('../account/SettingsScreen', () => ({
 function renderStack(onSignOut = jest.fn(async () => undefined)) {
   const ref = createNavigationContainerRef<AppStackParamList>();
   const user = userEvent.setup();
-  const opening = openTestDatabase().then((db) => createSqlClaimStore(sqlJsDriver(db)));
+  // The claims the routes name are on this device.
+  const opening = openTestDatabase().then(async (db) => {
+    const store = await createSqlClaimStore(sqlJsDriver(db));
+    for (const id of ['first', 'second']) {
+      await store.saveClaim({
+        ...newClaimRecord({ ownerId: 'user-1', now: 1, id }),
+        notes: 'Hail',
+      });
+    }
+    return store;
+  });
   render(
     <NavigationContainer ref={ref}>
       <AppNavigator

@@ -6,8 +6,10 @@ import { ClaimDetailsScreen } from '../claim/details/ClaimDetailsScreen';
 import { takePosition } from '../claim/details/currentPosition';
 import { ClaimsScreen } from '../claim/list/ClaimsScreen';
 import { HomeScreen } from '../claim/capture/HomeScreen';
+import { openClaimJournal } from '../claim/live/claimJournal';
 import { createLiveClaims, type LiveClaimsOptions } from '../claim/live/liveClaims';
 import { LiveClaimsProvider, useLiveClaims } from '../claim/live/LiveClaimsProvider';
+import { withStoredClaim } from '../claim/live/withStoredClaim';
 import { OutputScreen } from '../claim/output/OutputScreen';
 import { PhotoScreen } from '../claim/capture/PhotoScreen';
 import { createClaimPhotos, type ClaimPhotosOptions } from '../claim/photos/claimPhotos';
@@ -32,6 +34,12 @@ import { stackScreenOptions } from './stackOptions';
 import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
+
+// Opened by an address, a claim's screens first read their claim from the store.
+const CaptureScreen = withStoredClaim(HomeScreen);
+const ClaimReviewScreen = withStoredClaim(ReviewScreen);
+const ClaimOutputScreen = withStoredClaim(OutputScreen);
+const ClaimDetailsRoute = withStoredClaim(ClaimDetailsScreen);
 
 // Settings is one tap away from "Home", never the first thing shown: it arrives in its own chunk.
 const settingsScreen = lazyModule('settings screen', () => import('../account/SettingsScreen'));
@@ -93,6 +101,7 @@ export function AppNavigator({
       ...claimsOptions,
       ownerId,
       getStore,
+      journal: openClaimJournal(ownerId),
       // A removed claim's recordings go with it, audio and all.
       removeFiles: (fileRefs) => {
         for (const fileRef of fileRefs) void files.remove(fileRef);
@@ -131,7 +140,7 @@ export function AppNavigator({
           >
             <Stack.Screen
               name="Home"
-              component={HomeScreen}
+              component={CaptureScreen}
               options={({ navigation }) => ({
                 title: 'New Claim',
                 headerLeft: () => <ClaimsHeaderButton onPress={() => navigation.push('Claims')} />,
@@ -142,13 +151,17 @@ export function AppNavigator({
             />
             <Stack.Screen
               name="Review"
-              component={ReviewScreen}
+              component={ClaimReviewScreen}
               options={{ title: 'Review Notes' }}
             />
-            <Stack.Screen name="Output" component={OutputScreen} options={{ title: 'Narrative' }} />
+            <Stack.Screen
+              name="Output"
+              component={ClaimOutputScreen}
+              options={{ title: 'Narrative' }}
+            />
             <Stack.Screen
               name="ClaimDetails"
-              component={ClaimDetailsScreen}
+              component={ClaimDetailsRoute}
               options={{ title: 'Claim Details' }}
             />
             <Stack.Screen name="Photo" component={PhotoScreen} options={{ title: 'Photo' }} />

@@ -1,8 +1,9 @@
 // Every screen and dialog of the web build through axe-core, as a new user meets them: sign-in,
 // registration, capture (at rest, with notes, recording, with recording lines, both pickers),
 // the photo strip and the Photo screen, review (waiting, questions, failure), output (coaching
-// open, fact-check marks, editing), claims with a search, settings, and every kind of alert. Any
-// violation, whatever its impact, fails.
+// open, fact-check marks, editing), claims with a search, settings, notes near and over a review's
+// limit, a claim open in another tab, and every kind of alert. Any violation, whatever its impact,
+// fails.
 import { join } from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -278,7 +279,7 @@ test('review, output, claims and settings', async ({ page }) => {
   await expect(shown(page.getByRole('button', { name: DRAFTED_ROW }))).toBeVisible();
   await audit(page, 'claims');
   await field(page, 'Search claims').fill('nothing like this');
-  await expect(text(page, 'No claims yet')).toBeVisible();
+  await expect(text(page, 'No claims match "nothing like this".')).toBeVisible();
   await audit(page, 'claims search without hits');
   await shown(page.getByRole('link', { name: /, back$/ }))
     .first()
@@ -291,4 +292,36 @@ test('review, output, claims and settings', async ({ page }) => {
   await expect(alertDialog(page)).toContainText('Delete Account');
   await audit(page, 'settings: delete account');
   await answerAlert(page, 'Cancel');
+});
+
+test('long notes, their alert, and a claim open in another tab', async ({ context }) => {
+  test.setTimeout(90_000);
+  const page = await context.newPage();
+  await injectSession(page, { email: 'adjuster@example.com' });
+  await page.goto('/');
+  const words = (count: number) => 'Shingles lifted on the north slope. '.repeat(count);
+
+  await notesField(page).fill(words(2_501));
+  await expect(
+    text(page, 'Notes are close to the 100,000-character limit of a review.'),
+  ).toBeVisible();
+  await audit(page, 'capture: notes close to the limit');
+
+  await notesField(page).fill(words(2_800));
+  await expect(
+    text(page, 'Notes are over the 100,000-character limit of a review. Shorten them to review.'),
+  ).toBeVisible();
+  await audit(page, 'capture: notes over the limit');
+  await button(page, 'Review Notes').click();
+  await expect(alertDialog(page)).toContainText('Notes Too Long');
+  await audit(page, 'capture: notes too long alert');
+  await answerAlert(page);
+
+  await notesField(page).fill(NOTES);
+  await expect(page).toHaveURL(/\/claims\/[^/]+$/);
+  const other = await context.newPage();
+  await injectSession(other, { email: 'adjuster@example.com' });
+  await other.goto(new URL(page.url()).pathname);
+  await expect(text(other, 'This claim is open in another tab.')).toBeVisible({ timeout: 20_000 });
+  await audit(other, 'capture: open in another tab');
 });

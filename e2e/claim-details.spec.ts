@@ -1,7 +1,8 @@
 // A claim's details in the browser, with the model relay stubbed: a suggestion from the notes is
-// used, the rest typed, the date of loss picked, the position taken from the browser; after a
-// reload "Resume" brings them back; the model is sent them; the printed document's header gives
-// them; and the claims list names the claim by them and finds it by its claim number.
+// used, the rest typed, the date of loss picked, the position taken from the browser; a reload
+// keeps them on their screen, and opened afresh "Resume" brings them back; the model is sent
+// them; the printed document's header gives them; and the claims list names the claim by them
+// and finds it by its claim number.
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import {
@@ -110,13 +111,21 @@ test.describe('with the position allowed', () => {
     await expect(text(page, '40.71280, -74.00600 (±12 m)')).toBeVisible();
     await screenshot(page, 'claim-details-filled');
 
-    // A reload: the resume question names the claim, and the details come back.
+    // A reload right after the last keystroke keeps the screen and every detail, unasked.
+    await page.reload();
+    await expect(page).toHaveURL(/\/claims\/[^/]+\/details$/);
+    await expect(field(page, 'Claim number')).toHaveValue('26-00412', { timeout: 20_000 });
+    await expect(field(page, 'Date of loss')).toHaveValue('2026-03-03');
+    await expect(text(page, '40.71280, -74.00600 (±12 m)')).toBeVisible();
+    await expect(alertDialog(page)).toHaveCount(0);
+
+    // Opened afresh, the resume question names the claim, and the details come back.
     await waitForSavedClaim(
       page,
       (row) => row.date_of_loss === '2026-03-03' && holds(row, 'location', '40.7128'),
       'the details saved',
     );
-    await page.reload();
+    await page.goto('/');
     await expect(alertDialog(page)).toContainText(
       /You have a claim in progress \(26-00412\) from .+\. Pick up where you left off\?/,
       { timeout: 20_000 },

@@ -1,4 +1,4 @@
-// Claims kept in the browser against the real local stack: a reload resumes the notes and the
+// Claims kept in the browser against the real local stack: a reload reopens the notes and the
 // review with its answers (no second review call), a drafted claim is found in "Claims" by a word
 // of its draft, another user sees none of it, and account deletion leaves nothing behind.
 import { expect, test, type Page } from '@playwright/test';
@@ -52,13 +52,15 @@ async function signOut(page: Page) {
   await expect(button(page, 'Sign In')).toBeVisible();
 }
 
+// The address names the claim's screen: a reload opens it again, without the resume question.
 async function reloadAndResume(page: Page) {
+  const before = page.url();
   await page.reload();
-  await expect(alertDialog(page)).toContainText('Unfinished Claim', { timeout: 20_000 });
-  await expect(alertDialog(page)).toContainText(
-    /You have a claim in progress from .+\. Pick up where you left off\?/,
-  );
-  await answerAlert(page, 'Resume');
+  await expect(shown(page.getByRole('heading')).first()).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(page.url()).toBe(before);
+  await expect(alertDialog(page)).toHaveCount(0);
 }
 
 // The header's back control is a link named after the screen below, e.g. "New Claim, back".
@@ -150,7 +152,7 @@ test('a claim survives reloads, is found by its draft, and stays with its owner'
   await button(page, 'Claims').click();
   const search = field(page, 'Search claims');
   await search.fill('no-such-word-anywhere');
-  await expect(text(page, 'No claims yet')).toBeVisible();
+  await expect(text(page, 'No claims match "no-such-word-anywhere".')).toBeVisible();
   await search.fill((word ?? '').toUpperCase());
   const rows = shown(page.getByRole('button', { name: DRAFTED_ROW }));
   await expect(rows).toHaveCount(1);

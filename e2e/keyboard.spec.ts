@@ -274,3 +274,31 @@ test('the photo strip and the Photo screen from the keyboard', async ({ page }) 
   await expect(heading(page, 'New Claim')).toBeFocused();
   await expect(button(page, 'Photo 2: Kitchen ceiling stain…')).toBeVisible();
 });
+
+test('a claim open in another tab is taken over from the keyboard, its notes out of reach till then', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await injectSession(first, { email: 'keyboard-tabs@example.com' });
+  await first.goto('/');
+  await notesField(first).fill(NOTES);
+  await expect(first).toHaveURL(/\/claims\/[^/]+$/);
+
+  const second = await context.newPage();
+  await injectSession(second, { email: 'keyboard-tabs@example.com' });
+  await second.goto(new URL(first.url()).pathname);
+  const editHere = button(second, 'Edit Here');
+  await expect(editHere).toBeVisible({ timeout: 20_000 });
+  // Read-only: Tab goes round the page without ever landing in the notes.
+  for (let presses = 0; presses < 30; presses += 1) {
+    await second.keyboard.press('Tab');
+    await expect(notesField(second)).not.toBeFocused();
+  }
+  await tabTo(second, editHere);
+  await second.keyboard.press('Enter');
+  await expect(editHere).toHaveCount(0);
+  await tabTo(second, notesField(second));
+  await second.keyboard.press('Control+End');
+  await second.keyboard.type(' Typed from the keyboard.');
+  await expect(notesField(second)).toHaveValue(`${NOTES} Typed from the keyboard.`);
+});

@@ -2,7 +2,7 @@
 // file of the export (the header's images included), and the claim comes back from the browser.
 import { expect, test } from '@playwright/test';
 
-import { alertDialog, answerAlert, button, injectSession, shown, webUrl } from './support';
+import { alertDialog, button, injectSession, shown, webUrl } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -61,10 +61,10 @@ test('once loaded, a reload with no network opens the app and its claim', async 
     if (request.url().startsWith(webUrl)) unanswered.push(request.url());
   });
   await context.setOffline(true);
+  // The address names the claim: the reload opens it again.
   await page.reload();
-  await expect(alertDialog(page)).toContainText('Unfinished Claim', { timeout: 20_000 });
-  await answerAlert(page, 'Resume');
-  await expect(notes).toHaveValue(NOTES);
+  await expect(notes).toHaveValue(NOTES, { timeout: 20_000 });
+  await expect(alertDialog(page)).toHaveCount(0);
 
   // The claims screen's header carries the back arrow, an image of the export.
   await button(page, 'Claims').click();

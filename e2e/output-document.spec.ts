@@ -8,7 +8,6 @@ import { resolve } from 'node:path';
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import {
-  DRAFTED_ROW,
   alertDialog,
   answerAlert,
   apiBase,
@@ -194,14 +193,11 @@ test('marks untraced details, confirms one, edits the draft and prints the claim
   const exportedShot = await screenshot(paper, 'output-document-exported');
   await paper.close();
 
-  // Kept with the claim: after a reload it opens from "Claims" as it was left.
+  // Kept with the claim: a reload opens it again at its address as it was left.
   await waitForSavedClaim(page, (row) => holds(row, 'edited_draft', EDITED_LINE), 'the edit saved');
   await page.reload();
-  await button(page, 'Claims').click();
-  await shown(page.getByRole('button', { name: DRAFTED_ROW }))
-    .first()
-    .click();
-  await expect(text(page, EDITED_LINE)).toBeVisible();
+  await expect(page).toHaveURL(/\/claims\/[^/]+\/output$/);
+  await expect(text(page, EDITED_LINE)).toBeVisible({ timeout: 20_000 });
   await expect(button(page, ONE_LEFT)).toBeVisible();
   await expect(mark(page, 'March 14')).toHaveCount(0);
   await expect(button(page, 'Revert to Generated')).toBeVisible();

@@ -17,6 +17,8 @@ export class ReplyError extends Error {
   constructor(
     message: string,
     readonly detail: string,
+    /** The relay's HTTP status, when it refused the request. */
+    readonly status: number | null = null,
   ) {
     super(message);
     this.name = 'ReplyError';

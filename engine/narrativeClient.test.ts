@@ -182,6 +182,13 @@ describe('failures become failure results', () => {
   const fencedThenBreak = '```json\n{"status":"ready"}\n```\n';
   const unconfigured = 'The model relay is not configured on this server: set ANTHROPIC_API_KEY.';
 
+  it('marks a 413 from the relay as notes too long, with its own sentence', async () => {
+    const said = 'The message content must be at most 100000 characters.';
+    answerWith({ status: 413, body: JSON.stringify({ error: { message: said } }) });
+    await expect(review()).resolves.toEqual({ kind: 'failure', message: said, isTooLong: true });
+    await expect(draft()).resolves.toEqual({ kind: 'failure', message: said, isTooLong: true });
+  });
+
   // What the adjuster reads, and what the log keeps of the cause.
   it.each<[string, Reply, string, string]>([
     [

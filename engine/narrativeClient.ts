@@ -245,7 +245,7 @@ export async function callWorker(
     if (result.reason === 'refused') {
       const said = result.serverMessage ?? result.message;
       log.error('[fieldwrenApi] Worker error:', said);
-      throw new ReplyError(result.message, said);
+      throw new ReplyError(result.message, said, result.status);
     }
     throw new ReplyError(result.message, messageOf(result.cause));
   }
@@ -268,7 +268,10 @@ export async function callWorker(
 function failed(tag: string, error: unknown, fallback: string): ReplyFailure {
   const isOurs = error instanceof ReplyError;
   log.error(tag, isOurs ? error.detail : messageOf(error));
-  return { kind: 'failure', message: isOurs && error.message !== '' ? error.message : fallback };
+  const message = isOurs && error.message !== '' ? error.message : fallback;
+  return isOurs && error.status === 413
+    ? { kind: 'failure', message, isTooLong: true }
+    : { kind: 'failure', message };
 }
 
 const countOf = (value: unknown): number => (Array.isArray(value) ? value.length : 0);

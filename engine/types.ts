@@ -35,6 +35,8 @@ export type DraftReply = {
 export type ReplyFailure = {
   kind: 'failure';
   message: string;
+  /** The relay refused the request as too large (413): shorter notes are the way on. */
+  isTooLong?: true;
 };
 
 export type ReviewResult = ReviewReply | ReplyFailure;

@@ -71,6 +71,7 @@ export type FakeNavigation = {
   goBack: jest.Mock;
   reset: jest.Mock;
   setOptions: jest.Mock;
+  setParams: jest.Mock;
 };
 
 /**
@@ -87,6 +88,7 @@ export function screenProps<Props>(
     goBack: jest.fn(),
     reset: jest.fn(),
     setOptions: jest.fn(),
+    setParams: jest.fn(),
   };
   const route = { key: `${name}-1`, name, params };
   return { props: { navigation, route, ...extra } as unknown as Props, navigation };

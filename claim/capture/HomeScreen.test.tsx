@@ -10,7 +10,7 @@ import { connectWorkerClient } from '../../test/workerClient';
 import { OUTPUT_MODE_KEY } from '../../core/preferences';
 import type { AppScreenProps } from '../../app/routes';
 import { formatLine, setLogSink } from '../../engine/log';
-import { act, getDefaultNormalizer, screen, waitFor } from '../../test/render';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '../../test/render';
 import { renderClaimScreen } from '../../test/claimScreens';
 import { alertButtons, FakeRecorder, pressAlertButton, screenProps } from '../../test/helpers';
 import { effectiveClaimType } from '../model/claimRecord';
@@ -404,6 +404,21 @@ describe('recordings not yet in the notes', () => {
     expect(reviewed()).toMatchObject({ notes: 'Typed notes first' });
   });
 
+  it('"Review Notes →" says they are not in the notes when none is being sent', async () => {
+    const { user, push } = renderHome();
+    await user.type(notesField(), 'Typed notes first');
+    await capture(user, reply(400, { error: 'Unsupported audio' }));
+    await user.press(button('Review Notes'));
+    expect(alertButtons('Recordings Not in the Notes')).toEqual([
+      { label: 'Wait', style: 'cancel' },
+      { label: 'Review Now', onPress: expect.any(Function) },
+    ]);
+    expect(alert.mock.calls.at(-1)?.[1]).toBe(
+      '1 recording is not in the notes yet. Review without it?',
+    );
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it('Clear says recordings would go too, and drops them only on "Clear"', async () => {
     const { user } = renderHome();
     await user.type(notesField(), 'Short note');
@@ -420,5 +435,33 @@ describe('recordings not yet in the notes', () => {
     await pressAlertButton('Clear notes?', 'Clear');
     await waitFor(() => expect(screen.queryByLabelText(/^Recording 1/)).not.toBeOnTheScreen());
     expect(notesField()).toHaveDisplayValue('');
+  });
+});
+
+describe('long notes', () => {
+  it.each([
+    [90_000, null],
+    [90_001, 'Notes are close to the 100,000-character limit of a review.'],
+    [100_001, 'Notes are over the 100,000-character limit of a review. Shorten them to review.'],
+  ])('%d characters show %j', async (length, line) => {
+    renderHome();
+    fireEvent.changeText(notesField(), 'a'.repeat(length));
+    if (line === null) {
+      expect(screen.queryByText(/limit of a review/)).toBeNull();
+    } else {
+      expect(await screen.findByText(line)).toBeOnTheScreen();
+    }
+  });
+
+  it('"Review Notes →" over the limit says so and sends nothing', async () => {
+    const { user, push } = renderHome();
+    fireEvent.changeText(notesField(), 'word '.repeat(20_001));
+    await user.press(button('Review Notes'));
+    expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+      'Notes Too Long',
+      'Shorten the notes to under 100,000 characters before reviewing.',
+    ]);
+    expect(push).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -26,7 +26,7 @@ import { usePhotos } from '../photos/PhotosProvider';
 import {
   DISCARD_MESSAGE,
   DISCARD_TITLE,
-  STILL_SENDING_TITLE,
+  pendingRecordingsTitle,
   stillSendingMessage,
 } from '../recordings/recordingRules';
 import { useClaimRecordings } from '../recordings/useClaimRecordings';
@@ -38,7 +38,11 @@ import {
   claimTypeChoice,
   clearConfirmation,
   countWords,
+  isTooLongToReview,
   languageButtonLabel,
+  NOTES_TOO_LONG_MESSAGE,
+  NOTES_TOO_LONG_TITLE,
+  notesLengthLine,
   languageButtonText,
   notesDirection,
   notesLogPreview,
@@ -63,7 +67,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   const capture = useCaptureClaim(route.params?.claimId);
   const { claims, claimId, opened } = capture;
   const isSaving = useClaimsSaving();
-  useResumeOnOpen(navigation);
+  useResumeOnOpen(navigation, route.params?.claimId !== undefined);
 
   const [language, setLanguage] = useState<InputLanguage>(() =>
     opened ? languageOf(opened.inputLanguage, INPUT_LANGUAGES) : FIRST_LANGUAGE,
@@ -120,6 +124,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     [detectedFrom, override],
   );
   const wordCount = useMemo(() => countWords(transcript), [transcript]);
+  const lengthLine = useMemo(() => notesLengthLine(detectedFrom), [detectedFrom]);
   const direction = useMemo(() => notesDirectionProps(notesDirection(language.code)), [language]);
   const isCardEditable = !isRecording && !isTranscribing;
   const mode = toOutputMode(outputMode);
@@ -137,6 +142,23 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     clearNotes,
     onNotesArrived: scrollToEnd,
   });
+
+  // The address names the claim once it is kept, so a reload opens it again; a fresh one is the
+  // start page.
+  const routeClaimId = route.params?.claimId;
+  const isKept = transcript.trim() !== '';
+  useEffect(() => {
+    if (isKept && routeClaimId !== claimId) navigation.setParams({ claimId });
+    if (!isKept && routeClaimId !== undefined && routeClaimId !== claimId) {
+      navigation.setParams({ claimId: undefined });
+    }
+  }, [isKept, routeClaimId, claimId, navigation]);
+
+  // Kept at once: a page unloaded before the claim takes the keystroke a render later keeps it.
+  const handleChangeNotes = (text: string) => {
+    claims.journal(claimId, (claim) => ({ ...claim, notes: text }));
+    setTranscript(text);
+  };
 
   const handleSelectMode = (mode: OutputModeLabel) => {
     modeChosen.current = true;
@@ -229,9 +251,15 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       showAlert('No Notes', 'Record or type your field observations before reviewing.');
       return;
     }
+    // The relay would refuse them; nothing is sent.
+    if (isTooLongToReview(notes)) {
+      showAlert(NOTES_TOO_LONG_TITLE, NOTES_TOO_LONG_MESSAGE);
+      return;
+    }
     // The review would leave out words still on their way, unless the adjuster says so.
     if (pendingRecordings > 0) {
-      showAlert(STILL_SENDING_TITLE, stillSendingMessage(pendingRecordings), [
+      const title = pendingRecordingsTitle(recordings.lines.map((line) => line.status));
+      showAlert(title, stillSendingMessage(pendingRecordings), [
         { label: 'Wait', style: 'cancel' },
         { label: 'Review Now', onPress: () => navigateToReview(notes) },
       ]);
@@ -311,6 +339,15 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 
       {isSaving ? null : <Text style={styles.notSaved}>{claimNotSavedText}</Text>}
 
+      {lengthLine !== null ? (
+        <Text
+          style={lengthLine.kind === 'error' ? styles.error : styles.notSaved}
+          accessibilityLiveRegion="polite"
+        >
+          {lengthLine.text}
+        </Text>
+      ) : null}
+
       {error !== null ? (
         <Text style={styles.error} accessibilityRole="alert">
           {error}
@@ -330,7 +367,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 
       <NotesCard
         notes={transcript}
-        onChangeNotes={setTranscript}
+        onChangeNotes={handleChangeNotes}
         isEditable={isCardEditable}
         direction={direction}
         scrollRef={scrollRef}

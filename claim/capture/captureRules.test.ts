@@ -2,6 +2,8 @@ import { detectClaimType } from '../../engine/claimTypes';
 import {
   claimDetailsRowLabel,
   clearConfirmation,
+  isTooLongToReview,
+  notesLengthLine,
   INPUT_LANGUAGES,
   claimPickerSubtitle,
   claimTypeChoice,
@@ -181,6 +183,22 @@ it.each([
   ],
 ])('Clear with %i words and %i recordings waiting asks %j', (words, pending, message) => {
   expect(clearConfirmation(words, pending)).toBe(message);
+});
+
+describe('the notes length line', () => {
+  it.each([
+    [0, 0, null],
+    [90_000, 0, null],
+    [90_000, 4, null],
+    [90_001, 0, 'warning'],
+    [100_000, 0, 'warning'],
+    [100_001, 0, 'error'],
+  ])('%d characters with %d blanks around: %s', (length, blanks, kind) => {
+    const pad = ' '.repeat(blanks / 2);
+    const notes = `${pad}${'a'.repeat(length)}${pad}`;
+    expect(notesLengthLine(notes)?.kind ?? null).toBe(kind);
+    expect(isTooLongToReview(notes)).toBe(kind === 'error');
+  });
 });
 
 describe('claimDetailsRowLabel', () => {

@@ -165,6 +165,33 @@ export function notesLogPreview(notes: string): string {
   return JSON.stringify(notes.slice(0, 80));
 }
 
+/** What one review may carry; the relay refuses more. */
+export const REVIEW_NOTES_LIMIT = 100_000;
+export const NOTES_WARNING_ABOVE = 90_000;
+
+export const NOTES_TOO_LONG_TITLE = 'Notes Too Long';
+export const NOTES_TOO_LONG_MESSAGE =
+  'Shorten the notes to under 100,000 characters before reviewing.';
+
+export type NotesLengthLine = { kind: 'warning' | 'error'; text: string };
+
+/** Counted on the notes as a review sends them: one trimmed piece. */
+export function notesLengthLine(notes: string): NotesLengthLine | null {
+  const length = notes.trim().length;
+  if (length > REVIEW_NOTES_LIMIT) {
+    return {
+      kind: 'error',
+      text: 'Notes are over the 100,000-character limit of a review. Shorten them to review.',
+    };
+  }
+  if (length > NOTES_WARNING_ABOVE) {
+    return { kind: 'warning', text: 'Notes are close to the 100,000-character limit of a review.' };
+  }
+  return null;
+}
+
+export const isTooLongToReview = (notes: string): boolean =>
+  notes.trim().length > REVIEW_NOTES_LIMIT;
 export const CLAIM_DETAILS_BUTTON = 'Claim details';
 
 /** The row reads as what it opens, and with what the claim is known by once it is. */

@@ -11,7 +11,7 @@ import { log } from '../../engine/log';
 import { Tappable } from '../../ui/Tappable';
 import { claimRowText } from '../model/claimRecord';
 import type { ClaimSummary } from '../store/claimStore';
-import { claimRowLabel, deleteRowLabel } from './claimsList';
+import { claimRowLabel, deleteRowLabel, emptyListText } from './claimsList';
 import { useLiveClaims } from '../live/LiveClaimsProvider';
 import { openClaim } from '../live/openClaim';
 
@@ -76,7 +76,7 @@ export function ClaimsScreen({ navigation }: AppScreenProps<'Claims'>) {
           keyExtractor={(summary) => summary.claim.id}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={<Text style={styles.empty}>No claims yet</Text>}
+          ListEmptyComponent={<Text style={styles.empty}>{emptyListText(search)}</Text>}
           renderItem={({ item }) => (
             <ClaimRow
               summary={item}

@@ -1,5 +1,5 @@
 import type { ClaimRowText } from '../model/claimRecord';
-import { claimRowLabel, deleteRowLabel } from './claimsList';
+import { claimRowLabel, deleteRowLabel, emptyListText } from './claimsList';
 
 const row: ClaimRowText = {
   title: null,
@@ -42,4 +42,13 @@ it.each([
   ['26-00412', 'Delete Water Loss claim 26-00412 from Dec 26, 2026, 4:03 AM'],
 ])('the delete button of a row titled %j starts with the word it shows: %j', (title, label) => {
   expect(deleteRowLabel({ ...row, title })).toBe(label);
+});
+
+it.each([
+  ['', 'No claims yet'],
+  ['   ', 'No claims yet'],
+  ['hail', 'No claims match "hail".'],
+  ['  dégât ', 'No claims match "dégât".'],
+])('an empty list for the search %j says %j', (search, expected) => {
+  expect(emptyListText(search)).toBe(expected);
 });

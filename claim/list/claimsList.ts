@@ -12,3 +12,9 @@ const named = (row: ClaimRowText): string => (row.title !== null ? ` ${row.title
 
 export const deleteRowLabel = (row: ClaimRowText): string =>
   `Delete ${row.typeLabel} claim${named(row)} from ${row.dateTime}`;
+
+/** An empty list says whether there is nothing at all or only nothing that matches. */
+export function emptyListText(search: string): string {
+  const query = search.trim();
+  return query === '' ? 'No claims yet' : `No claims match "${query}".`;
+}

@@ -1,8 +1,11 @@
 // The save controller over a real store (SQL on sql.js), on a fake clock.
 import { formatLine, setLogSink } from '../../engine/log';
 import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
+import { MemoryStorage } from '../../test/memoryStorage';
 import { createClaimAutosave, type ClaimAutosave } from './claimAutosave';
-import { newClaimRecord, type ClaimRecord } from '../model/claimRecord';
+import { createClaimJournal } from './claimJournal.web';
+import type { ClaimJournal } from './claimJournalTypes';
+import { landText, newClaimRecord, type ClaimRecord } from '../model/claimRecord';
 import { createSqlClaimStore, type SqlDriver } from '../store/sqliteClaimStore';
 import type { ClaimStore } from '../store/claimStore';
 
@@ -27,9 +30,14 @@ async function storeWithSwitchableWrites(): Promise<ClaimStore> {
   return createSqlClaimStore(driver);
 }
 
+let journal: ClaimJournal;
+let rebased: ClaimRecord[];
+
 function start(getStore: () => Promise<ClaimStore> = async () => store) {
   autosave = createClaimAutosave(null, {
     getStore,
+    journal,
+    onRebase: (claim) => rebased.push(claim),
     subscribeBackground: (listener) => {
       goToBackground = listener;
       return () => undefined;
@@ -50,6 +58,8 @@ beforeEach(async () => {
   setLogSink((_level, pieces) => lines.push(formatLine(pieces)));
   isWritable = true;
   store = await storeWithSwitchableWrites();
+  journal = createClaimJournal(OWNER, new MemoryStorage());
+  rebased = [];
 });
 
 afterEach(() => {
@@ -161,4 +171,78 @@ it('writes what waits when disposed, and nothing after', async () => {
   autosave.change(draft('After the end'));
   await jest.advanceTimersByTimeAsync(1000);
   expect(await storedNotes()).toBe('Last words');
+});
+
+it('keeps every change in the journal at once, and forgets it once the store has it', async () => {
+  start();
+  autosave.change(draft('Roof'));
+  expect(journal.entries().map((claim) => claim.notes)).toEqual(['Roof']);
+  autosave.change(draft('Roof leak'));
+  expect(journal.entries().map((claim) => claim.notes)).toEqual(['Roof leak']);
+
+  await jest.advanceTimersByTimeAsync(500);
+  expect(await storedNotes()).toBe('Roof leak');
+  expect(journal.entries()).toEqual([]);
+});
+
+it('removes a claim emptied of everything from the store, and keeps one with a recording', async () => {
+  start();
+  autosave.change(draft('A word'));
+  await autosave.flush();
+  autosave.change(draft(''));
+  await autosave.flush();
+  expect(await store.getClaim(OWNER, 'c1')).toBeNull();
+  expect(journal.entries()).toEqual([]);
+
+  autosave.change(draft('Again'));
+  await autosave.flush();
+  await store.addRecording(OWNER, {
+    claimId: 'c1',
+    fileRef: 'a.m4a',
+    mimeType: 'audio/m4a',
+    language: 'auto',
+    createdAt: START,
+  });
+  autosave.change(draft(''));
+  await autosave.flush();
+  expect(await storedNotes()).toBe('');
+});
+
+it('keeps a claim emptied of its text that holds a photo, photo and all', async () => {
+  start();
+  autosave.change(draft('A word'));
+  await autosave.flush();
+  const photo = await store.addPhoto(OWNER, {
+    claimId: 'c1',
+    fileRef: 'photos/p.jpg',
+    width: 800,
+    height: 600,
+    bytes: 1000,
+    takenAt: START,
+    location: null,
+  });
+  autosave.change(draft(''));
+  await autosave.flush();
+  expect(await storedNotes()).toBe('');
+  expect(await store.listPhotos(OWNER, 'c1')).toEqual([photo]);
+});
+
+it('lays a write refused as stale over the newer stored claim: its text stays, a transcript comes along', async () => {
+  start();
+  autosave.change(draft('Roof'));
+  await autosave.flush();
+  // Another tab's queue lands a transcript in the stored claim meanwhile.
+  const stored = (await store.getClaim(OWNER, 'c1'))!;
+  await store.saveClaim(landText(stored, 'Hail on the north slope', 'r-1'));
+
+  autosave.change(draft('Roof leak'));
+  await autosave.flush();
+
+  expect(lines).toContain('[ClaimStore] Refused a stale write: c1');
+  expect(await storedNotes()).toBe('Roof leak\n\nHail on the north slope');
+  expect(autosave.current()?.notes).toBe('Roof leak\n\nHail on the north slope');
+  expect(rebased.map((claim) => claim.landedRecordings)).toEqual([['r-1']]);
+  autosave.change({ ...autosave.current()!, notes: 'Roof leak\n\nHail on the north slope.' });
+  await autosave.flush();
+  expect(await storedNotes()).toBe('Roof leak\n\nHail on the north slope.');
 });

@@ -2,7 +2,10 @@
 import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
 import { createSqlClaimStore } from '../store/sqliteClaimStore';
 import type { ClaimStore } from '../store/claimStore';
-import { createLiveClaims, isWorthKeeping, type LiveClaims } from './liveClaims';
+import { MemoryStorage } from '../../test/memoryStorage';
+import { landText, newClaimRecord } from '../model/claimRecord';
+import { createClaimJournal } from './claimJournal.web';
+import { createLiveClaims, type LiveClaims } from './liveClaims';
 
 const OWNER = 'user-1';
 let store: ClaimStore;
@@ -19,24 +22,6 @@ beforeEach(async () => {
 });
 
 const stored = async (id: string) => store.getClaim(OWNER, id);
-
-it.each([
-  ['notes', '', false],
-  ['notes', '  \n', false],
-  ['notes', 'Hail', true],
-  ['reviewed', '', true],
-] as const)('a claim at %s with notes %j is worth keeping: %s', (stage, notes, expected) => {
-  expect(isWorthKeeping({ stage, notes })).toBe(expected);
-});
-
-it.each([
-  [{ claimNumber: '26-00412' }, true],
-  [{ dateOfLoss: '2026-03-03' }, true],
-  [{ location: { latitude: 1, longitude: 2, accuracyMeters: null, capturedAt: 3 } }, true],
-  [{ inspectedAt: 5 }, false],
-])('a blank capture with %j is worth keeping: %s', (details, expected) => {
-  expect(isWorthKeeping({ stage: 'notes', notes: '', ...details })).toBe(expected);
-});
 
 it('dates the inspection by the first words and keeps a date the adjuster set', async () => {
   let clock = 1000;
@@ -151,4 +136,110 @@ it('removes every claim after the last writes of a sign-out, so none comes back'
   await claims.deleteAll();
   await new Promise((done) => setTimeout(done, 10));
   expect(await store.listClaims(OWNER)).toEqual([]);
+});
+
+describe('the journal', () => {
+  it('lays what a page unloaded too early kept over the store before anything is read', async () => {
+    const storage = new MemoryStorage();
+    const older = { ...newClaimRecord({ ownerId: OWNER, now: 1000, id: 'c1' }), notes: 'Roof' };
+    await store.saveClaim(older);
+    const before = createClaimJournal(OWNER, storage);
+    before.write({
+      ...older,
+      notes: 'Roof leak over the kitchen',
+      answers: ['Tuesday'],
+      revision: 1,
+    });
+    before.write({ ...newClaimRecord({ ownerId: OWNER, now: 2000, id: 'c2' }), notes: 'New' });
+
+    const journal = createClaimJournal(OWNER, storage);
+    const reloaded = createLiveClaims({
+      ownerId: OWNER,
+      getStore: async () => store,
+      subscribeBackground: () => () => undefined,
+      journal,
+    });
+
+    expect(await reloaded.open('c1')).toMatchObject({
+      notes: 'Roof leak over the kitchen',
+      answers: ['Tuesday'],
+    });
+    expect((await store.getClaim(OWNER, 'c2'))?.notes).toBe('New');
+    expect(journal.entries()).toEqual([]);
+    expect(await reloaded.open('not-mine')).toBeNull();
+  });
+
+  it.each([
+    ['every claim deleted', (live: LiveClaims) => live.deleteAll()],
+    ['the claim deleted from the list', (live: LiveClaims) => live.discard('c9')],
+  ])('leaves nothing to bring back at the next start: %s', async (_case, remove) => {
+    const storage = new MemoryStorage();
+    createClaimJournal(OWNER, storage).write({
+      ...newClaimRecord({ ownerId: OWNER, now: 1000, id: 'c9' }),
+      notes: 'Kept by a page whose store write never came',
+    });
+    const open = () =>
+      createLiveClaims({
+        ownerId: OWNER,
+        getStore: async () => store,
+        subscribeBackground: () => () => undefined,
+        journal: createClaimJournal(OWNER, storage),
+      });
+
+    await remove(open());
+    expect(createClaimJournal(OWNER, storage).entries()).toEqual([]);
+    expect(await open().list('')).toEqual([]);
+  });
+
+  it('keeps a keystroke the claim has not taken yet', () => {
+    const storage = new MemoryStorage();
+    const journaled = createLiveClaims({
+      ownerId: OWNER,
+      getStore: async () => store,
+      subscribeBackground: () => () => undefined,
+      journal: createClaimJournal(OWNER, storage),
+    });
+    const { id } = journaled.create();
+    journaled.journal(id, (claim) => ({ ...claim, notes: 'H' }));
+    expect(createClaimJournal(OWNER, storage).entries()).toMatchObject([{ id, notes: 'H' }]);
+    expect(journaled.get(id)?.notes).toBe('');
+  });
+});
+
+it('stores no claim with nothing in it, and removes one emptied again', async () => {
+  const { id } = claims.create();
+  claims.setNotes(id, 'Hail');
+  await claims.save(id);
+  claims.setNotes(id, '   ');
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(await store.getClaim(OWNER, id)).toBeNull();
+  expect(await claims.list('')).toEqual([]);
+});
+
+it('leaves words for a claim another tab holds to the store; the holder lays its next save over them', async () => {
+  const { id } = claims.create();
+  claims.setNotes(id, 'Typed first.');
+  await claims.save(id);
+  const other = createLiveClaims({
+    ownerId: OWNER,
+    getStore: async () => store,
+    subscribeBackground: () => () => undefined,
+    delayMs: 0,
+  });
+  await other.open(id);
+  other.setReadOnly(id, true);
+
+  expect(other.appendNotes(id, 'Spoken words.', 'r1')).toBeNull();
+  // What the queue then does with them: into the stored claim.
+  const kept = await store.getClaim(OWNER, id);
+  await store.saveClaim(landText(kept!, 'Spoken words.', 'r1'));
+
+  claims.setNotes(id, 'Typed first. More.');
+  await claims.save(id);
+  expect(await stored(id)).toMatchObject({
+    notes: 'Typed first. More.\n\nSpoken words.',
+    landedRecordings: ['r1'],
+  });
+  expect(claims.get(id)?.notes).toBe('Typed first. More.\n\nSpoken words.');
+  await other.close();
 });

@@ -1,20 +1,23 @@
 // The claims of the signed-in user that the screens are working on. Each claim lives here in
 // memory and every screen reads and changes it here; a claim is written to the store through its
-// own save controller once it holds something worth keeping. When the store cannot be opened or
-// written, everything keeps working from memory and `isSaving()` turns false.
-import type { ClaimDetails } from '../../engine/claimDetails';
+// own save controller once it holds something worth keeping, and kept in the journal at once. At
+// start the journal is laid over the store before any claim is read. When the store cannot be
+// opened or written, everything keeps working from memory and `isSaving()` turns false.
 import { log } from '../../engine/log';
 import type { SubscribeBackground } from '../../core/appBackgroundTypes';
 import { createClaimAutosave, onceFailureLog, type ClaimAutosave } from './claimAutosave';
 import {
-  hasEnteredDetails,
+  isBlankClaim,
   landText,
   matchesSearch,
   newClaimRecord,
+  rebaseClaim,
   withInspectionTime,
   type ClaimRecord,
 } from '../model/claimRecord';
 import type { ClaimStore, ClaimSummary } from '../store/claimStore';
+import type { ClaimJournal } from './claimJournalTypes';
+import { noJournal } from './claimJournal';
 
 export type LiveClaimsOptions = {
   ownerId: string;
@@ -25,6 +28,8 @@ export type LiveClaimsOptions = {
   now?: () => number;
   /** The kept audio of recordings that went with removed claims. */
   removeFiles?: (fileRefs: string[]) => void;
+  /** Where every change is kept at once, before the store has it. */
+  journal?: ClaimJournal;
 };
 
 export type ClaimChange = (claim: ClaimRecord) => ClaimRecord;
@@ -40,8 +45,27 @@ export type LiveClaims = {
   update(id: string, change: ClaimChange): ClaimRecord | null;
   setNotes(id: string, notes: string): ClaimRecord | null;
   /**
+   * Keeps what a keystroke changed in the journal at once, ahead of the claim itself, which takes
+   * the change a render later through `update`.
+   */
+  journal(id: string, change: ClaimChange): void;
+  /**
+   * The claim from memory or, once the journal is laid over the store, from the store; null when
+   * it is not the signed-in user's claim on this device.
+   */
+  open(id: string): Promise<ClaimRecord | null>;
+  /**
+   * Another tab holds the claim: changes are not taken, nothing is written or journaled, and
+   * what waits is dropped (the other tab reads it from the journal when it takes over).
+   */
+  setReadOnly(id: string, isReadOnly: boolean): void;
+  isReadOnly(id: string): boolean;
+  /** Reads the claim again as the tab that held it left it, and follows it from there. */
+  reload(id: string): Promise<ClaimRecord | null>;
+  /**
    * Adds a transcript after what the notes hold, as a capture does. With a recording's id the
-   * claim remembers it in the same change, and the same recording never lands twice.
+   * claim remembers it in the same change, and the same recording never lands twice. Null when
+   * the claim is not in memory or another tab holds it.
    */
   appendNotes(id: string, text: string, recordingId?: string): ClaimRecord | null;
   /**
@@ -68,10 +92,8 @@ export type LiveClaims = {
 
 type Entry = { claim: ClaimRecord; autosave: ClaimAutosave | null };
 
-/** An empty capture is never stored; anything said, entered or reviewed is. */
-export const isWorthKeeping = (
-  claim: Pick<ClaimRecord, 'stage' | 'notes'> & ClaimDetails,
-): boolean => claim.stage !== 'notes' || claim.notes.trim() !== '' || hasEnteredDetails(claim);
+/** A claim with nothing in it is never stored; anything said, entered or reviewed is. */
+export const isWorthKeeping = (claim: ClaimRecord): boolean => !isBlankClaim(claim);
 
 const sameClaim = (a: ClaimRecord, b: ClaimRecord): boolean =>
   JSON.stringify({ ...a, updatedAt: 0 }) === JSON.stringify({ ...b, updatedAt: 0 });
@@ -83,8 +105,10 @@ export function createLiveClaims({
   delayMs,
   now = Date.now,
   removeFiles = () => undefined,
+  journal = noJournal,
 }: LiveClaimsOptions): LiveClaims {
   const entries = new Map<string, Entry>();
+  const readOnly = new Set<string>();
   const listeners = new Set<() => void>();
   const reportFailure = onceFailureLog();
   let isStoreOpen = true;
@@ -122,6 +146,13 @@ export function createLiveClaims({
       now,
       reportFailure,
       removeFiles,
+      journal,
+      onRebase: (rebased) => {
+        const entry = entries.get(claim.id);
+        if (!entry || entry.autosave !== autosave) return;
+        entry.claim = rebased;
+        notify();
+      },
     });
     autosave.subscribe(notify);
     return autosave;
@@ -134,6 +165,30 @@ export function createLiveClaims({
     notify();
     return entry.claim;
   }
+
+  async function replayOne(opened: ClaimStore, claim: ClaimRecord): Promise<void> {
+    if (isBlankClaim(claim)) {
+      journal.clear(claim.id);
+      return;
+    }
+    let outcome = await opened.saveClaim(claim);
+    if (outcome.kind === 'stale') {
+      outcome = await opened.saveClaim(rebaseClaim(claim, outcome.stored));
+    }
+    if (outcome.kind !== 'stale') journal.clear(claim.id);
+  }
+
+  // What a page unloaded too early kept goes into the store before anything is read from it; an
+  // entry the store cannot take yet stays for the next start.
+  async function replayJournal(): Promise<void> {
+    const kept = journal.entries();
+    if (kept.length === 0) return;
+    const opened = await store();
+    if (!opened) return;
+    for (const claim of kept) await storeFailure(() => replayOne(opened, claim), undefined);
+  }
+  let replaying: Promise<void> | null = null;
+  const replayed = () => (replaying ??= replayJournal().catch(() => undefined));
 
   const flushAll = () =>
     Promise.all([...entries.values()].map((entry) => entry.autosave?.flush())).then(
@@ -172,6 +227,7 @@ export function createLiveClaims({
     update(id, change) {
       const entry = entries.get(id);
       if (!entry) return null;
+      if (readOnly.has(id)) return entry.claim;
       const next = change(entry.claim);
       if (sameClaim(next, entry.claim)) return entry.claim;
       return put(entry, next);
@@ -179,17 +235,69 @@ export function createLiveClaims({
 
     setNotes: (id, notes) => live.update(id, (claim) => ({ ...claim, notes })),
 
+    journal(id, change) {
+      const entry = entries.get(id);
+      if (!entry || readOnly.has(id)) return;
+      const next = withInspectionTime(entry.claim, change(entry.claim), now());
+      if (!isBlankClaim(next)) journal.write({ ...next, updatedAt: now() });
+      else if (entry.autosave) journal.clear(id);
+    },
+
+    async open(id) {
+      const known = entries.get(id);
+      if (known) return known.claim;
+      await replayed();
+      const opened = await store();
+      if (!opened) return null;
+      const stored = await storeFailure(() => opened.getClaim(ownerId, id), null);
+      return stored ? live.adopt(stored) : null;
+    },
+
+    // A claim another tab holds cannot take the words here: they go to the store, and the tab
+    // holding it lays its next save over them.
     appendNotes: (id, text, recordingId) =>
-      live.update(id, (claim) => landText(claim, text, recordingId)),
+      readOnly.has(id) ? null : live.update(id, (claim) => landText(claim, text, recordingId)),
+
+    setReadOnly(id, isReadOnly) {
+      if (isReadOnly === readOnly.has(id)) return;
+      if (isReadOnly) {
+        readOnly.add(id);
+        const entry = entries.get(id);
+        // What waits is in the journal, where the tab taking over finds it.
+        if (entry?.autosave) {
+          entry.autosave.abandon();
+          entry.autosave = null;
+        }
+      } else {
+        readOnly.delete(id);
+      }
+      notify();
+    },
+
+    isReadOnly: (id) => readOnly.has(id),
+
+    async reload(id) {
+      const opened = await store();
+      if (!opened) return live.get(id);
+      const kept = journal.entries().find((claim) => claim.id === id);
+      if (kept) await storeFailure(() => replayOne(opened, kept), undefined);
+      const stored = await storeFailure(() => opened.getClaim(ownerId, id), null);
+      if (!stored) return live.get(id);
+      const entry = entries.get(id);
+      entry?.autosave?.abandon();
+      // Swapped in one step, so no screen sees the claim gone.
+      entries.set(id, { claim: stored, autosave: follow(stored) });
+      notify();
+      return stored;
+    },
 
     async save(id) {
       const entry = entries.get(id);
-      if (!entry) return;
+      if (!entry || readOnly.has(id)) return;
       entry.autosave ??= follow(entry.claim);
-      if (!entry.autosave) return;
       entry.claim = entry.autosave.change(entry.claim);
       notify();
-      await entry.autosave.flush();
+      await entry.autosave.flush({ keep: true });
     },
 
     subscribe(listener) {
@@ -209,6 +317,7 @@ export function createLiveClaims({
         return;
       }
       if (entry) return;
+      journal.clear(id);
       const opened = await store();
       if (opened) removeFiles(await opened.deleteClaim(ownerId, id));
     },
@@ -221,6 +330,7 @@ export function createLiveClaims({
     },
 
     async openAtLaunch() {
+      await replayed();
       const opened = await store();
       if (!opened) return null;
       return storeFailure(async () => {
@@ -236,6 +346,7 @@ export function createLiveClaims({
     },
 
     async list(search) {
+      await replayed();
       await flushAll();
       const opened = await store();
       if (opened) {
@@ -255,7 +366,11 @@ export function createLiveClaims({
       entries.clear();
       notify();
       await closing;
+      // A replay still to come would bring back what is deleted here.
+      await replayed();
       await Promise.all(held.map((entry) => entry.autosave?.discard()));
+      // Kept keystrokes of claims not in memory would come back at the next start.
+      for (const kept of journal.entries()) journal.clear(kept.id);
       const opened = await store();
       if (opened) removeFiles(await opened.deleteAllClaims(ownerId));
     },

@@ -1,5 +1,6 @@
 // Once per sign-in (launch, sign-in, a web reload), the user's newest claim, when it is
-// unfinished, is offered back.
+// unfinished, is offered back; not when the app opened on a claim's own address (a web reload of
+// it), which already shows it.
 import { useEffect } from 'react';
 
 import { showAlert } from '../../ui/alert';
@@ -7,10 +8,10 @@ import { RESUME_RESUME, RESUME_START_NEW, resumePrompt } from '../model/claimRec
 import { useLiveClaims } from './LiveClaimsProvider';
 import { openClaim, type ResetNavigation } from './openClaim';
 
-export function useResumeOnOpen(navigation: ResetNavigation) {
+export function useResumeOnOpen(navigation: ResetNavigation, isOpenedOnClaim = false) {
   const claims = useLiveClaims();
   useEffect(() => {
-    if (!claims.takeResumeTurn()) return;
+    if (!claims.takeResumeTurn() || isOpenedOnClaim) return;
     // The answer may come after the screen has gone; the stack it resets is still there.
     void claims.openAtLaunch().then((candidate) => {
       if (candidate === null) return;

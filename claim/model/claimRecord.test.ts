@@ -3,12 +3,14 @@ import {
   claimDetailsTitle,
   claimRowText,
   formatLocalDateTime,
+  isBlankClaim,
   isExpired,
   isUnfinished,
   joinNotes,
   matchesSearch,
   newClaimRecord,
   notesFirstWords,
+  rebaseClaim,
   recordingsWaitingText,
   resumePrompt,
   RETENTION_MS,
@@ -225,5 +227,59 @@ describe('isExpired', () => {
     ['notes', RETENTION_MS * 10, false],
   ] as const)('%s, untouched for %i ms: %s', (stage, age, expected) => {
     expect(isExpired({ stage, updatedAt: now - age }, now)).toBe(expected);
+  });
+});
+
+describe('a blank claim', () => {
+  const blank = newClaimRecord({ ownerId: 'u', now: 0 });
+  it.each([
+    ['a fresh capture', {}, true],
+    ['notes of blanks only', { notes: '  \n\t' }, true],
+    ['answers of blanks only', { answers: ['', '  '] }, true],
+    ['another mode and language', { outputMode: 'outline', inputLanguage: 'es' }, true],
+    ['notes', { notes: 'Hail' }, false],
+    ['one answer', { answers: ['', 'Tuesday'] }, false],
+    ['a draft', { draft: '' }, false],
+    ['an edited draft', { editedDraft: 'Edited' }, false],
+    ['a confirmed detail', { confirmedDetails: ['red oak'] }, false],
+    ['a claim number', { claimNumber: '26-00412' }, false],
+    ['a date of loss', { dateOfLoss: '2026-03-03' }, false],
+    [
+      'a position',
+      { location: { latitude: 1, longitude: 2, accuracyMeters: null, capturedAt: 3 } },
+      false,
+    ],
+    // Set by itself with the first words, so erased words leave it behind.
+    ['only the inspection time', { inspectedAt: 5 }, true],
+  ] as const)('%s: blank %s', (_case, change, expected) => {
+    expect(isBlankClaim({ ...blank, ...(change as Partial<ClaimRecord>) })).toBe(expected);
+  });
+});
+
+describe('a stale claim laid over the stored one', () => {
+  const base = { ...newClaimRecord({ ownerId: 'u', now: 0, id: 'c' }), notes: 'Roof', revision: 3 };
+  const ours = { ...base, notes: 'Roof leak', answers: ['Tuesday'] };
+
+  it('keeps this tab’s text and builds on the stored revision', () => {
+    const theirs = { ...base, notes: 'Other tab', revision: 4 };
+    expect(rebaseClaim(ours, theirs, base)).toEqual({ ...ours, revision: 4 });
+  });
+
+  it.each([
+    ['added after the notes it started from', 'Roof\n\nHail on the north slope'],
+    ['added after this tab’s own notes', 'Roof leak\n\nHail on the north slope'],
+  ])('brings along a transcript %s, once', (_case, theirNotes) => {
+    const theirs = { ...base, notes: theirNotes, landedRecordings: ['r-1'], revision: 4 };
+    expect(rebaseClaim(ours, theirs, base)).toMatchObject({
+      notes: 'Roof leak\n\nHail on the north slope',
+      landedRecordings: ['r-1'],
+      answers: ['Tuesday'],
+      revision: 4,
+    });
+  });
+
+  it('keeps every word when it cannot tell what was added', () => {
+    const theirs = { ...base, notes: 'Rewritten', landedRecordings: ['r-1'], revision: 4 };
+    expect(rebaseClaim(ours, theirs, null).notes).toBe('Roof leak\n\nRewritten');
   });
 });

@@ -43,6 +43,11 @@ export type ClaimRecord = {
   confirmedDetails: string[];
   /** Recordings whose words are in the notes: a transcript sent again after a crash lands once. */
   landedRecordings: string[];
+  /**
+   * The stored claim's revision this state was built on; the store raises it with each save and
+   * refuses a write built on an older one, so a tab never writes over newer text.
+   */
+  revision: number;
 } & ClaimDetails;
 
 export type NewClaimOptions = {
@@ -86,7 +91,27 @@ export function newClaimRecord({
     editedDraft: null,
     confirmedDetails: [],
     landedRecordings: [],
+    revision: 0,
   };
+}
+
+/**
+ * Nothing in it worth a row: blank notes, no answer, no draft, no detail confirmed and no detail
+ * entered. A claim with recordings on their way is kept by its recordings, and one with photos by
+ * its photos: the store knows of both.
+ */
+export function isBlankClaim(
+  claim: Pick<ClaimRecord, 'notes' | 'answers' | 'draft' | 'editedDraft' | 'confirmedDetails'> &
+    ClaimDetails,
+): boolean {
+  return (
+    claim.notes.trim() === '' &&
+    claim.answers.every((answer) => answer.trim() === '') &&
+    claim.draft === null &&
+    claim.editedDraft === null &&
+    claim.confirmedDetails.length === 0 &&
+    !hasEnteredDetails(claim)
+  );
 }
 
 /**
@@ -314,4 +339,27 @@ export const RETENTION_MS = RETENTION_DAYS * 24 * 60 * 60 * 1000;
 /** Only finished claims expire, counted from the last change; unfinished work is never dropped. */
 export function isExpired(claim: Pick<ClaimRecord, 'stage' | 'updatedAt'>, now: number): boolean {
   return claim.stage === 'drafted' && now - claim.updatedAt > RETENTION_MS;
+}
+
+/**
+ * This tab's claim laid over a newer one another writer stored meanwhile (another tab, or the
+ * queue landing a transcript): this tab's text stays, words that landed there come along, and the
+ * result builds on the stored revision. `base` is what this tab last read or wrote, when known.
+ */
+export function rebaseClaim(
+  ours: ClaimRecord,
+  theirs: ClaimRecord,
+  base: ClaimRecord | null = null,
+): ClaimRecord {
+  const rebased = { ...ours, revision: theirs.revision };
+  const arrived = theirs.landedRecordings.filter((id) => !ours.landedRecordings.includes(id));
+  if (arrived.length === 0) return rebased;
+  const landedRecordings = [...ours.landedRecordings, ...arrived];
+  // What the other writer added after the notes it started from; the words alone when unknown.
+  const start = [ours.notes, base?.notes].find(
+    (notes): notes is string => notes !== undefined && theirs.notes.startsWith(notes.trimEnd()),
+  );
+  if (start === ours.notes) return { ...rebased, notes: theirs.notes, landedRecordings };
+  const added = start === undefined ? theirs.notes : theirs.notes.slice(start.trimEnd().length);
+  return { ...rebased, notes: joinNotes(ours.notes, added), landedRecordings };
 }

@@ -7,6 +7,7 @@ import { refreshSession } from '../../engine/workerClient';
 import { onAppForeground } from '../../core/appForeground';
 import { networkStatus } from '../../core/networkStatus';
 import type { ClaimStore } from '../store/claimStore';
+import { claimLocks } from '../live/claimLocks';
 import { useLiveClaims } from '../live/LiveClaimsProvider';
 import type { RecordingFiles } from './recordingFilesTypes';
 import { createRecordingUploader } from './recordingUploader';
@@ -43,6 +44,7 @@ export function createRecordingQueue({
       network: networkStatus,
       subscribeForeground: onAppForeground,
       refreshSession,
+      holdRecording: (recordingId) => claimLocks.holdRecording(ownerId, recordingId),
       ...options,
     }),
   };
@@ -62,8 +64,12 @@ export function RecordingQueueProvider({ queue, files, children }: RecordingQueu
       await claims.save(claimId);
       return true;
     });
-    void queue.start();
-    return () => queue.stop();
+    // One tab at a time sends what the store holds; the others send only what they record.
+    const letGo = claimLocks.holdQueue(claims.ownerId, () => void queue.start());
+    return () => {
+      letGo();
+      queue.stop();
+    };
   }, [queue, claims]);
 
   return <RecordingQueueContext.Provider value={value}>{children}</RecordingQueueContext.Provider>;

@@ -1,4 +1,9 @@
-import { failureHandling, stillSendingMessage, type UploadFailure } from './recordingRules';
+import {
+  failureHandling,
+  pendingRecordingsTitle,
+  stillSendingMessage,
+  type UploadFailure,
+} from './recordingRules';
 
 const refused = (status: number | null, isUnavailable = false): UploadFailure => ({
   ok: false,
@@ -27,4 +32,13 @@ it.each([
   [3, '3 recordings are not in the notes yet. Review without them?'],
 ])('the review warning for %i', (count, text) => {
   expect(stillSendingMessage(count)).toBe(text);
+});
+
+it.each([
+  [['sending'], 'Recordings Still Sending'],
+  [['waiting', 'sending', 'held'], 'Recordings Still Sending'],
+  [['waiting'], 'Recordings Not in the Notes'],
+  [['waiting', 'failed', 'held'], 'Recordings Not in the Notes'],
+] as const)('recordings %j not in the notes are titled %j', (statuses, title) => {
+  expect(pendingRecordingsTitle(statuses)).toBe(title);
 });

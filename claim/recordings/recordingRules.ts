@@ -86,6 +86,12 @@ export const DISCARD_TITLE = 'Discard Recording?';
 export const DISCARD_MESSAGE = 'Its words are not in the notes yet.';
 
 export const STILL_SENDING_TITLE = 'Recordings Still Sending';
+export const NOT_IN_NOTES_TITLE = 'Recordings Not in the Notes';
+
+/** "Still sending" only while an upload runs; waiting or not sent, they are just not in yet. */
+export function pendingRecordingsTitle(statuses: readonly RecordingStatus[]): string {
+  return statuses.includes('sending') ? STILL_SENDING_TITLE : NOT_IN_NOTES_TITLE;
+}
 
 export function stillSendingMessage(count: number): string {
   return count === 1

@@ -10,6 +10,7 @@ import {
   type ClaimSink,
   type QueueClock,
   type TranscriptionQueue,
+  type TranscriptionQueueOptions,
 } from './transcriptionQueue';
 
 const OWNER = 'user-1';
@@ -293,7 +294,8 @@ describe('one upload’s outcome', () => {
     await h.queue.discard(added.id);
     expect(h.lineTexts()).toEqual([]);
     expect(h.removed).toEqual(['a.m4a']);
-    expect((await store.listClaims(OWNER))[0]?.pendingRecordings).toBe(0);
+    // Nothing is left in the claim: no row either.
+    expect(await store.listClaims(OWNER)).toEqual([]);
     expect(await store.resumeCandidate(OWNER)).toBeNull();
   });
 
@@ -361,9 +363,11 @@ describe('recording order', () => {
         ? failure(500, 'Transcription failed (500)')
         : ok(WORDS[r.fileRef] ?? ''),
     );
+    // Built on the claim the harness stored.
     await h.store.saveClaim({
       ...newClaimRecord({ ownerId: OWNER, now: START, id: 'c1' }),
       notes: 'Typed first.',
+      revision: 1,
     });
     // Offline while recording, so the three go out together when the network returns.
     h.goOnline(false);
@@ -600,5 +604,105 @@ describe('a claim on the screen', () => {
       '[Recordings] The claim store failed; recordings are kept in memory: Error: locked',
     );
     queue.stop();
+  });
+});
+
+describe('a tab that does not send the stored recordings', () => {
+  it('sends only its own, and drops the line of one another tab landed in the claim', async () => {
+    const store = await createSqlClaimStore(sqlJsDriver(await openTestDatabase()));
+    await store.saveClaim({ ...newClaimRecord({ ownerId: OWNER, now: START, id: 'c1' }) });
+    const elsewhere = await store.addRecording(OWNER, recording('a.m4a', START));
+    const uploads: string[] = [];
+    const queue = createTranscriptionQueue({
+      ownerId: OWNER,
+      getStore: async () => store,
+      upload: async (sent) => {
+        uploads.push(sent.fileRef);
+        return NETWORK;
+      },
+      removeFile: async () => undefined,
+      network: { read: async () => true, subscribe: () => () => undefined },
+      subscribeForeground: () => () => undefined,
+      refreshSession: async () => true,
+      clock: fakeClock().clock,
+    });
+    queue.openClaim('c1', () => true);
+    const own = await queue.add(recording('b.m4a', START + SECOND));
+    await queue.idle();
+    expect(uploads).toEqual(['b.m4a']);
+    expect(queue.linesOf('c1').map((line) => line.id)).toEqual([elsewhere.id, own.id]);
+
+    queue.forgetLanded('c1', [elsewhere.id, own.id]);
+    expect(queue.linesOf('c1').map((line) => line.id)).toEqual([own.id]);
+    // The row is the sending tab's to remove.
+    expect(await store.listRecordings(OWNER, 'c1')).toHaveLength(2);
+    queue.stop();
+  });
+});
+
+describe('two tabs over one store', () => {
+  it('a recording one tab is sending is not sent by the other, which then lets it go', async () => {
+    const store = await createSqlClaimStore(sqlJsDriver(await openTestDatabase()));
+    await store.saveClaim({ ...newClaimRecord({ ownerId: OWNER, now: START, id: 'c1' }) });
+    // One lock per recording, shared by both tabs, as the browser's would be.
+    const held = new Set<string>();
+    const holdRecording = async (id: string) => {
+      if (held.has(id)) return null;
+      held.add(id);
+      return () => {
+        held.delete(id);
+      };
+    };
+    const uploads: string[] = [];
+    let answer: (outcome: UploadOutcome) => void = () => undefined;
+    let foreground: () => void = () => undefined;
+    const tab = (subscribeForeground: TranscriptionQueueOptions['subscribeForeground']) =>
+      createTranscriptionQueue({
+        ownerId: OWNER,
+        getStore: async () => store,
+        upload: (sent) => {
+          uploads.push(sent.fileRef);
+          return new Promise((resolve) => {
+            answer = resolve;
+          });
+        },
+        removeFile: async () => undefined,
+        network: { read: async () => true, subscribe: () => () => undefined },
+        subscribeForeground,
+        refreshSession: async () => true,
+        clock: fakeClock().clock,
+        holdRecording,
+      });
+    const sending = tab((listener) => {
+      foreground = listener;
+      return () => undefined;
+    });
+    const recorder = tab(() => () => undefined);
+    await sending.start();
+
+    // The other tab records; the sending tab opens its claim and comes to the foreground.
+    const own = await recorder.add(recording('b.m4a', START));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(uploads).toEqual(['b.m4a']);
+    sending.openClaim('c1', () => false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    foreground();
+    await sending.idle();
+    expect(uploads).toEqual(['b.m4a']);
+    expect(sending.linesOf('c1').map((line) => line.id)).toEqual([own.id]);
+
+    answer(ok('Porch roof.'));
+    await recorder.idle();
+    expect((await store.getClaim(OWNER, 'c1'))?.notes).toBe('Porch roof.');
+    expect(await store.listRecordings(OWNER, 'c1')).toEqual([]);
+    expect(held.size).toBe(0);
+
+    // Its next try finds the recording gone and drops the line, sending nothing.
+    foreground();
+    await sending.idle();
+    expect(uploads).toEqual(['b.m4a']);
+    expect(sending.linesOf('c1')).toEqual([]);
+    sending.stop();
+    recorder.stop();
   });
 });

@@ -4,7 +4,8 @@
 // their claim in recording order: a transcript whose earlier sibling is not in yet is held back.
 // A claim on the screen takes its transcripts through the sink it opened; any other claim gets
 // them through the store. The store is what survives a restart; when it cannot be written the
-// queue carries on in memory for this run.
+// queue carries on in memory for this run. A recording another tab is sending (one it recorded
+// itself) is left to that tab.
 import { log } from '../../engine/log';
 import type { SubscribeForeground } from '../../core/appForegroundTypes';
 import { pendingRecording } from '../store/claimRowCodec';
@@ -85,6 +86,11 @@ export type TranscriptionQueueOptions = {
   /** Renews the session after a 401; resolves whether that worked. */
   refreshSession: () => Promise<boolean>;
   clock?: QueueClock;
+  /**
+   * Holds a recording while it is sent and its words land; null when another tab sends it (one
+   * it recorded itself) and this one leaves it to that tab.
+   */
+  holdRecording?: (recordingId: string) => Promise<(() => void) | null>;
   uploadTimeoutMs?: number;
   refreshTimeoutMs?: number;
 };
@@ -106,6 +112,11 @@ export type TranscriptionQueue = {
   /** Drops a recording and its audio for good, on the adjuster's word. */
   discard(id: string): Promise<void>;
   discardClaim(claimId: string): Promise<void>;
+  /**
+   * The claim holds these recordings' words already: another tab sent them. Lines this tab only
+   * shows go; the other tab has removed their rows and audio.
+   */
+  forgetLanded(claimId: string, recordingIds: readonly string[]): void;
   /** Resolves once nothing is sending or landing (for tests and sign-out). */
   idle(): Promise<void>;
   stop(): void;
@@ -120,6 +131,8 @@ type Entry = {
   abort: AbortController | null;
   /** False for one the store refused: it lives in memory only, for this run. */
   isStored: boolean;
+  /** Added in this run. Before `start` (another tab sends the user's recordings) only these go. */
+  isOwn: boolean;
 };
 
 type SendResult = 'landed' | 'retry' | 'stop' | 'final' | 'gone';
@@ -141,6 +154,7 @@ export function createTranscriptionQueue({
   subscribeForeground,
   refreshSession,
   clock = systemClock,
+  holdRecording = async () => () => undefined,
   uploadTimeoutMs = UPLOAD_TIMEOUT_MS,
   refreshTimeoutMs = REFRESH_TIMEOUT_MS,
 }: TranscriptionQueueOptions): TranscriptionQueue {
@@ -193,6 +207,7 @@ export function createTranscriptionQueue({
       transcript: null,
       abort: null,
       isStored: true,
+      isOwn: false,
     });
   }
 
@@ -234,14 +249,19 @@ export function createTranscriptionQueue({
     const live = liveSink;
     if (live && (await offer(() => live(claimId, text, id)))) return true;
     const saved = await withStore(async (store) => {
-      const claim = await store.getClaim(ownerId, claimId);
-      // A claim deleted meanwhile has nowhere to put the words.
-      if (!claim) return true;
-      // Saved before the row goes: a crash between the two sends it again, and the mark stops it.
-      const landed = landText(claim, text, id);
-      if (landed === claim) return true;
-      await store.saveClaim({ ...landed, updatedAt: clock.now() });
-      return true;
+      // A tab that wrote the claim between the read and the write makes this one stale: read
+      // its newer claim and land the words in that.
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        const claim = await store.getClaim(ownerId, claimId);
+        // A claim deleted meanwhile has nowhere to put the words.
+        if (!claim) return true;
+        // Saved before the row goes: a crash between the two sends it again, and the mark stops it.
+        const landed = landText(claim, text, id);
+        if (landed === claim) return true;
+        const outcome = await store.saveClaim({ ...landed, updatedAt: clock.now() });
+        if (outcome.kind !== 'stale') return true;
+      }
+      return false;
     });
     return saved === true;
   }
@@ -438,7 +458,10 @@ export function createTranscriptionQueue({
     timer = null;
   }
 
-  const waitingEntries = () => [...entries.values()].filter((entry) => entry.status === 'waiting');
+  const waitingEntries = () =>
+    [...entries.values()].filter(
+      (entry) => entry.status === 'waiting' && (isStarted || entry.isOwn),
+    );
 
   async function passOnce(): Promise<void> {
     // Words that came back while their claim could not take them (a failing store) try again.
@@ -454,10 +477,18 @@ export function createTranscriptionQueue({
         .sort(byAge)[0];
       if (!next) return;
       tried.add(next.record.id);
-      const result = await send(next);
-      if (result === 'landed') step = 0;
-      // One that turned out to be in already may free the words held behind it.
-      if (result === 'landed' || result === 'gone') await deliver(next.record.claimId);
+      // Another tab sending this very one: it stays waiting here, and is gone once that tab is done.
+      const release = await holdRecording(next.record.id);
+      if (!release) continue;
+      let result: SendResult;
+      try {
+        result = await send(next);
+        if (result === 'landed') step = 0;
+        // One that turned out to be in already may free the words held behind it.
+        if (result === 'landed' || result === 'gone') await deliver(next.record.claimId);
+      } finally {
+        release();
+      }
       if (result === 'stop') return;
     }
   }
@@ -565,6 +596,7 @@ export function createTranscriptionQueue({
         transcript: null,
         abort: null,
         isStored: stored !== null,
+        isOwn: true,
       });
       changed();
       void pass();
@@ -612,6 +644,19 @@ export function createTranscriptionQueue({
 
     async discardClaim(claimId) {
       for (const entry of claimEntries(claimId)) await discardEntry(entry);
+    },
+
+    forgetLanded(claimId, recordingIds) {
+      const gone = claimEntries(claimId).filter(
+        (entry) =>
+          !entry.isOwn &&
+          entry.status !== 'sending' &&
+          entry.status !== 'held' &&
+          recordingIds.includes(entry.record.id),
+      );
+      if (gone.length === 0) return;
+      for (const entry of gone) forget(entry);
+      changed();
     },
 
     async idle() {

@@ -3,6 +3,7 @@
 // recordings not yet in its notes.
 import { useEffect, useMemo } from 'react';
 
+import { useLiveClaims } from '../live/LiveClaimsProvider';
 import type { AudioRecorderApi } from './AudioRecorder';
 import { newRecordingId } from '../store/claimRowCodec';
 import { useRecordingQueue } from './RecordingQueueProvider';
@@ -55,6 +56,17 @@ export function useClaimRecordings({
       }),
     [queue, claimId, reportNoSpeech],
   );
+
+  // Words another tab sent land in the claim through its store; their lines here go with them.
+  const claims = useLiveClaims();
+  useEffect(() => {
+    const follow = () => {
+      const landed = claims.get(claimId)?.landedRecordings;
+      if (landed && landed.length > 0) queue.forgetLanded(claimId, landed);
+    };
+    follow();
+    return claims.subscribe(follow);
+  }, [claims, queue, claimId]);
 
   const lines = useRecordingLines(queue, claimId);
   return useMemo(

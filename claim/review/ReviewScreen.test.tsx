@@ -286,6 +286,18 @@ describe('a failed review', () => {
     },
   );
 
+  it('a relay that refuses the notes as too long says so, not "Check your connection"', async () => {
+    const said = 'The message content must be at most 100000 characters.';
+    review.mockResolvedValue({ kind: 'failure', message: said, isTooLong: true });
+    renderReview();
+    expect(await screen.findByText(said)).toBeOnTheScreen();
+    expect(alert).toHaveBeenCalledWith(
+      'Review Failed',
+      'The notes are too long for a review. Shorten them to under 100,000 characters and try again.',
+      expect.any(Array),
+    );
+  });
+
   it('"Retry" on the alert or the view reviews again; "Go Back" goes back one screen', async () => {
     review.mockResolvedValue(reviewOf({ status: 'error', message: 'offline' }));
     const { user, navigation } = renderReview();

@@ -25,6 +25,7 @@ import {
   NO_NOTES_TEXT,
   hasNotes,
   primaryButtonLabel,
+  reviewFailureAlertText,
   reviewParams,
   reviewSubtitle,
   reviewView,
@@ -119,17 +120,13 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     }
   };
 
-  const reportReviewFailure = (message: string, logged: unknown) => {
+  const reportReviewFailure = (message: string, logged: unknown, isTooLong = false) => {
     log.error('Review error:', logged);
     setErrorText(message);
-    showAlert(
-      'Review Failed',
-      'Unable to analyze your notes. Check your connection and try again.',
-      [
-        { label: 'Go Back', onPress: () => isMounted.current && navigation.goBack() },
-        { label: 'Retry', onPress: () => void (isMounted.current && performReview()) },
-      ],
-    );
+    showAlert('Review Failed', reviewFailureAlertText(isTooLong), [
+      { label: 'Go Back', onPress: () => isMounted.current && navigation.goBack() },
+      { label: 'Retry', onPress: () => void (isMounted.current && performReview()) },
+    ]);
   };
 
   const performReview = async () => {
@@ -146,7 +143,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
       );
       if (!isMounted.current) return;
       if (result.kind === 'failure') {
-        reportReviewFailure(result.message, result.message);
+        reportReviewFailure(result.message, result.message, result.isTooLong === true);
         return;
       }
       setReviewResult(result);

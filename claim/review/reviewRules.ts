@@ -26,6 +26,15 @@ export function reviewParams(claim: ClaimRecord | null): ReviewParams {
   };
 }
 
+export const REVIEW_FAILED_ALERT =
+  'Unable to analyze your notes. Check your connection and try again.';
+export const NOTES_TOO_LONG_ALERT =
+  'The notes are too long for a review. Shorten them to under 100,000 characters and try again.';
+
+/** A relay that refused the notes as too large says so; nothing else would help. */
+export const reviewFailureAlertText = (isTooLong: boolean): string =>
+  isTooLong ? NOTES_TOO_LONG_ALERT : REVIEW_FAILED_ALERT;
+
 export const hasNotes = (notes: string): boolean => notes !== '';
 
 /** A "ready" review with nothing to ask goes straight on to the draft. */

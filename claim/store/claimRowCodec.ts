@@ -26,6 +26,7 @@ import {
   type PhotoRecord,
   type RecordingRecord,
   type RecordingState,
+  type SaveOutcome,
 } from './claimStore';
 
 export type ClaimRow = {
@@ -49,6 +50,7 @@ export type ClaimRow = {
   confirmed_details: string;
   drafted_at: number | null;
   landed_recordings: string | null;
+  revision: number;
   claim_number: string | null;
   policy_number: string | null;
   insured_name: string | null;
@@ -119,6 +121,7 @@ export const CLAIM_COLUMNS: readonly (keyof ClaimRow)[] = [
   'confirmed_details',
   'drafted_at',
   'landed_recordings',
+  'revision',
   'claim_number',
   'policy_number',
   'insured_name',
@@ -179,6 +182,35 @@ export function photoToRow(photo: PhotoRecord): PhotoRow {
   };
 }
 
+/**
+ * Whether a write built on `claim.revision` may replace what is stored: only the owner's, and only
+ * when nothing newer was stored since. Logs the refusal by id alone.
+ */
+export function judgeWrite(
+  stored: Record<string, unknown> | null,
+  claim: ClaimRecord,
+): SaveOutcome | 'write' {
+  if (stored === null) return 'write';
+  if (stored.owner_id !== claim.ownerId) return { kind: 'foreign' };
+  const storedRevision = typeof stored.revision === 'number' ? stored.revision : 0;
+  if (storedRevision <= claim.revision) return 'write';
+  const current = claimFromRow(stored);
+  // An unreadable stored row is no newer text to keep: the write replaces it.
+  if (current === null) return 'write';
+  log.warn('[ClaimStore] Refused a stale write:', claim.id);
+  return { kind: 'stale', stored: current };
+}
+
+/** The row a write stores: one revision past the newer of the stored one and the write's. */
+export function rowToWrite(stored: Record<string, unknown> | null, claim: ClaimRecord): ClaimRow {
+  const storedRevision = stored && typeof stored.revision === 'number' ? stored.revision : 0;
+  return {
+    ...claimToRow(claim),
+    revision: Math.max(storedRevision, claim.revision) + 1,
+    ...(stored && typeof stored.created_at === 'number' ? { created_at: stored.created_at } : {}),
+  };
+}
+
 export function claimToRow(claim: ClaimRecord): ClaimRow {
   return {
     id: claim.id,
@@ -200,6 +232,7 @@ export function claimToRow(claim: ClaimRecord): ClaimRow {
     confirmed_details: JSON.stringify(claim.confirmedDetails),
     drafted_at: claim.draftedAt,
     landed_recordings: JSON.stringify(claim.landedRecordings),
+    revision: claim.revision,
     claim_number: cleanDetailText('claimNumber', claim.claimNumber) ?? null,
     policy_number: cleanDetailText('policyNumber', claim.policyNumber) ?? null,
     insured_name: cleanDetailText('insuredName', claim.insuredName) ?? null,
@@ -419,6 +452,8 @@ function readClaim(row: Record<string, unknown>): ClaimRecord {
       () => optionalTextList(row, 'landed_recordings'),
       [],
     ),
+    // Claims stored before revisions were counted start from none.
+    revision: field('revision', () => optionalTime(row, 'revision') ?? 0, 0),
     ...details(row),
   };
 }

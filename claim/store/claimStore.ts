@@ -59,9 +59,22 @@ export type ClaimSummary = {
   pendingRecordings: number;
 };
 
+/**
+ * What became of a write: stored under its new revision; refused because the stored claim is
+ * newer than the one the write was built on (with that stored claim); or left alone because the
+ * id belongs to another user.
+ */
+export type SaveOutcome =
+  | { kind: 'saved'; revision: number }
+  | { kind: 'stale'; stored: ClaimRecord }
+  | { kind: 'foreign' };
+
 export type ClaimStore = {
-  /** Inserts or replaces by id; the creation time and the owner of a stored claim never change. */
-  saveClaim(claim: ClaimRecord): Promise<void>;
+  /**
+   * Inserts or replaces by id, raising the revision; the creation time and the owner of a stored
+   * claim never change. A write built on an older revision than the stored one is refused.
+   */
+  saveClaim(claim: ClaimRecord): Promise<SaveOutcome>;
   getClaim(ownerId: string, id: string): Promise<ClaimRecord | null>;
   /** Newest first (by creation); `search` matches notes and draft, ignoring case and accents. */
   listClaims(ownerId: string, search?: string): Promise<ClaimSummary[]>;

@@ -1,24 +1,30 @@
 // The claim store in the browser's IndexedDB, with the same rows and rules as the SQLite one.
 // Each operation is one IndexedDB transaction, so a change is whole or not at all.
-import { isUnfinished, matchesSearch, RETENTION_MS, type ClaimRecord } from '../model/claimRecord';
+import {
+  isBlankClaim,
+  isUnfinished,
+  matchesSearch,
+  RETENTION_MS,
+  type ClaimRecord,
+} from '../model/claimRecord';
 import {
   claimFromRow,
-  claimToRow,
+  judgeWrite,
   newPhotoId,
   pendingRecording,
   photoFromRow,
   photoToRow,
   recordingFromRow,
   recordingToRow,
-  type ClaimRow,
+  rowToWrite,
   type PhotoRow,
   type RecordingRow,
 } from './claimRowCodec';
 import { MAX_PHOTOS } from './claimStore';
-import type { ClaimStore, PhotoRecord, RecordingRecord } from './claimStore';
+import type { ClaimStore, PhotoRecord, RecordingRecord, SaveOutcome } from './claimStore';
 
 export const CLAIMS_IDB_NAME = 'fieldwren-claims';
-export const CLAIMS_IDB_VERSION = 2;
+export const CLAIMS_IDB_VERSION = 3;
 
 const CLAIMS = 'claims';
 const RECORDINGS = 'recordings';
@@ -48,13 +54,27 @@ export function openClaimsIdb(factory: IDBFactory): Promise<IDBDatabase> {
       recordings.createIndex(BY_CLAIM, 'claim_id');
       recordings.createIndex(BY_OWNER, 'owner_id');
     }
-    if (event.oldVersion < 2) {
+    if (event.oldVersion < 2) countRevisions(request.transaction);
+    if (event.oldVersion < 3) {
       const photos = db.createObjectStore(PHOTOS, { keyPath: 'id' });
       photos.createIndex(BY_CLAIM, 'claim_id');
       photos.createIndex(BY_OWNER, 'owner_id');
     }
   };
   return settle(request);
+}
+
+// Every claim stored before revisions were counted starts from none, as SQLite's column default.
+function countRevisions(upgrade: IDBTransaction | null) {
+  if (!upgrade) return;
+  const cursorRequest = upgrade.objectStore(CLAIMS).openCursor();
+  cursorRequest.onsuccess = () => {
+    const cursor = cursorRequest.result;
+    if (!cursor) return;
+    const row = cursor.value as Record<string, unknown>;
+    if (typeof row.revision !== 'number') cursor.update({ ...row, revision: 0 });
+    cursor.continue();
+  };
 }
 
 // Code-unit order, like SQLite's default collation.
@@ -143,12 +163,14 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
 
   return {
     saveClaim: (claim) =>
-      inTransaction('readwrite', async (stores) => {
-        const stored = (await settle(stores.claims.get(claim.id))) as ClaimRow | undefined;
-        if (stored && stored.owner_id !== claim.ownerId) return;
-        const row = claimToRow(claim);
-        if (stored) row.created_at = stored.created_at;
+      inTransaction('readwrite', async (stores): Promise<SaveOutcome> => {
+        const stored = (await settle(stores.claims.get(claim.id))) as
+          Record<string, unknown> | undefined;
+        const verdict = judgeWrite(stored ?? null, claim);
+        if (verdict !== 'write') return verdict;
+        const row = rowToWrite(stored ?? null, claim);
         await settle(stores.claims.put(row));
+        return { kind: 'saved', revision: row.revision };
       }),
 
     getClaim: (ownerId, id) =>
@@ -166,10 +188,17 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
           if (recording.state === 'done') continue;
           pending.set(recording.claim_id, (pending.get(recording.claim_id) ?? 0) + 1);
         }
+        const photos = rowsOf(await settle(stores.photos.index(BY_OWNER).getAll(ownerId)));
+        const withPhotos = new Set(photos.map((photo) => photo.claim_id));
         return rows.flatMap((row) => {
           const claim = claimFromRow(row);
           if (!claim || !matchesSearch(claim, search)) return [];
-          return [{ claim, pendingRecordings: pending.get(claim.id) ?? 0 }];
+          const pendingRecordings = pending.get(claim.id) ?? 0;
+          // A claim with nothing in it, no recording on its way and no photo is no row of the list.
+          if (pendingRecordings === 0 && !withPhotos.has(claim.id) && isBlankClaim(claim)) {
+            return [];
+          }
+          return [{ claim, pendingRecordings }];
         });
       }),
 

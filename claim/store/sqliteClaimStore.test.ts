@@ -144,15 +144,45 @@ describe.each([
       inspectedAt: NOW - 60_000,
       location: { latitude: 40.7128, longitude: -74.006, accuracyMeters: 12, capturedAt: NOW - 5 },
     });
-    await store.saveClaim(full);
-    expect(await store.getClaim(ALICE, 'c1')).toEqual(full);
+    expect(await store.saveClaim(full)).toEqual({ kind: 'saved', revision: 1 });
+    expect(await store.getClaim(ALICE, 'c1')).toEqual({ ...full, revision: 1 });
 
-    await store.saveClaim({ ...full, createdAt: NOW + 5, updatedAt: NOW + 9, notes: 'changed' });
+    const update = { ...full, createdAt: NOW + 5, updatedAt: NOW + 9, notes: 'changed' };
+    expect(await store.saveClaim({ ...update, revision: 1 })).toEqual({
+      kind: 'saved',
+      revision: 2,
+    });
     expect(await store.getClaim(ALICE, 'c1')).toEqual({
       ...full,
       updatedAt: NOW + 9,
       notes: 'changed',
+      revision: 2,
     });
+  });
+
+  it('refuses a write built on an older revision and keeps the newer text', async () => {
+    await store.saveClaim(claim({ id: 'c', notes: 'Roof leak' }));
+    const tabA = (await store.getClaim(ALICE, 'c'))!;
+    const tabB = (await store.getClaim(ALICE, 'c'))!;
+
+    await store.saveClaim({ ...tabA, notes: 'Roof leak over the kitchen' });
+    const refused = await store.saveClaim({ ...tabB, notes: 'Roof leak, older' });
+
+    expect(refused).toEqual({
+      kind: 'stale',
+      stored: expect.objectContaining({ notes: 'Roof leak over the kitchen', revision: 2 }),
+    });
+    expect((await store.getClaim(ALICE, 'c'))?.notes).toBe('Roof leak over the kitchen');
+    expect(lines).toContain('[ClaimStore] Refused a stale write: c');
+    expect(lines.join('\n')).not.toContain('Roof leak');
+  });
+
+  it('leaves another user’s claim of the same id alone', async () => {
+    await store.saveClaim(claim({ id: 'c', notes: 'Alice’s' }));
+    expect(await store.saveClaim(claim({ id: 'c', ownerId: BOB, notes: 'Bob’s' }))).toEqual({
+      kind: 'foreign',
+    });
+    expect((await store.getClaim(ALICE, 'c'))?.notes).toBe('Alice’s');
   });
 
   it('reads a claim stored before drafts were dated as having no draft time', async () => {
@@ -211,9 +241,9 @@ describe.each([
   });
 
   it('lists newest first with each claim’s recordings not yet done', async () => {
-    await store.saveClaim(claim({ id: 'old', createdAt: NOW - 2 * DAY }));
-    await store.saveClaim(claim({ id: 'new', createdAt: NOW }));
-    await store.saveClaim(claim({ id: 'mid', createdAt: NOW - DAY }));
+    await store.saveClaim(claim({ id: 'old', notes: 'Old', createdAt: NOW - 2 * DAY }));
+    await store.saveClaim(claim({ id: 'new', notes: 'New', createdAt: NOW }));
+    await store.saveClaim(claim({ id: 'mid', notes: 'Mid', createdAt: NOW - DAY }));
     const first = await store.addRecording(ALICE, recording('mid', NOW + 1));
     await store.addRecording(ALICE, recording('mid', NOW + 2));
     await store.addRecording(ALICE, recording('mid', NOW + 3));
@@ -292,10 +322,28 @@ describe.each([
     expect((await store.listPendingRecordings(ALICE)).map((r) => r.fileRef)).toEqual(['b.m4a']);
   });
 
+  it('never lists a claim with nothing in it, unless a recording of it is on its way', async () => {
+    await store.saveClaim(claim({ id: 'blank', notes: '  ', createdAt: NOW - 2 }));
+    await store.saveClaim(claim({ id: 'waiting', createdAt: NOW - 1 }));
+    await store.addRecording(ALICE, recording('waiting', NOW));
+    await store.saveClaim(claim({ id: 'answered', answers: ['', 'Tuesday'], createdAt: NOW }));
+    expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual([
+      'answered',
+      'waiting',
+    ]);
+  });
+
+  it('lists a claim with nothing in it but a photo', async () => {
+    await store.saveClaim(claim({ id: 'blank', notes: '  ', createdAt: NOW - 1 }));
+    await store.saveClaim(claim({ id: 'pictured', notes: '', createdAt: NOW }));
+    await store.addPhoto(ALICE, photo('pictured', NOW));
+    expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual(['pictured']);
+  });
+
   it('deletes all of one user’s claims and no one else’s', async () => {
-    await store.saveClaim(claim({ id: 'a1' }));
-    await store.saveClaim(claim({ id: 'a2' }));
-    await store.saveClaim(claim({ id: 'b1', ownerId: BOB }));
+    await store.saveClaim(claim({ id: 'a1', notes: 'A1' }));
+    await store.saveClaim(claim({ id: 'a2', notes: 'A2' }));
+    await store.saveClaim(claim({ id: 'b1', ownerId: BOB, notes: 'B1' }));
     await store.addRecording(ALICE, recording('a2', NOW, 'a2.m4a'));
 
     expect(await store.deleteAllClaims(ALICE)).toEqual(['a2.m4a']);
@@ -494,8 +542,8 @@ describe.each([
   });
 
   it('removes a row without an owner with “Delete Claims on This Phone”', async () => {
-    await store.saveClaim(claim({ id: 'mine' }));
-    await store.saveClaim(claim({ id: 'bobs', ownerId: BOB }));
+    await store.saveClaim(claim({ id: 'mine', notes: 'n' }));
+    await store.saveClaim(claim({ id: 'bobs', ownerId: BOB, notes: 'n' }));
     const { owner_id: _owner, ...ownerless } = claimToRow(claim({ id: 'nobody', notes: 'n' }));
     await harness.putRawClaim(engine === 'SQLite' ? { ...ownerless, owner_id: '' } : ownerless);
     expect(await harness.countRawClaims()).toBe(3);
@@ -563,6 +611,7 @@ describe('SQLite schema', () => {
       editedDraft: null,
       confirmedDetails: [],
       landedRecordings: [],
+      revision: 0,
     });
     const added = await store.addRecording(ALICE, recording('v1', 3000));
     expect(await store.listPendingRecordings(ALICE)).toEqual([added]);
@@ -642,7 +691,7 @@ describe('SQLite schema', () => {
     UPDATE claims SET landed_recordings = '["r1"]' WHERE id = 'v2';
     PRAGMA user_version = 4;`;
 
-  it('brings a version-4 database all the way up: its claims kept, details and photos possible', async () => {
+  it('brings a version-4 database all the way up: its claims kept, with no details, counted from revision 0, photos possible', async () => {
     const driver = sqlJsDriver(await openTestDatabase());
     await driver.exec(VERSION_4);
 
@@ -650,14 +699,21 @@ describe('SQLite schema', () => {
 
     expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
     const v2 = await store.getClaim(ALICE, 'v2');
-    expect(v2).toMatchObject({ notes: 'Tree on the garage', landedRecordings: ['r1'] });
+    expect(v2).toMatchObject({
+      notes: 'Tree on the garage',
+      landedRecordings: ['r1'],
+      revision: 0,
+    });
     for (const key of DETAIL_KEYS) expect(v2 && key in v2).toBe(false);
-    await store.saveClaim({ ...v2!, claimNumber: '26-00412', dateOfLoss: '2026-03-03' });
+    expect(
+      await store.saveClaim({ ...v2!, claimNumber: '26-00412', dateOfLoss: '2026-03-03' }),
+    ).toEqual({ kind: 'saved', revision: 1 });
     expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
       claimNumber: '26-00412',
       dateOfLoss: '2026-03-03',
     });
     expect((await store.listClaims(ALICE, '26-00412')).map((s) => s.claim.id)).toEqual(['v2']);
+    expect(await store.saveClaim({ ...v2!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
     expect(await store.listPhotos(ALICE, 'v2')).toEqual([]);
     const added = await store.addPhoto(ALICE, photo('v2', 7000));
     expect(await store.listPhotos(ALICE, 'v2')).toEqual([added]);
@@ -677,26 +733,39 @@ describe('SQLite schema', () => {
     UPDATE claims SET claim_number = '26-00412' WHERE id = 'v2';
     PRAGMA user_version = 5;`;
 
-  it('brings a version-5 database up to date: its claims and details kept, photos possible', async () => {
-    const driver = sqlJsDriver(await openTestDatabase());
-    await driver.exec(VERSION_5);
+  // The sixth: the fifth plus the revision count, one stored write in.
+  const VERSION_6 = `
+    ${VERSION_5.replace('PRAGMA user_version = 5;', '')}
+    ALTER TABLE claims ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+    UPDATE claims SET revision = 1 WHERE id = 'v2';
+    PRAGMA user_version = 6;`;
 
-    const store = await createSqlClaimStore(driver);
+  it.each([
+    ['5', VERSION_5],
+    ['6', VERSION_6],
+  ])(
+    'brings a version-%s database up to date: its claims and details kept, photos possible',
+    async (_version, schema) => {
+      const driver = sqlJsDriver(await openTestDatabase());
+      await driver.exec(schema);
 
-    expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
-    expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
-      notes: 'Tree on the garage',
-      landedRecordings: ['r1'],
-      claimNumber: '26-00412',
-    });
-    expect(await store.listPhotos(ALICE, 'v2')).toEqual([]);
-    const added = await store.addPhoto(ALICE, {
-      ...photo('v2', 7000),
-      location: { latitude: 47.6062, longitude: -122.3321 },
-    });
-    expect(await store.listPhotos(ALICE, 'v2')).toEqual([added]);
-    expect(await store.deleteClaim(ALICE, 'v2')).toEqual(['r1.m4a', added.fileRef]);
-  });
+      const store = await createSqlClaimStore(driver);
+
+      expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+      expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
+        notes: 'Tree on the garage',
+        landedRecordings: ['r1'],
+        claimNumber: '26-00412',
+      });
+      expect(await store.listPhotos(ALICE, 'v2')).toEqual([]);
+      const added = await store.addPhoto(ALICE, {
+        ...photo('v2', 7000),
+        location: { latitude: 47.6062, longitude: -122.3321 },
+      });
+      expect(await store.listPhotos(ALICE, 'v2')).toEqual([added]);
+      expect(await store.deleteClaim(ALICE, 'v2')).toEqual(['r1.m4a', added.fileRef]);
+    },
+  );
 
   it('opens an up-to-date database again without touching it', async () => {
     const db = await openTestDatabase();
@@ -737,7 +806,7 @@ describe('SQLite schema', () => {
     expect(reopened).toBe(1);
 
     const added = await store.addRecording(ALICE, recording('c', NOW, 'c.m4a'));
-    await store.saveClaim(claim({ id: 'c', notes: 'Saved after' }));
+    await store.saveClaim(claim({ id: 'c', notes: 'Saved after', revision: 1 }));
     expect(await store.listRecordings(ALICE, 'c')).toEqual([added]);
     // Nothing is left open: a transaction of our own starts and commits.
     await real.exec('BEGIN');
@@ -771,7 +840,7 @@ describe('SQLite schema', () => {
 });
 
 describe('IndexedDB schema', () => {
-  // A claim as today's web store wrote it, kept verbatim: version 1, no details.
+  // A claim as the first web store wrote it, kept verbatim: version 1, no details, no revision.
   const STORED_ROW = {
     id: 'w1',
     owner_id: ALICE,
@@ -825,11 +894,28 @@ describe('IndexedDB schema', () => {
     expect(stored).toMatchObject({ notes: 'Hail on the roof', answers: ['Golf ball'] });
     for (const key of DETAIL_KEYS) expect(stored && key in stored).toBe(false);
 
-    await store.saveClaim({ ...stored!, insuredName: 'Maria Okafor', inspectedAt: 3000 });
+    expect(
+      await store.saveClaim({ ...stored!, insuredName: 'Maria Okafor', inspectedAt: 3000 }),
+    ).toEqual({ kind: 'saved', revision: 1 });
     expect(await store.getClaim(ALICE, 'w1')).toMatchObject({
       insuredName: 'Maria Okafor',
       inspectedAt: 3000,
     });
+  });
+
+  it('counts a claim stored before revisions from 0 and refuses a write built on that', async () => {
+    const factory = new IDBFactory();
+    await writtenByToday(factory);
+
+    const store = await createIndexedDbClaimStore(factory);
+    const stored = await store.getClaim(ALICE, 'w1');
+    expect(stored?.revision).toBe(0);
+    expect(await store.saveClaim({ ...stored!, notes: 'Hail, golf ball' })).toEqual({
+      kind: 'saved',
+      revision: 1,
+    });
+    expect(await store.saveClaim({ ...stored!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
+    expect((await store.getClaim(ALICE, 'w1'))?.notes).toBe('Hail, golf ball');
   });
 
   it('brings a version-1 database up to date: its claims and recordings kept, photos possible', async () => {

@@ -1,11 +1,17 @@
 // The claim store in SQL, over a tiny driver so the same statements run on the phone's SQLite
 // and, in tests, on sql.js. Values always travel as bound parameters.
 import { log } from '../../engine/log';
-import { isUnfinished, matchesSearch, RETENTION_MS, type ClaimRecord } from '../model/claimRecord';
+import {
+  isBlankClaim,
+  isUnfinished,
+  matchesSearch,
+  RETENTION_MS,
+  type ClaimRecord,
+} from '../model/claimRecord';
 import {
   CLAIM_COLUMNS,
   claimFromRow,
-  claimToRow,
+  judgeWrite,
   newPhotoId,
   pendingRecording,
   PHOTO_COLUMNS,
@@ -14,6 +20,7 @@ import {
   RECORDING_COLUMNS,
   recordingFromRow,
   recordingToRow,
+  rowToWrite,
 } from './claimRowCodec';
 import { MAX_PHOTOS } from './claimStore';
 import type {
@@ -24,6 +31,7 @@ import type {
   PhotoRecord,
   RecordingRecord,
   RecordingState,
+  SaveOutcome,
 } from './claimStore';
 
 export type SqlValue = string | number | null;
@@ -81,6 +89,7 @@ export const MIGRATIONS: readonly string[] = [
    ALTER TABLE claims ADD COLUMN date_of_loss TEXT;
    ALTER TABLE claims ADD COLUMN inspected_at INTEGER;
    ALTER TABLE claims ADD COLUMN location TEXT;`,
+  `ALTER TABLE claims ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;`,
   `CREATE TABLE photos (
      id TEXT PRIMARY KEY NOT NULL,
      claim_id TEXT NOT NULL,
@@ -172,6 +181,10 @@ const OWNED_CLAIMS = 'SELECT id FROM claims WHERE owner_id = ?';
 const CLAMP_FUTURE = 'UPDATE claims SET updated_at = ? WHERE owner_id = ? AND updated_at > ?';
 const NOT_DONE = "r.state <> 'done'";
 
+// A claim with nothing in it, no recording on its way and no photo is no row of the list.
+const isEmptyRow = (claim: ClaimRecord, pendingRecordings: number, photos: number): boolean =>
+  pendingRecordings === 0 && photos === 0 && isBlankClaim(claim);
+
 const decodeClaims = (rows: Record<string, unknown>[]): ClaimRecord[] =>
   rows.flatMap((row) => {
     const claim = claimFromRow(row);
@@ -198,7 +211,8 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
     driver.all(
       `SELECT ${CLAIM_LIST},
          (SELECT COUNT(*) FROM recordings r WHERE r.claim_id = c.id AND ${NOT_DONE})
-           AS pending_recordings
+           AS pending_recordings,
+         (SELECT COUNT(*) FROM photos p WHERE p.claim_id = c.id) AS photo_count
        FROM claims c WHERE c.owner_id = ?
        ORDER BY c.${newest} DESC, c.id DESC`,
       [ownerId],
@@ -222,11 +236,24 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
   return {
     saveClaim: (claim) =>
       serial(async () => {
-        const row = claimToRow(claim);
-        await driver.run(
-          UPSERT_CLAIM,
-          CLAIM_COLUMNS.map((column) => row[column]),
-        );
+        let outcome: SaveOutcome = { kind: 'foreign' };
+        await inTransaction(driver, async () => {
+          const [stored] = await driver.all(`SELECT ${CLAIM_LIST} FROM claims c WHERE c.id = ?`, [
+            claim.id,
+          ]);
+          const verdict = judgeWrite(stored ?? null, claim);
+          if (verdict !== 'write') {
+            outcome = verdict;
+            return;
+          }
+          const row = rowToWrite(stored ?? null, claim);
+          await driver.run(
+            UPSERT_CLAIM,
+            CLAIM_COLUMNS.map((column) => row[column]),
+          );
+          outcome = { kind: 'saved', revision: row.revision };
+        });
+        return outcome;
       }),
 
     getClaim: (ownerId, id) =>
@@ -244,8 +271,16 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
         // Accent-blind matching needs Unicode folding that SQLite lacks, so it runs here.
         return rows.flatMap((row): ClaimSummary[] => {
           const claim = claimFromRow(row);
-          if (!claim || !matchesSearch(claim, search)) return [];
-          return [{ claim, pendingRecordings: Number(row.pending_recordings) || 0 }];
+          const pendingRecordings = Number(row.pending_recordings) || 0;
+          const photos = Number(row.photo_count) || 0;
+          if (
+            !claim ||
+            !matchesSearch(claim, search) ||
+            isEmptyRow(claim, pendingRecordings, photos)
+          ) {
+            return [];
+          }
+          return [{ claim, pendingRecordings }];
         });
       }),
 
