@@ -45,6 +45,22 @@ describe('the Photo screen', () => {
     expect(screen.getByText('47.60620, -122.33210')).toBeOnTheScreen();
   });
 
+  it('goes back to the capture when the claim holds no such photo', async () => {
+    const wiring = claimTestWiring();
+    const claim = wiring.claims.adopt({
+      ...newClaimRecord({ ownerId: TEST_OWNER, now: Date.now() }),
+      notes: 'Stained ceiling.',
+    });
+    await wiring.claims.save(claim.id);
+    const { props, navigation } = screenProps<AppScreenProps<'Photo'>>('Photo', {
+      claimId: claim.id,
+      photoId: 'p-gone',
+    });
+    renderClaimScreen(<PhotoScreen {...props} />, wiring);
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(screen.queryByLabelText('Caption')).toBeNull();
+  });
+
   it('says when no position was recorded', async () => {
     await renderPhoto(null);
     expect(await screen.findByText('No position recorded')).toBeOnTheScreen();

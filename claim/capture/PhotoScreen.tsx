@@ -37,6 +37,18 @@ export function PhotoScreen({ navigation, route }: AppScreenProps<'Photo'>) {
   // A caption still waiting is written as the screen goes.
   useEffect(() => () => void photos.flush(), [photos]);
 
+  // Opened by an address whose photo this claim does not hold (deleted, or never here): back to
+  // the claim's capture.
+  useEffect(() => {
+    let isCurrent = true;
+    void photos.load(claimId).then((held) => {
+      if (isCurrent && !held.some((kept) => kept.id === photoId)) navigation.goBack();
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [photos, claimId, photoId, navigation]);
+
   if (photo === null) return null;
 
   const handleDelete = () => {
