@@ -1,5 +1,5 @@
 // A claim's photos in the browser, with the model relay stubbed: three picked through the file
-// chooser, one captioned, back after a reload and "Resume"; the review and the draft send them as
+// chooser, one captioned, back after a reload and, opened afresh, after "Resume"; the review and the draft send them as
 // image blocks with their labels (the camera's metadata gone); the printed document shows them in
 // order; one deleted takes its file with it, and the claims' removal the rest. Then the same
 // photos through the local worker: its relay takes them and its offline reviewer counts them.
@@ -159,6 +159,14 @@ test('three photos picked, captioned, resumed, sent, printed in order, deleted',
     'What does this photo show? Room, damage, cause.',
   );
   await field(page, 'Caption').fill(CAPTION);
+  // The photo has its own address: a reload there opens it again, its caption kept.
+  await expect(page).toHaveURL(/\/claims\/[^/]+\/photos\/[^/]+$/);
+  await expect.poll(() => storedCaptions(page), { timeout: 15_000 }).toContain(CAPTION);
+  await page.reload();
+  await expect(shown(page.getByRole('heading', { name: 'Photo 2' }))).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(field(page, 'Caption')).toHaveValue(CAPTION);
   await expect(text(page, /^Taken /)).toBeVisible();
   await expect(text(page, 'No position recorded')).toBeVisible();
   await screenshot(page, 'photo');
@@ -166,9 +174,14 @@ test('three photos picked, captioned, resumed, sent, printed in order, deleted',
   await expect(button(page, 'Photo 2: Kitchen ceiling stain…')).toBeVisible();
   await screenshot(page, 'capture-photos');
 
-  // A reload: the claim is offered back with its three photos, the caption kept.
+  // A reload at the claim's address opens it again with its three photos, the caption kept;
+  // opened afresh, the claim is offered back with them.
   await expect.poll(() => storedCaptions(page), { timeout: 15_000 }).toContain(CAPTION);
   await page.reload();
+  await expect(thumbnails(page)).toHaveCount(3, { timeout: 20_000 });
+  await expect(button(page, 'Photo 2: Kitchen ceiling stain…')).toBeVisible();
+  await expect(alertDialog(page)).toHaveCount(0);
+  await page.goto('/');
   await expect(alertDialog(page)).toContainText('Pick up where you left off?', {
     timeout: 20_000,
   });
