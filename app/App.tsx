@@ -9,7 +9,7 @@ import { authClient, type AuthClient } from '../core/authClient';
 import { AuthNavigator } from './AuthNavigator';
 import { useLazyModule } from '../core/lazyModule';
 import { linking } from './linking';
-import { signedInStack } from './signedInStack';
+import { signedInStack } from './signedInChunk';
 import { signOutEverywhere } from '../core/signOut';
 import { navigationTheme } from './stackOptions';
 import { hasStoredSession } from '../core/storedSession';

@@ -5,7 +5,7 @@ import { getAccessToken, refreshSession } from '../core/authClient';
 import { requireAuthConfig } from '../core/authConfig';
 import { connectWorkerClient } from './connectWorkerClient';
 import { registerOfflineShell } from './offlineShell';
-import { prefetchSignedIn } from './signedInStack';
+import { prefetchSignedIn } from './signedInChunk';
 import { hasStoredSession } from '../core/storedSession';
 
 requireAuthConfig();

@@ -9,7 +9,8 @@ export type AuthStackParamList = {
 // starts a fresh claim.
 export type AppStackParamList = {
   Home: { claimId?: string } | undefined;
-  Review: { claimId: string };
+  // A review asked for again from the draft reads the notes with the language left to detection.
+  Review: { claimId: string; again?: true };
   Output: { claimId: string };
   ClaimDetails: { claimId: string };
   Photo: { claimId: string; photoId: string };

@@ -291,7 +291,9 @@ describe('moving on', () => {
     await pressAlertButton('Regenerate Narrative?', 'Regenerate');
     const claim = live();
     // Strict: the route carries the claim's id and nothing else.
-    expect(navigation.push.mock.calls).toStrictEqual([['Review', { claimId: claim?.id }]]);
+    expect(navigation.push.mock.calls).toStrictEqual([
+      ['Review', { claimId: claim?.id, again: true }],
+    ]);
     expect(claim).toMatchObject({
       notes: 'Ceiling stain, kitchen.',
       detectedType: 'water',
@@ -456,7 +458,7 @@ describe('editing the draft', () => {
     await user.press(button('Regenerate'));
     await pressAlertButton('Discard Your Edits?', 'Regenerate');
     await pressAlertButton('Regenerate Narrative?', 'Regenerate');
-    expect(navigation.push.mock.calls).toEqual([['Review', { claimId: live()?.id }]]);
+    expect(navigation.push.mock.calls).toEqual([['Review', { claimId: live()?.id, again: true }]]);
     expect(live()).toMatchObject({ notes: 'Ceiling stain, kitchen.', review: null });
   });
 });

@@ -176,7 +176,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
           if (!isMounted.current) return;
           // The new review is asked for afresh; the draft stays until a new one replaces it.
           claims.update(claimId, (current) => ({ ...current, review: null, answers: [] }));
-          navigation.push('Review', { claimId });
+          navigation.push('Review', { claimId, again: true });
         },
       },
     );

@@ -30,6 +30,8 @@ type ReviewInput = {
   outputMode?: OutputMode;
   inputLanguage?: string;
   details?: ClaimDetails;
+  /** Opened by "Regenerate" on the draft. */
+  again?: true;
 };
 const FULL: ReviewInput = {
   notes: NOTES,
@@ -80,6 +82,7 @@ function renderReview(...given: [ReviewInput | undefined] | []) {
   });
   const { props, navigation } = screenProps<AppScreenProps<'Review'>>('Review', {
     claimId: claim.id,
+    ...(input?.again ? { again: true } : {}),
   });
   const view = renderClaimScreen(<ReviewScreen {...props} />, wiring);
   /** The claim Output was pushed for, as it stands: Output reads everything from it. */
@@ -94,6 +97,23 @@ const button = (name: string) => screen.getByRole('button', { name });
 const answerField = (n: number) => screen.getByLabelText(`Answer to question ${n}`);
 
 describe('reviewing', () => {
+  it('asked for again after a claim captured in Spanish, reviews and drafts with "auto"', async () => {
+    review.mockResolvedValue(reviewOf({ status: 'ready', questions: [] }));
+    renderReview({ ...FULL, again: true });
+    await waitFor(() => expect(draft).toHaveBeenCalledTimes(1));
+    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'auto', undefined, []);
+    expect(draft).toHaveBeenCalledWith(
+      NOTES,
+      'water',
+      'outline',
+      'auto',
+      undefined,
+      [],
+      undefined,
+      [],
+    );
+  });
+
   it('sends the four parameters and shows missing items and numbered questions', async () => {
     review.mockResolvedValue(ASKING);
     renderReview();

@@ -33,11 +33,11 @@ import {
 } from './reviewRules';
 
 export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
-  const { claimId } = route.params;
+  const { claimId, again } = route.params;
   const claims = useLiveClaims();
   // Read once, as the screen opens: what it sends stays what it was opened with.
   const [opened] = useState(() => claims.get(claimId));
-  const { notes, claimType, outputMode, inputLanguage } = reviewParams(opened);
+  const { notes, claimType, outputMode, inputLanguage } = reviewParams(opened, again === true);
   // A claim opened again shows the review it already has, with what was typed: no new call.
   const [kept] = useState(() => keptReview(opened));
 

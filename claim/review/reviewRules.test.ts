@@ -22,6 +22,12 @@ describe('reviewParams', () => {
   ])('%s', (_case, given, [notes, claimType, outputMode, inputLanguage]) => {
     expect(reviewParams(given)).toEqual({ notes, claimType, outputMode, inputLanguage });
   });
+
+  it('a review asked for again from the draft leaves the language to detection', () => {
+    const spanish = { ...claim, notes: 'n', inputLanguage: 'es' };
+    expect(reviewParams(spanish).inputLanguage).toBe('es');
+    expect(reviewParams(spanish, true).inputLanguage).toBe('auto');
+  });
 });
 
 describe('shouldGenerateAtOnce', () => {

@@ -16,13 +16,13 @@ export type ReviewParams = {
 export type ReviewView = 'loading' | 'error' | 'result';
 
 /** What the review sends, read from its claim: the notes as one trimmed piece. A claim no longer
- * in memory has nothing to send. */
-export function reviewParams(claim: ClaimRecord | null): ReviewParams {
+ * in memory has nothing to send. A review asked for again leaves the language to detection. */
+export function reviewParams(claim: ClaimRecord | null, again = false): ReviewParams {
   return {
     notes: claim?.notes.trim() ?? '',
     claimType: claim ? effectiveClaimType(claim) : 'general',
     outputMode: claim?.outputMode ?? 'narrative',
-    inputLanguage: claim?.inputLanguage ?? 'auto',
+    inputLanguage: again ? 'auto' : (claim?.inputLanguage ?? 'auto'),
   };
 }
 
