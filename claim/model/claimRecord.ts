@@ -97,8 +97,8 @@ export function newClaimRecord({
 
 /**
  * Nothing in it worth a row: blank notes, no answer, no draft, no detail confirmed and no detail
- * entered. A claim with recordings on their way is kept by its recordings, which the store knows
- * of. Photos, once claims carry them, make a claim worth keeping too: check them here.
+ * entered. A claim with recordings on their way is kept by its recordings, and one with photos by
+ * its photos: the store knows of both.
  */
 export function isBlankClaim(
   claim: Pick<ClaimRecord, 'notes' | 'answers' | 'draft' | 'editedDraft' | 'confirmedDetails'> &

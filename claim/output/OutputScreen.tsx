@@ -21,6 +21,8 @@ import { Tappable } from '../../ui/Tappable';
 import { CoachingPanel } from './CoachingPanel';
 import { DraftText } from './DraftText';
 import { useLiveClaim, useLiveClaims } from '../live/LiveClaimsProvider';
+import { useClaimPhotos, usePhotos } from '../photos/PhotosProvider';
+import { photoCaptionSource } from '../../engine/photoMessage';
 import { notesDirectionProps } from '../../ui/notesDirection';
 import {
   DISCARD_EDITS,
@@ -84,16 +86,29 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const shownDraft = useMemo(() => showInvisibles(draft), [draft]);
   // Typing in the draft never waits for the check; it catches up between keystrokes.
   const checkedDraft = useDeferredValue(shownDraft);
-  const source = useMemo(
-    () => showInvisibles(factCheckSource(notes, foldedNotesOf(notes, claim), detailsOf(claim))),
-    [notes, claim],
+  // The captions are source too; "(Photo N)" of a photo the claim holds is traced by it.
+  const photos = useClaimPhotos(claimId);
+  const captions = useMemo(
+    () =>
+      photoCaptionSource(
+        photos.map((photo) => ({
+          caption: photo.caption,
+          takenAt: new Date(photo.takenAt).toISOString(),
+        })),
+      ),
+    [photos],
   );
+  const photoCount = photos.length;
+  const source = useMemo(() => {
+    const text = factCheckSource(notes, foldedNotesOf(notes, claim), detailsOf(claim));
+    return showInvisibles(captions === '' ? text : `${text}\n\n${captions}`);
+  }, [notes, claim, captions]);
   const language = claim.inputLanguage;
   // The notes are read when they change; a keystroke in the draft re-reads the draft alone.
   const sourceIndex = useMemo(() => indexSource(source, { language }), [source, language]);
   const untraced = useMemo(
-    () => findUntracedDetails(checkedDraft, sourceIndex),
-    [checkedDraft, sourceIndex],
+    () => findUntracedDetails(checkedDraft, sourceIndex, { photoCount }),
+    [checkedDraft, sourceIndex, photoCount],
   );
   const { items, line } = useMemo(
     () => detailsToCheck(untraced, confirmedDetails),
@@ -105,7 +120,9 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const isMounted = useIsMounted();
   const scrollView = useRef<ScrollView>(null);
   const details = useDetailNavigator({ items, scrollView, isMounted, confirmDetail });
+  const claimPhotos = usePhotos().photos;
   const { isExporting, exportPdf } = useClaimPdfExport({
+    loadPhotos: () => claimPhotos.forDocument(claimId),
     claimType,
     outputMode,
     draftedAt,

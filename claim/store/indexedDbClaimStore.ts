@@ -10,24 +10,31 @@ import {
 import {
   claimFromRow,
   judgeWrite,
+  newPhotoId,
   pendingRecording,
+  photoFromRow,
+  photoToRow,
   recordingFromRow,
   recordingToRow,
   rowToWrite,
+  type PhotoRow,
   type RecordingRow,
 } from './claimRowCodec';
-import type { ClaimStore, RecordingRecord, SaveOutcome } from './claimStore';
+import { MAX_PHOTOS } from './claimStore';
+import type { ClaimStore, PhotoRecord, RecordingRecord, SaveOutcome } from './claimStore';
 
 export const CLAIMS_IDB_NAME = 'fieldwren-claims';
-export const CLAIMS_IDB_VERSION = 2;
+export const CLAIMS_IDB_VERSION = 3;
 
 const CLAIMS = 'claims';
 const RECORDINGS = 'recordings';
+const PHOTOS = 'photos';
 const BY_OWNER = 'by_owner';
 const BY_CLAIM = 'by_claim';
 
 // Recordings carry their claim's owner here, so the owner's queue reads one index.
 type StoredRecording = RecordingRow & { owner_id: string };
+type StoredPhoto = PhotoRow & { owner_id: string };
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -48,6 +55,11 @@ export function openClaimsIdb(factory: IDBFactory): Promise<IDBDatabase> {
       recordings.createIndex(BY_OWNER, 'owner_id');
     }
     if (event.oldVersion < 2) countRevisions(request.transaction);
+    if (event.oldVersion < 3) {
+      const photos = db.createObjectStore(PHOTOS, { keyPath: 'id' });
+      photos.createIndex(BY_CLAIM, 'claim_id');
+      photos.createIndex(BY_OWNER, 'owner_id');
+    }
   };
   return settle(request);
 }
@@ -68,7 +80,7 @@ function countRevisions(upgrade: IDBTransaction | null) {
 // Code-unit order, like SQLite's default collation.
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-type Stores = { claims: IDBObjectStore; recordings: IDBObjectStore };
+type Stores = { claims: IDBObjectStore; recordings: IDBObjectStore; photos: IDBObjectStore };
 
 const rowsOf = (value: unknown[]): Record<string, unknown>[] =>
   value.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null);
@@ -83,7 +95,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     mode: IDBTransactionMode,
     task: (stores: Stores) => Promise<T>,
   ): Promise<T> {
-    const transaction = db.transaction([CLAIMS, RECORDINGS], mode);
+    const transaction = db.transaction([CLAIMS, RECORDINGS, PHOTOS], mode);
     const done = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
@@ -93,6 +105,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       const result = await task({
         claims: transaction.objectStore(CLAIMS),
         recordings: transaction.objectStore(RECORDINGS),
+        photos: transaction.objectStore(PHOTOS),
       });
       await done;
       return result;
@@ -122,6 +135,10 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       for (const recording of recordings) {
         if (typeof recording.file_ref === 'string') files.push(recording.file_ref);
         await settle(stores.recordings.delete(recording.id as string));
+      }
+      for (const photo of rowsOf(await settle(stores.photos.index(BY_CLAIM).getAll(id)))) {
+        if (typeof photo.file_ref === 'string') files.push(photo.file_ref);
+        await settle(stores.photos.delete(photo.id as string));
       }
       await settle(stores.claims.delete(id));
     }
@@ -171,12 +188,16 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
           if (recording.state === 'done') continue;
           pending.set(recording.claim_id, (pending.get(recording.claim_id) ?? 0) + 1);
         }
+        const photos = rowsOf(await settle(stores.photos.index(BY_OWNER).getAll(ownerId)));
+        const withPhotos = new Set(photos.map((photo) => photo.claim_id));
         return rows.flatMap((row) => {
           const claim = claimFromRow(row);
           if (!claim || !matchesSearch(claim, search)) return [];
           const pendingRecordings = pending.get(claim.id) ?? 0;
-          // A claim with nothing in it and no recording on its way is no row of the list.
-          if (pendingRecordings === 0 && isBlankClaim(claim)) return [];
+          // A claim with nothing in it, no recording on its way and no photo is no row of the list.
+          if (pendingRecordings === 0 && !withPhotos.has(claim.id) && isBlankClaim(claim)) {
+            return [];
+          }
           return [{ claim, pendingRecordings }];
         });
       }),
@@ -274,6 +295,59 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       inTransaction('readwrite', async (stores) => {
         const row = (await settle(stores.recordings.get(id))) as StoredRecording | undefined;
         if (row && row.owner_id === ownerId) await settle(stores.recordings.delete(id));
+      }),
+
+    addPhoto: (ownerId, photo) =>
+      inTransaction('readwrite', async (stores) => {
+        if (!(await ownedClaimRow(stores, ownerId, photo.claimId))) {
+          throw new Error('[ClaimStore] No such claim for this user');
+        }
+        const siblings = rowsOf(await settle(stores.photos.index(BY_CLAIM).getAll(photo.claimId)));
+        if (siblings.length >= MAX_PHOTOS) {
+          throw new Error('[ClaimStore] The claim holds its most photos');
+        }
+        const record: PhotoRecord = {
+          id: photo.id ?? newPhotoId(photo.takenAt),
+          claimId: photo.claimId,
+          seq: Math.max(0, ...siblings.map((row) => Number(row.seq) || 0)) + 1,
+          fileRef: photo.fileRef,
+          width: photo.width,
+          height: photo.height,
+          bytes: photo.bytes,
+          caption: photo.caption ?? '',
+          takenAt: photo.takenAt,
+          location: photo.location,
+        };
+        const row: StoredPhoto = { ...photoToRow(record), owner_id: ownerId };
+        await settle(stores.photos.add(row));
+        return record;
+      }),
+
+    listPhotos: (ownerId, claimId) =>
+      inTransaction('readonly', async (stores) => {
+        const rows = rowsOf(await settle(stores.photos.index(BY_CLAIM).getAll(claimId)));
+        return rows
+          .filter((row) => row.owner_id === ownerId)
+          .flatMap((row) => {
+            const photo = photoFromRow(row);
+            return photo ? [photo] : [];
+          })
+          .sort((a, b) => a.seq - b.seq);
+      }),
+
+    updatePhotoCaption: (ownerId, id, caption) =>
+      inTransaction('readwrite', async (stores) => {
+        const row = (await settle(stores.photos.get(id))) as StoredPhoto | undefined;
+        if (!row || row.owner_id !== ownerId) return;
+        await settle(stores.photos.put({ ...row, caption }));
+      }),
+
+    deletePhoto: (ownerId, id) =>
+      inTransaction('readwrite', async (stores) => {
+        const row = (await settle(stores.photos.get(id))) as StoredPhoto | undefined;
+        if (!row || row.owner_id !== ownerId) return null;
+        await settle(stores.photos.delete(id));
+        return row.file_ref;
       }),
   };
 }
