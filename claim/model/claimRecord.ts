@@ -1,6 +1,6 @@
 // One claim as the phone keeps it, and the rules read from it: whether it is still in progress,
 // what its list row and the resume question say, what a search finds, and when it expires.
-import { DETAIL_KEYS, type ClaimDetails } from '../../engine/claimDetails';
+import { addressOnOneLine, DETAIL_KEYS, type ClaimDetails } from '../../engine/claimDetails';
 import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
 import type { Coaching, OutputMode } from '../../engine/types';
 import { showInvisibles } from '../../engine/visibleText';
@@ -260,7 +260,7 @@ export function claimDetailsTitle(
     (text): text is string => text !== undefined && text !== '',
   );
   if (known.length > 0) return known.join(' · ');
-  const address = claim.lossAddress?.replace(/\s*\n\s*/g, ', ');
+  const address = addressOnOneLine(claim.lossAddress);
   return address !== undefined && address !== '' ? address : null;
 }
 
