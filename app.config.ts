@@ -5,6 +5,8 @@ import packageJson from './package.json';
 // `colors.bgPrimary` of ui/theme.ts: Expo reads this file on its own and cannot import the app's.
 export const BACKGROUND_COLOR = '#0f1923';
 
+const MICROPHONE_PERMISSION = 'Fieldwren records your spoken field notes to transcribe them.';
+
 // Expo loads .env into process.env before this file runs; the app reads only `extra`.
 const env = (key: string): string => process.env[key]?.trim() ?? '';
 
@@ -52,9 +54,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/favicon.png',
     },
     plugins: [
+      ['expo-audio', { microphonePermission: MICROPHONE_PERMISSION }],
+      // iOS refuses the camera and the library to an app without its reasons. The microphone's
+      // reason is repeated: left out, the picker would put its own in place of ours.
       [
-        'expo-audio',
-        { microphonePermission: 'Fieldwren records your spoken field notes to transcribe them.' },
+        'expo-image-picker',
+        {
+          cameraPermission: 'Fieldwren takes claim photos with the camera when you tap Take Photo.',
+          photosPermission: 'Fieldwren adds the photos you pick from your library to a claim.',
+          microphonePermission: MICROPHONE_PERMISSION,
+        },
       ],
       'expo-secure-store',
       // Foreground only: the position is taken when the adjuster taps for it, never in the

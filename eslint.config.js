@@ -9,7 +9,7 @@ const testingLibrary = require('eslint-plugin-testing-library');
 // Which folder may use which: each layer imports only the layers below it. Tests sit beside their
 // code and follow the same rule.
 const SCREENS = ['capture', 'review', 'output', 'list', 'details'].map((name) => `./claim/${name}`);
-const CLAIM_MIDDLE = ['./claim/live', './claim/recordings', './claim/document'];
+const CLAIM_MIDDLE = ['./claim/live', './claim/recordings', './claim/photos', './claim/document'];
 const FEATURES = ['./account', './claim'];
 const layerZones = [
   {

@@ -11,6 +11,7 @@ import { createSqlClaimStore } from '../claim/store/sqliteClaimStore';
 import { openTestDatabase, sqlJsDriver } from '../test/sqlJsDriver';
 import { AppNavigator } from './AppNavigator';
 import type { AppStackParamList } from './routes';
+import { testPhotoFiles } from '../test/claimScreens';
 
 jest.mock('../claim/capture/HomeScreen', () => ({
   HomeScreen: () => {
@@ -56,7 +57,9 @@ function renderStack(onSignOut = jest.fn(async () => undefined)) {
         ownerId="user-1"
         getStore={() => opening}
         files={recordingFiles}
+        photoFiles={testPhotoFiles()}
         claimsOptions={{ subscribeBackground: () => () => undefined }}
+        photosOptions={{ subscribeBackground: () => () => undefined }}
       />
     </NavigationContainer>,
   );

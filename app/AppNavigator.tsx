@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ClaimDetailsScreen } from '../claim/details/ClaimDetailsScreen';
+import { takePosition } from '../claim/details/currentPosition';
 import { ClaimsScreen } from '../claim/list/ClaimsScreen';
 import { HomeScreen } from '../claim/capture/HomeScreen';
 import { openClaimJournal } from '../claim/live/claimJournal';
@@ -10,6 +11,11 @@ import { createLiveClaims, type LiveClaimsOptions } from '../claim/live/liveClai
 import { LiveClaimsProvider, useLiveClaims } from '../claim/live/LiveClaimsProvider';
 import { withStoredClaim } from '../claim/live/withStoredClaim';
 import { OutputScreen } from '../claim/output/OutputScreen';
+import { PhotoScreen } from '../claim/capture/PhotoScreen';
+import { createClaimPhotos, type ClaimPhotosOptions } from '../claim/photos/claimPhotos';
+import type { PhotoFiles } from '../claim/photos/photoFilesTypes';
+import { PhotosProvider } from '../claim/photos/PhotosProvider';
+import { resizePhoto } from '../claim/photos/resizePhoto';
 import {
   createRecordingQueue,
   RecordingQueueProvider,
@@ -46,10 +52,22 @@ export type AppNavigatorProps = {
   getStore: () => Promise<ClaimStore>;
   /** Where recordings wait until their words are in the notes. */
   files: RecordingFiles;
+  /** Where the claims' photos are kept, beside the recordings. */
+  photoFiles: PhotoFiles;
   /** Tests hand in a quiet background, a clock or a network of their own. */
   claimsOptions?: Partial<Omit<LiveClaimsOptions, 'ownerId' | 'getStore' | 'removeFiles'>>;
   queueOptions?: RecordingQueueSetup['options'];
+  photosOptions?: Partial<Omit<ClaimPhotosOptions, 'ownerId' | 'getStore' | 'files'>>;
+  /** The position of this moment; tests hand in their own. */
+  positionNow?: () => Promise<{ latitude: number; longitude: number } | null>;
 };
+
+async function phonePositionNow() {
+  const result = await takePosition();
+  return result.kind === 'position'
+    ? { latitude: result.location.latitude, longitude: result.location.longitude }
+    : null;
+}
 
 // Settings gets the claims' removal as a prop: a plain import of the claim store from its chunk
 // would put the store in the code shared by both chunks, which loads before the first screen.
@@ -71,8 +89,11 @@ export function AppNavigator({
   ownerId,
   getStore,
   files,
+  photoFiles,
   claimsOptions,
   queueOptions,
+  photosOptions,
+  positionNow = phonePositionNow,
 }: AppNavigatorProps) {
   // One set per signed-in stack: the stack is made anew for each sign-in.
   const [claims] = useState(() =>
@@ -91,51 +112,65 @@ export function AppNavigator({
     createRecordingQueue({ ownerId, getStore, files, options: queueOptions }),
   );
 
+  const [photos] = useState(() =>
+    createClaimPhotos({
+      resize: resizePhoto,
+      ...photosOptions,
+      ownerId,
+      getStore,
+      files: photoFiles,
+    }),
+  );
+
   useEffect(() => {
     settingsScreen.load().catch(() => undefined);
   }, []);
   // Signing out writes what waits: an ended session never costs work.
   useEffect(() => () => void claims.close(), [claims]);
+  useEffect(() => () => void photos.close(), [photos]);
 
   return (
     <LiveClaimsProvider claims={claims}>
       <RecordingQueueProvider queue={recordings.queue} files={recordings.files}>
-        <Stack.Navigator
-          initialRouteName="Home"
-          screenOptions={stackScreenOptions}
-          screenLayout={screenLayout}
-        >
-          <Stack.Screen
-            name="Home"
-            component={CaptureScreen}
-            options={({ navigation }) => ({
-              title: 'New Claim',
-              headerLeft: () => <ClaimsHeaderButton onPress={() => navigation.push('Claims')} />,
-              headerRight: () => (
-                <SettingsHeaderButton onPress={() => navigation.push('Settings')} />
-              ),
-            })}
-          />
-          <Stack.Screen
-            name="Review"
-            component={ClaimReviewScreen}
-            options={{ title: 'Review Notes' }}
-          />
-          <Stack.Screen
-            name="Output"
-            component={ClaimOutputScreen}
-            options={{ title: 'Narrative' }}
-          />
-          <Stack.Screen
-            name="ClaimDetails"
-            component={ClaimDetailsRoute}
-            options={{ title: 'Claim Details' }}
-          />
-          <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />
-          <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
-            {(props) => <SettingsRoute {...props} onSignOut={onSignOut} />}
-          </Stack.Screen>
-        </Stack.Navigator>
+        <PhotosProvider photos={photos} files={photoFiles} takePosition={positionNow}>
+          <Stack.Navigator
+            initialRouteName="Home"
+            screenOptions={stackScreenOptions}
+            screenLayout={screenLayout}
+          >
+            <Stack.Screen
+              name="Home"
+              component={CaptureScreen}
+              options={({ navigation }) => ({
+                title: 'New Claim',
+                headerLeft: () => <ClaimsHeaderButton onPress={() => navigation.push('Claims')} />,
+                headerRight: () => (
+                  <SettingsHeaderButton onPress={() => navigation.push('Settings')} />
+                ),
+              })}
+            />
+            <Stack.Screen
+              name="Review"
+              component={ClaimReviewScreen}
+              options={{ title: 'Review Notes' }}
+            />
+            <Stack.Screen
+              name="Output"
+              component={ClaimOutputScreen}
+              options={{ title: 'Narrative' }}
+            />
+            <Stack.Screen
+              name="ClaimDetails"
+              component={ClaimDetailsRoute}
+              options={{ title: 'Claim Details' }}
+            />
+            <Stack.Screen name="Photo" component={PhotoScreen} options={{ title: 'Photo' }} />
+            <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />
+            <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
+              {(props) => <SettingsRoute {...props} onSignOut={onSignOut} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </PhotosProvider>
       </RecordingQueueProvider>
     </LiveClaimsProvider>
   );

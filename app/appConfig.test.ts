@@ -33,6 +33,16 @@ describe('the phone build configuration', () => {
     });
   });
 
+  it('gives the camera, the library and the microphone our reasons', () => {
+    const microphone = 'Fieldwren records your spoken field notes to transcribe them.';
+    expect(pluginOptions('expo-audio')).toEqual({ microphonePermission: microphone });
+    expect(pluginOptions('expo-image-picker')).toEqual({
+      cameraPermission: 'Fieldwren takes claim photos with the camera when you tap Take Photo.',
+      photosPermission: 'Fieldwren adds the photos you pick from your library to a claim.',
+      microphonePermission: microphone,
+    });
+  });
+
   it('takes app versions from EAS and raises them on every store build', () => {
     expect(eas.cli.appVersionSource).toBe('remote');
     expect(eas.build.production).toMatchObject({ autoIncrement: true });

@@ -25,6 +25,7 @@ import { createSqlClaimStore } from '../claim/store/sqliteClaimStore';
 import type { ClaimStore } from '../claim/store/claimStore';
 import { exportClaimPdf } from '../claim/document/exportPdf';
 import { recordingFiles } from '../claim/recordings/recordingFiles';
+import { testPhotoFiles } from '../test/claimScreens';
 
 jest.mock('../engine/narrativeClient', () => ({
   reviewNotes: jest.fn(),
@@ -96,7 +97,9 @@ function signIn(getStore: () => Promise<ClaimStore> = async () => store) {
         ownerId={OWNER}
         getStore={getStore}
         files={recordingFiles}
+        photoFiles={testPhotoFiles()}
         claimsOptions={{ subscribeBackground: () => () => undefined }}
+        photosOptions={{ subscribeBackground: () => () => undefined }}
       />
     </NavigationContainer>,
   );

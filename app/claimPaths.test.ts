@@ -29,18 +29,29 @@ it.each([
       { name: 'ClaimDetails', params: at('c-1') },
     ],
   ],
+  [
+    '/claims/c-1/photos/p-2',
+    [
+      { name: 'Home', params: at('c-1') },
+      { name: 'Photo', params: { claimId: 'c-1', photoId: 'p-2' } },
+    ],
+  ],
   ['/settings', [{ name: 'Home' }, { name: 'Settings' }]],
   ['/register', [{ name: 'Login' }, { name: 'Register' }]],
 ])('%s opens %j', (path, routes) => {
   expect(stateOfPath(path)).toEqual({ index: routes.length - 1, routes });
 });
 
-it.each(['/nowhere', '/claims/c-1/elsewhere', '/claims/c-1/review/more', '/settings/x'])(
-  '%s is not an address of the app',
-  (path) => {
-    expect(stateOfPath(path)).toBeNull();
-  },
-);
+it.each([
+  '/nowhere',
+  '/claims/c-1/elsewhere',
+  '/claims/c-1/review/more',
+  '/settings/x',
+  '/claims/c-1/details/p-2',
+  '/claims/c-1/photos/p-2/more',
+])('%s is not an address of the app', (path) => {
+  expect(stateOfPath(path)).toBeNull();
+});
 
 it.each([
   [{ name: 'Home' }, '/'],
@@ -48,6 +59,7 @@ it.each([
   [{ name: 'Review', params: at('c-1') }, '/claims/c-1/review'],
   [{ name: 'Output', params: at('a/b') }, '/claims/a%2Fb/output'],
   [{ name: 'ClaimDetails', params: at('c-1') }, '/claims/c-1/details'],
+  [{ name: 'Photo', params: { claimId: 'c-1', photoId: 'p/2' } }, '/claims/c-1/photos/p%2F2'],
   [{ name: 'Claims' }, '/claims'],
   [{ name: 'Settings' }, '/settings'],
   [{ name: 'Login' }, '/'],

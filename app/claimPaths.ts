@@ -3,7 +3,7 @@
 // walks output, review, capture.
 import type { ParamListBase } from '@react-navigation/native';
 
-export type PathRoute = { name: string; params?: { claimId?: string } };
+export type PathRoute = { name: string; params?: { claimId?: string; photoId?: string } };
 export type PathState = { index: number; routes: PathRoute[] };
 
 /** The screen of a claim after its capture, by the last piece of its address. */
@@ -30,8 +30,17 @@ export function stateOfPath(path: string): PathState | null {
     .map(decodeURIComponent);
   const home: PathRoute = { name: 'Home' };
   if (pieces.length === 0) return stack([home]);
-  const [first, id, step, ...rest] = pieces;
+  const [first, id, step, photoId, ...rest] = pieces;
   if (rest.length > 0) return null;
+  // One of a claim's photos: /claims/<id>/photos/<photo id>, over its capture.
+  if (photoId !== undefined) {
+    if (first !== 'claims' || id === undefined || id === '' || step !== 'photos') return null;
+    if (photoId === '') return null;
+    return stack([
+      { name: 'Home', params: { claimId: id } },
+      { name: 'Photo', params: { claimId: id, photoId } },
+    ]);
+  }
   if (first === 'claims' && id === undefined) return stack([home, { name: 'Claims' }]);
   if (first === 'settings' && id === undefined) return stack([home, { name: 'Settings' }]);
   if (first === 'register' && id === undefined)
@@ -60,6 +69,13 @@ export function pathOfRoute(route: PathRoute): string {
       return id === undefined ? '/' : claimPath(id, 'output');
     case 'ClaimDetails':
       return id === undefined ? '/' : claimPath(id, 'details');
+    case 'Photo': {
+      const photoId = route.params?.photoId;
+      if (id === undefined) return '/';
+      return photoId === undefined
+        ? claimPath(id)
+        : `${claimPath(id, 'photos')}/${encodeURIComponent(photoId)}`;
+    }
     default:
       return PATHS_BY_NAME[route.name] ?? '/';
   }
@@ -73,9 +89,12 @@ export function focusedRoute(state: AnyState): PathRoute | null {
   if (!route) return null;
   if (route.state) return focusedRoute(route.state);
   const params = route.params as ParamListBase[string] | undefined;
-  const claimId =
-    params && typeof (params as { claimId?: unknown }).claimId === 'string'
-      ? (params as { claimId: string }).claimId
-      : undefined;
-  return claimId === undefined ? { name: route.name } : { name: route.name, params: { claimId } };
+  const text = (key: 'claimId' | 'photoId') => {
+    const value = params ? (params as Record<string, unknown>)[key] : undefined;
+    return typeof value === 'string' ? value : undefined;
+  };
+  const claimId = text('claimId');
+  const photoId = text('photoId');
+  if (claimId === undefined) return { name: route.name };
+  return { name: route.name, params: photoId === undefined ? { claimId } : { claimId, photoId } };
 }

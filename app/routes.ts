@@ -13,6 +13,7 @@ export type AppStackParamList = {
   Review: { claimId: string; again?: true };
   Output: { claimId: string };
   ClaimDetails: { claimId: string };
+  Photo: { claimId: string; photoId: string };
   Settings: undefined;
   Claims: undefined;
 };

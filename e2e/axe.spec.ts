@@ -1,8 +1,9 @@
 // Every screen and dialog of the web build through axe-core, as a new user meets them: sign-in,
 // registration, capture (at rest, with notes, recording, with recording lines, both pickers),
-// review (waiting, questions, failure), output (coaching open, fact-check marks, editing), claims
-// with a search, settings, notes near and over a review's limit, a claim open in another tab, and
-// every kind of alert. Any violation, whatever its impact, fails.
+// the photo strip and the Photo screen, review (waiting, questions, failure), output (coaching
+// open, fact-check marks, editing), claims with a search, settings, notes near and over a review's
+// limit, a claim open in another tab, and every kind of alert. Any violation, whatever its impact,
+// fails.
 import { join } from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -180,6 +181,41 @@ test('capture, its pickers and alerts, and recording lines', async ({ page }) =>
   await button(page, 'Stop recording').click();
   await expect(shown(page.getByText(/Not sent/)).first()).toBeVisible({ timeout: 20_000 });
   await audit(page, 'capture with a recording line');
+});
+
+test('the photo strip, the Photo screen and its delete question', async ({ page }) => {
+  await injectSession(page, { email: 'adjuster@example.com' });
+  await page.goto('/');
+  await notesField(page).fill(NOTES);
+  const choosing = page.waitForEvent('filechooser');
+  await button(page, 'Add Photos').click();
+  await (
+    await choosing
+  ).setFiles([
+    join(__dirname, 'fixtures/photo-wide.jpg'),
+    join(__dirname, 'fixtures/photo-tall.jpg'),
+  ]);
+  const thumbnails = shown(page.getByRole('button', { name: /^Photo \d+(: .*)?$/ }));
+  await expect(thumbnails).toHaveCount(2, { timeout: 20_000 });
+  await audit(page, 'capture with photos');
+
+  await button(page, 'Photo 1').click();
+  await expect(shown(page.getByRole('heading', { name: 'Photo 1' }))).toBeVisible();
+  await expect(shown(page.getByRole('img', { name: 'Photo 1' })).first()).toBeVisible();
+  await audit(page, 'photo without a caption');
+  await field(page, 'Caption').fill('Kitchen ceiling stain beside the light');
+  await audit(page, 'photo with a caption');
+
+  await button(page, 'Delete Photo').click();
+  await expect(alertDialog(page)).toContainText('Delete Photo?');
+  await audit(page, 'photo: delete question');
+  await answerAlert(page, 'Cancel');
+
+  await shown(page.getByRole('link', { name: /, back$/ }))
+    .first()
+    .click();
+  await expect(button(page, 'Photo 1: Kitchen ceiling stain…')).toBeVisible();
+  await audit(page, 'capture with a captioned photo');
 });
 
 test('review, output, claims and settings', async ({ page }) => {

@@ -1,7 +1,9 @@
 // The app from the keyboard alone, as an adjuster at a desk or a screen reader user meets it:
 // Tab, Shift+Tab, Enter, Space and Escape move through sign-in, a capture, its review and the
-// draft to its export, and focus lands on each new screen's heading and back on the control
+// draft to its export, and through a claim's photos, and focus lands on each new screen's heading and back on the control
 // that opened a dialog. Text is typed where a field asks for it; nothing is clicked.
+import { join } from 'node:path';
+
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 
 import {
@@ -232,6 +234,45 @@ test('every screen change puts focus on the new screen’s heading', async ({ pa
   await tabTo(page, button(page, 'Sign in'));
   await page.keyboard.press('Enter');
   await expect(heading(page, 'Fieldwren')).toBeFocused();
+});
+
+test('the photo strip and the Photo screen from the keyboard', async ({ page }) => {
+  await injectSession(page, { email: 'adjuster@example.com' });
+  await page.goto('/');
+  await expect(heading(page, 'New Claim')).toBeFocused({ timeout: 20_000 });
+
+  await tabTo(page, button(page, 'Add Photos'));
+  const choosing = page.waitForEvent('filechooser');
+  await page.keyboard.press('Enter');
+  await (
+    await choosing
+  ).setFiles([
+    join(__dirname, 'fixtures/photo-wide.jpg'),
+    join(__dirname, 'fixtures/photo-tall.jpg'),
+  ]);
+  await expect(button(page, 'Photo 2')).toBeVisible({ timeout: 20_000 });
+
+  // A thumbnail opens its photo on Enter; the caption is typed where the field is.
+  await tabTo(page, button(page, 'Photo 2'));
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Photo 2')).toBeFocused();
+  await tabTo(page, field(page, 'Caption'));
+  await page.keyboard.type('Kitchen ceiling stain beside the light');
+
+  // Escape on "Delete Photo?" is its "Cancel": the photo stays, focus is back on the button.
+  await tabTo(page, button(page, 'Delete Photo'));
+  await page.keyboard.press('Enter');
+  await expect(alertDialog(page)).toContainText('Delete Photo?');
+  await expect(button(page, 'Cancel')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(alertDialog(page)).toHaveCount(0);
+  await expect(button(page, 'Delete Photo')).toBeFocused();
+
+  const back = shown(page.getByRole('link', { name: /, back$/ })).first();
+  await tabTo(page, back, { backwards: true });
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'New Claim')).toBeFocused();
+  await expect(button(page, 'Photo 2: Kitchen ceiling stain…')).toBeVisible();
 });
 
 test('a claim open in another tab is taken over from the keyboard, its notes out of reach till then', async ({

@@ -123,6 +123,10 @@ export const hasClaimDetails = (details: ClaimDetails): boolean =>
 export const CLAIM_DETAILS_HEADER =
   'Claim details (entered by the adjuster; use them exactly as written):';
 
+/** An address typed on several lines, as one line. */
+export const addressOnOneLine = (address: string | undefined): string | undefined =>
+  address?.replace(/\s*\n\s*/g, ', ');
+
 /** The labelled lines of the set details, in a fixed order; the position is not for the model. */
 export function claimDetailLines(details: ClaimDetails): string[] {
   const lines: string[] = [];
@@ -132,8 +136,7 @@ export function claimDetailLines(details: ClaimDetails): string[] {
   add('Claim number', details.claimNumber);
   add('Policy number', details.policyNumber);
   add('Insured', details.insuredName);
-  // One line per detail: an address typed on several lines reads as one.
-  add('Loss address', details.lossAddress?.replace(/\s*\n\s*/g, ', '));
+  add('Loss address', addressOnOneLine(details.lossAddress));
   add('Date of loss', isCalendarDate(details.dateOfLoss) ? details.dateOfLoss : undefined);
   add(
     'Inspected',

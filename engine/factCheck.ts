@@ -32,7 +32,27 @@ export type IndexOptions = {
 export type FactCheckOptions = IndexOptions & {
   /** Further fixed texts whose words never count (a stand-in reviewer's notice, say). */
   ignore?: readonly string[];
+  /** Photos sent with the notes: a citation "(Photo N)" of one of them is traced by it. */
+  photoCount?: number;
 };
+
+const PHOTO_CITATION = /\(Photo (\d+)\)/g;
+
+/** Every "(Photo N)" in the draft; one whose photo was never sent is itself untraced. */
+function photoCitations(draft: string, photoCount: number) {
+  const spans: Span[] = [];
+  const unknown: UntracedDetail[] = [];
+  for (const match of draft.matchAll(PHOTO_CITATION)) {
+    const start = match.index;
+    const end = start + match[0].length;
+    spans.push({ start, end });
+    const number = Number(match[1]);
+    if (number < 1 || number > photoCount) {
+      unknown.push({ text: match[0], start, end, kind: 'figure' });
+    }
+  }
+  return { spans, unknown };
+}
 
 // ---------------------------------------------------------------------------------------------
 // Values: what a written detail means, whatever its writing.
@@ -1514,7 +1534,8 @@ export function findUntracedDetails(
   // An index brings the year and language it was built with.
   const index =
     typeof sourceOrIndex === 'string' ? indexSource(sourceOrIndex, options) : sourceOrIndex;
-  const masked = maskedSpans(draft, options.ignore ?? []);
+  const citations = photoCitations(draft, options.photoCount ?? 0);
+  const masked = [...maskedSpans(draft, options.ignore ?? []), ...citations.spans];
   const mask = maskOf(draft.length, masked);
   const candidates = findCandidates(draft, 'draft');
   const figures = candidates
@@ -1528,7 +1549,7 @@ export function findUntracedDetails(
     }));
   // A word that is part of a figure ("March", "Class") is never read as a name as well.
   const names = findUntracedNames(draft, index, [...masked, ...candidates]);
-  return [...figures, ...names].sort((a, b) => a.start - b.start);
+  return [...figures, ...names, ...citations.unknown].sort((a, b) => a.start - b.start);
 }
 
 // ---------------------------------------------------------------------------------------------

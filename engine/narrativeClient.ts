@@ -15,6 +15,8 @@ import {
   stripFences,
 } from './modelReply';
 import { getCoachingExamples } from './prompts/coachingExamples';
+import { buildPhotoLines, buildUserContent } from './photoMessage';
+import type { MessagePhoto, ModelContentBlock } from './photoMessage';
 import { buildSystemPrompt } from './prompts/index';
 import type { DraftResult, FollowUpAnswer, OutputMode, ReplyFailure, ReviewResult } from './types';
 import { messageOf, isRecord } from './values';
@@ -83,6 +85,7 @@ export function buildReviewMessage(
   outputMode: OutputMode | string,
   inputLanguage?: string | null,
   details?: ClaimDetails | null,
+  photoCount = 0,
 ): string {
   return [
     'Review the adjuster notes below for completeness before a claim narrative is written.',
@@ -91,6 +94,7 @@ export function buildReviewMessage(
     `Input language: ${languageOf(inputLanguage)}`,
     ENGLISH_OUTPUT_LINE,
     ...buildClaimDetailsBlock(details),
+    ...buildPhotoLines(photoCount),
     '',
     'Judge the notes against the depth module for this claim type in your instructions.',
     '',
@@ -156,6 +160,7 @@ export function buildDraftMessage(
   answers?: readonly FollowUpAnswer[] | null,
   reviewQuestions?: readonly string[] | null,
   details?: ClaimDetails | null,
+  photoCount = 0,
 ): string {
   const examples = getCoachingExamples(claimType);
   return [
@@ -165,6 +170,7 @@ export function buildDraftMessage(
     `Input language: ${languageOf(inputLanguage)}`,
     ENGLISH_OUTPUT_LINE,
     ...buildClaimDetailsBlock(details),
+    ...buildPhotoLines(photoCount),
     `Output format: ${outputMode}`,
     '',
     'Apply the active depth module for this claim type.',
@@ -225,7 +231,7 @@ function outputTextOf(body: unknown): string | null {
 export async function callWorker(
   route: RelayRoute,
   system: string,
-  userMessage: string,
+  userMessage: string | ModelContentBlock[],
   maxTokens: number,
 ): Promise<string> {
   const result = await relayToModel(route, {
@@ -276,13 +282,17 @@ export async function reviewNotes(
   outputMode: OutputMode | string,
   inputLanguage?: string | null,
   details?: ClaimDetails | null,
+  photos: readonly MessagePhoto[] = [],
 ): Promise<ReviewResult> {
   log.log('[review] Calling Worker → Anthropic...');
   try {
     const text = await callWorker(
       'review',
       buildSystemPrompt(claimType),
-      buildReviewMessage(notes, claimType, outputMode, inputLanguage, details),
+      buildUserContent(
+        buildReviewMessage(notes, claimType, outputMode, inputLanguage, details, photos.length),
+        photos,
+      ),
       REVIEW_MAX_TOKENS,
     );
     const reply = enforceQuestionCap(parseModelText(text));
@@ -306,20 +316,25 @@ export async function generateDraft(
   answers?: readonly FollowUpAnswer[] | null,
   reviewQuestions?: readonly string[] | null,
   details?: ClaimDetails | null,
+  photos: readonly MessagePhoto[] = [],
 ): Promise<DraftResult> {
   log.log('[generate] Calling Worker → Anthropic...');
   try {
     const text = await callWorker(
       'generate',
       buildSystemPrompt(claimType),
-      buildDraftMessage(
-        notes,
-        claimType,
-        outputMode,
-        inputLanguage,
-        answers,
-        reviewQuestions,
-        details,
+      buildUserContent(
+        buildDraftMessage(
+          notes,
+          claimType,
+          outputMode,
+          inputLanguage,
+          answers,
+          reviewQuestions,
+          details,
+          photos.length,
+        ),
+        photos,
       ),
       DRAFT_MAX_TOKENS,
     );

@@ -2,6 +2,7 @@
 // registration. Every call ends in a typed result, never a throw; a failure carries a sentence
 // the adjuster can read and, apart from it, the raw cause for the log. The app hands in its bases
 // and the access-token provider once at start; the engine imports nothing of the app.
+import type { ModelContentBlock } from './photoMessage';
 import { isRecord, wordsOf } from './values';
 
 export type WorkerClientConfig = {
@@ -61,7 +62,8 @@ export type ModelRequest = {
   model: string;
   max_tokens: number;
   system: string;
-  messages: { role: 'user'; content: string }[];
+  /** A text, or with photos the labelled photos followed by that text. */
+  messages: { role: 'user'; content: string | ModelContentBlock[] }[];
   temperature: number;
 };
 

@@ -4,6 +4,9 @@ import type { ReactElement } from 'react';
 
 import { createLiveClaims, type LiveClaims } from '../claim/live/liveClaims';
 import { LiveClaimsProvider } from '../claim/live/LiveClaimsProvider';
+import { createClaimPhotos, type ClaimPhotos } from '../claim/photos/claimPhotos';
+import type { PhotoFiles } from '../claim/photos/photoFilesTypes';
+import { PhotosProvider } from '../claim/photos/PhotosProvider';
 import {
   createRecordingQueue,
   RecordingQueueProvider,
@@ -25,9 +28,33 @@ export const testRecordingFiles: RecordingFiles = {
   remove: async () => undefined,
 };
 
+/** Photos kept in memory by their reference, the bytes being the source's address. */
+export function testPhotoFiles(): PhotoFiles & { kept: Map<string, string> } {
+  const kept = new Map<string, string>();
+  return {
+    kept,
+    async keep(sourceUri, id) {
+      kept.set(id, sourceUri);
+      return { fileRef: id, bytes: sourceUri.length };
+    },
+    readBase64: async (fileRef) => {
+      const source = kept.get(fileRef);
+      return source === undefined ? null : Buffer.from(source).toString('base64');
+    },
+    uriOf: async (fileRef) => (kept.has(fileRef) ? `file:///kept/${fileRef}.jpg` : null),
+    remove: async (fileRef) => {
+      kept.delete(fileRef);
+    },
+  };
+}
+
 export type ClaimTestWiring = RecordingQueue & {
   claims: LiveClaims;
   getStore: () => Promise<ClaimStore>;
+  photos: ClaimPhotos;
+  photoFiles: ReturnType<typeof testPhotoFiles>;
+  /** What the photo strip asks for the position of this moment. */
+  positionNow: jest.Mock<Promise<{ latitude: number; longitude: number } | null>, []>;
 };
 
 export function claimTestWiring(): ClaimTestWiring {
@@ -48,7 +75,21 @@ export function claimTestWiring(): ClaimTestWiring {
       refreshSession: async () => false,
     },
   });
-  return { claims, getStore, ...recordings };
+  const photoFiles = testPhotoFiles();
+  const photos = createClaimPhotos({
+    ownerId: TEST_OWNER,
+    getStore,
+    files: photoFiles,
+    // Drawn again at its own size: the resized copy is the picked address marked as such.
+    resize: async (picked) => ({
+      uri: `${picked.uri}#resized`,
+      width: picked.width,
+      height: picked.height,
+    }),
+    subscribeBackground: () => () => undefined,
+  });
+  const positionNow = jest.fn(async () => ({ latitude: 47.6062, longitude: -122.3321 }));
+  return { claims, getStore, ...recordings, photos, photoFiles, positionNow };
 }
 
 /** The screen inside the claim providers; `wiring.claims` holds what the screen works on. */
@@ -56,7 +97,13 @@ export function claimProviders(ui: ReactElement, wiring: ClaimTestWiring): React
   return (
     <LiveClaimsProvider claims={wiring.claims}>
       <RecordingQueueProvider queue={wiring.queue} files={wiring.files}>
-        {ui}
+        <PhotosProvider
+          photos={wiring.photos}
+          files={wiring.photoFiles}
+          takePosition={wiring.positionNow}
+        >
+          {ui}
+        </PhotosProvider>
       </RecordingQueueProvider>
     </LiveClaimsProvider>
   );

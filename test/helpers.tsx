@@ -70,6 +70,7 @@ export type FakeNavigation = {
   push: jest.Mock;
   goBack: jest.Mock;
   reset: jest.Mock;
+  setOptions: jest.Mock;
   setParams: jest.Mock;
 };
 
@@ -82,7 +83,13 @@ export function screenProps<Props>(
   params?: object,
   extra: object = {},
 ): { props: Props; navigation: FakeNavigation } {
-  const navigation = { push: jest.fn(), goBack: jest.fn(), reset: jest.fn(), setParams: jest.fn() };
+  const navigation = {
+    push: jest.fn(),
+    goBack: jest.fn(),
+    reset: jest.fn(),
+    setOptions: jest.fn(),
+    setParams: jest.fn(),
+  };
   const route = { key: `${name}-1`, name, params };
   return { props: { navigation, route, ...extra } as unknown as Props, navigation };
 }

@@ -70,6 +70,10 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return files.has(this.uri);
     }
+    get size() {
+      const content = files.get(this.uri);
+      return content === undefined ? null : Buffer.byteLength(content);
+    }
     async move(destination: { uri: string }) {
       const content = files.get(this.uri);
       const folder = destination.uri.slice(0, destination.uri.lastIndexOf('/'));
@@ -81,6 +85,12 @@ jest.mock('expo-file-system', () => {
     }
     delete() {
       if (!files.delete(this.uri)) throw new Error(`No file at ${this.uri}`);
+    }
+    // Contents here are plain text: their base64 is of that text.
+    async base64() {
+      const content = files.get(this.uri);
+      if (content === undefined) throw new Error(`No file at ${this.uri}`);
+      return Buffer.from(content).toString('base64');
     }
   }
   return { Directory, File, Paths: { document: new Directory('file:///documents') } };

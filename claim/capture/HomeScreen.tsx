@@ -22,6 +22,8 @@ import { useAudioRecorder } from '../recordings/AudioRecorder';
 import { claimNotSavedText, languageOf, modeLabelOf } from './homeClaim';
 import { useClaimsSaving } from '../live/LiveClaimsProvider';
 import { RecordingLines } from './RecordingLines';
+import { PhotoStrip } from './PhotoStrip';
+import { usePhotos } from '../photos/PhotosProvider';
 import {
   DISCARD_MESSAGE,
   DISCARD_TITLE,
@@ -81,6 +83,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   }, [clearCapture]);
   const saveClaim = useCallback(() => claims.save(claimId), [claims, claimId]);
   const recordings = useClaimRecordings({ claimId, recorder, saveClaim });
+  const { photos } = usePhotos();
   const pendingRecordings = recordings.lines.length;
 
   const [outputMode, setOutputMode] = useState<OutputModeLabel>(() =>
@@ -184,6 +187,8 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     recordings.discardAll().catch((failure: unknown) => {
       log.warn('[Recordings] Cleared recordings could not be removed:', failure);
     });
+    // The claim's removal takes its photos with it; the strip lets go of them here.
+    photos.forget(claimId);
     const ended = claims.get(claimId);
     if (ended === null) {
       clearNotes();
@@ -422,6 +427,11 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
       ) : null}
 
       {recordingLines}
+
+      <PhotoStrip
+        claimId={claimId}
+        onOpen={(photoId) => navigation.push('Photo', { claimId, photoId })}
+      />
 
       <NotesCard
         notes={transcript}

@@ -129,6 +129,59 @@ describe('the claim document', () => {
   });
 });
 
+describe('the photos', () => {
+  const jpeg = (n: number) =>
+    `data:image/jpeg;base64,${Buffer.from(`jpeg ${n}`).toString('base64')}`;
+  const photos = [1, 2, 3].map((n) => ({
+    caption: n === 2 ? '  ' : `Caption ${n} <i>`,
+    takenAt: `December 23, 2026 at 9:0${n} AM EST`,
+    location: n === 1 ? { latitude: 47.6062, longitude: -122.3321 } : null,
+    dataUrl: jpeg(n),
+  }));
+
+  it('come after the draft and coaching, before the disclaimer, two a page, in order', () => {
+    const doc = parse({ includeCoaching: true, photos });
+    const sections = [...doc.querySelectorAll('main > *')].map((el) => el.className || el.tagName);
+    expect(sections.slice(-3)).toEqual(['coaching', 'photos', 'disclaimer']);
+    expect(textOf(doc.querySelector('.photos h2'))).toBe('Photos');
+    const pages = [...doc.querySelectorAll('.photo-page')];
+    expect(pages.map((page) => page.querySelectorAll('figure').length)).toEqual([2, 1]);
+    expect([...doc.querySelectorAll('.photo img')].map((img) => img.getAttribute('src'))).toEqual(
+      [1, 2, 3].map(jpeg),
+    );
+    const lines = [...doc.querySelectorAll('.photo figcaption')].map((caption) =>
+      [...caption.querySelectorAll('p')].map(textOf),
+    );
+    expect(lines).toEqual([
+      ['Photo 1', 'Caption 1 <i>', 'Taken December 23, 2026 at 9:01 AM EST · 47.60620, -122.33210'],
+      ['Photo 2', 'No caption', 'Taken December 23, 2026 at 9:02 AM EST · No position recorded'],
+      ['Photo 3', 'Caption 3 <i>', 'Taken December 23, 2026 at 9:03 AM EST · No position recorded'],
+    ]);
+    expect(doc.querySelector('.photo img')?.getAttribute('alt')).toBe('Photo 1: Caption 1 <i>');
+    expect(doc.querySelectorAll('i')).toHaveLength(0);
+  });
+
+  it.each([
+    ['no photos', []],
+    ['none given', undefined],
+  ])('leave the document as it was with %s', (_case, given) => {
+    expect(buildClaimDocumentHtml({ ...INPUT, photos: given })).toBe(buildClaimDocumentHtml(INPUT));
+  });
+
+  it.each([
+    ['another scheme', 'https://example.com/a.jpg'],
+    [
+      'a data URL that breaks out of the attribute',
+      'data:image/jpeg;base64,QUJD" onerror="alert(1)',
+    ],
+    ['an SVG', 'data:image/svg+xml;base64,PHN2Zz4='],
+  ])('take no image from %s', (_case, dataUrl) => {
+    const doc = parse({ photos: [{ ...photos[0]!, dataUrl }] });
+    expect(doc.querySelectorAll('img')).toHaveLength(0);
+    expect(textOf(doc.querySelector('.photo'))).toContain('Photo 1');
+  });
+});
+
 describe('escaping', () => {
   const HOSTILE: [string, string][] = [
     ['a script tag', '<script>alert(1)</script>'],
@@ -155,6 +208,11 @@ describe('escaping', () => {
           gapsRemaining: [value],
         },
       }),
+    ],
+    // No image here, so the test's count of elements holds: the caption is what is tried.
+    [
+      'photo caption',
+      (value) => ({ photos: [{ caption: value, takenAt: value, location: null, dataUrl: '' }] }),
     ],
   ];
 

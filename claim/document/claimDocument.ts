@@ -30,7 +30,28 @@ export type ClaimDocumentInput = {
   includeCoaching: boolean;
   /** The claim's set details as label and text, in the order shown; first in the header. */
   details?: readonly (readonly [string, string])[];
+  /** The claim's photos in their order; the document shows them after the draft and coaching. */
+  photos?: readonly DocumentPhoto[];
 };
+
+export type DocumentPhoto = {
+  caption: string;
+  /** As shown (see `formatDraftedAt`). */
+  takenAt: string;
+  location: { latitude: number; longitude: number } | null;
+  /** The JPEG as a data URL: the document carries its images inline. */
+  dataUrl: string;
+};
+
+export const NO_CAPTION_SHOWN = 'No caption';
+export const NO_PLACE_SHOWN = 'No position recorded';
+export const PHOTOS_PER_PAGE = 2;
+
+const IMAGE_DATA_URL = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+/** "47.60620, -122.33210": five places, about a metre. */
+export const formatPlace = (location: DocumentPhoto['location']): string =>
+  location ? `${location.latitude.toFixed(5)}, ${location.longitude.toFixed(5)}` : NO_PLACE_SHOWN;
 
 const ENTITIES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -198,6 +219,36 @@ function coachingHtml(coaching: Coaching | null | undefined): string {
   return parts.join('\n');
 }
 
+function photoHtml(photo: DocumentPhoto, number: number): string {
+  const caption = photo.caption.trim() === '' ? NO_CAPTION_SHOWN : photo.caption.trim();
+  // Only an image of ours goes in: anything else in its place would be markup or a fetch.
+  const image = IMAGE_DATA_URL.test(photo.dataUrl)
+    ? `<img src="${photo.dataUrl}" alt="${escapeHtml(`Photo ${number}: ${caption}`)}">`
+    : '';
+  return [
+    '<figure class="photo" data-block>',
+    image,
+    '<figcaption>',
+    `<p class="photo-number">Photo ${number}</p>`,
+    `<p>${escapeHtml(caption)}</p>`,
+    `<p class="hint">Taken ${escapeHtml(photo.takenAt)} · ${escapeHtml(formatPlace(photo.location))}</p>`,
+    '</figcaption>',
+    '</figure>',
+  ].join('');
+}
+
+function photosHtml(photos: readonly DocumentPhoto[] | undefined): string {
+  if (!photos || photos.length === 0) return '';
+  const pages: string[] = [];
+  for (let i = 0; i < photos.length; i += PHOTOS_PER_PAGE) {
+    const pair = photos.slice(i, i + PHOTOS_PER_PAGE);
+    pages.push(
+      `<div class="photo-page">${pair.map((photo, j) => photoHtml(photo, i + j + 1)).join('')}</div>`,
+    );
+  }
+  return `<section class="photos"><h2 data-block>Photos</h2>${pages.join('')}</section>`;
+}
+
 const { top, right, bottom, left } = PDF_PAGE.margins;
 const PAGE_CONTENT_HEIGHT = PDF_PAGE.height - top - bottom;
 const PAGE_CONTENT_WIDTH = PDF_PAGE.width - left - right;
@@ -241,6 +292,13 @@ li { margin: 2pt 0; white-space: pre-wrap; }
 .rationale { border-left: 3px solid ${colors.accent}; padding-left: 8pt; margin: 4pt 0 8pt; break-inside: avoid; }
 .rationale p { margin: 0 0 2pt; }
 .question { font-style: italic; color: ${colors.textOnLight}; }
+.photos { break-before: page; page-break-before: always; }
+.photo-page { break-after: page; page-break-after: always; }
+.photo-page:last-child { break-after: auto; page-break-after: auto; }
+.photo { margin: 0 0 12pt; break-inside: avoid; page-break-inside: avoid; }
+.photo img { display: block; max-width: 100%; max-height: ${Math.floor((PDF_PAGE.height - PDF_PAGE.margins.top - PDF_PAGE.margins.bottom) / 2) - 90}pt; margin: 0 auto 4pt; object-fit: contain; }
+.photo figcaption p { margin: 0 0 2pt; }
+.photo-number { font-weight: 600; }
 .disclaimer { margin-top: 18pt; padding-top: 8pt; border-top: 1px solid ${rule}; font-size: 9pt; color: ${colors.textOnLight}; }
 .page-number { position: absolute; right: 0; font-size: 9pt; color: ${colors.textOnLight}; }
 .paged body { width: ${PAGE_CONTENT_WIDTH}px; }
@@ -313,6 +371,7 @@ ${facts.map(([label, value]) => `<dt>${label}</dt><dd>${escapeHtml(value)}</dd>`
 <main>
 ${blocksHtml(body)}
 ${input.includeCoaching ? coachingHtml(input.coaching) : ''}
+${photosHtml(input.photos)}
 ${disclaimer ? `<p class="disclaimer" data-block>${runsHtml(disclaimer)}</p>` : ''}
 </main>
 <script>${PAGE_NUMBER_FALLBACK}</script>

@@ -2,6 +2,7 @@
 // the fact check reads it against, the confirmations of details the notes lack, and the claim
 // document made from all of it.
 import {
+  addressOnOneLine,
   claimDetailLines,
   isCalendarDate,
   locationText,
@@ -121,7 +122,7 @@ export function documentDetails(details: ClaimDetails = {}): [string, string][] 
   add('Claim number', details.claimNumber);
   add('Policy number', details.policyNumber);
   add('Insured', details.insuredName);
-  add('Loss address', details.lossAddress?.replace(/\s*\n\s*/g, ', '));
+  add('Loss address', addressOnOneLine(details.lossAddress));
   add(
     'Date of loss',
     isCalendarDate(details.dateOfLoss) ? documentDate(details.dateOfLoss) : undefined,

@@ -208,6 +208,25 @@ it('removes a claim emptied of everything from the store, and keeps one with a r
   expect(await storedNotes()).toBe('');
 });
 
+it('keeps a claim emptied of its text that holds a photo, photo and all', async () => {
+  start();
+  autosave.change(draft('A word'));
+  await autosave.flush();
+  const photo = await store.addPhoto(OWNER, {
+    claimId: 'c1',
+    fileRef: 'photos/p.jpg',
+    width: 800,
+    height: 600,
+    bytes: 1000,
+    takenAt: START,
+    location: null,
+  });
+  autosave.change(draft(''));
+  await autosave.flush();
+  expect(await storedNotes()).toBe('');
+  expect(await store.listPhotos(OWNER, 'c1')).toEqual([photo]);
+});
+
 it('lays a write refused as stale over the newer stored claim: its text stays, a transcript comes along', async () => {
   start();
   autosave.change(draft('Roof'));

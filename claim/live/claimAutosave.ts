@@ -125,7 +125,12 @@ export function createClaimAutosave(
   // A claim emptied of everything goes from the store, unless recordings of it wait there.
   async function removeBlank(store: ClaimStore, claim: ClaimRecord): Promise<void> {
     journal.clear(claim.id);
-    if ((await store.listRecordings(claim.ownerId, claim.id)).length > 0) {
+    // Its recordings and its photos keep a claim whose text is gone.
+    const [recordings, photos] = await Promise.all([
+      store.listRecordings(claim.ownerId, claim.id),
+      store.listPhotos(claim.ownerId, claim.id),
+    ]);
+    if (recordings.length > 0 || photos.length > 0) {
       await saveOne(store, claim);
       return;
     }

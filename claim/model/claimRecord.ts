@@ -1,6 +1,6 @@
 // One claim as the phone keeps it, and the rules read from it: whether it is still in progress,
 // what its list row and the resume question say, what a search finds, and when it expires.
-import { DETAIL_KEYS, type ClaimDetails } from '../../engine/claimDetails';
+import { addressOnOneLine, DETAIL_KEYS, type ClaimDetails } from '../../engine/claimDetails';
 import { claimTypeMap, type ClaimTypeId } from '../../engine/claimTypes';
 import type { Coaching, OutputMode } from '../../engine/types';
 import { showInvisibles } from '../../engine/visibleText';
@@ -97,8 +97,8 @@ export function newClaimRecord({
 
 /**
  * Nothing in it worth a row: blank notes, no answer, no draft, no detail confirmed and no detail
- * entered. A claim with recordings on their way is kept by its recordings, which the store knows
- * of. Photos, once claims carry them, make a claim worth keeping too: check them here.
+ * entered. A claim with recordings on their way is kept by its recordings, and one with photos by
+ * its photos: the store knows of both.
  */
 export function isBlankClaim(
   claim: Pick<ClaimRecord, 'notes' | 'answers' | 'draft' | 'editedDraft' | 'confirmedDetails'> &
@@ -276,7 +276,7 @@ export function claimDetailsTitle(
     (text): text is string => text !== undefined && text !== '',
   );
   if (known.length > 0) return known.join(' · ');
-  const address = claim.lossAddress?.replace(/\s*\n\s*/g, ', ');
+  const address = addressOnOneLine(claim.lossAddress);
   return address !== undefined && address !== '' ? address : null;
 }
 

@@ -62,8 +62,7 @@ afterEach(() => {
 });
 afterAll(() => setLogSink());
 
-function renderOutput(overrides: Partial<ClaimRecord> = {}) {
-  const wiring = claimTestWiring();
+function renderOutput(overrides: Partial<ClaimRecord> = {}, wiring = claimTestWiring()) {
   const claim = wiring.claims.adopt({
     ...newClaimRecord({ ownerId: TEST_OWNER, now: Date.now() }),
     ...DRAFTED,
@@ -74,6 +73,31 @@ function renderOutput(overrides: Partial<ClaimRecord> = {}) {
   });
   const live = () => wiring.claims.get(claim.id);
   return { ...renderClaimScreen(<OutputScreen {...props} />, wiring), navigation, live };
+}
+
+/** A drafted claim holding photos with these captions, stored before the screen shows it. */
+async function renderWithPhotos(captions: string[], overrides: Partial<ClaimRecord> = {}) {
+  const wiring = claimTestWiring();
+  const claim = wiring.claims.adopt({
+    ...newClaimRecord({ ownerId: TEST_OWNER, now: Date.now() }),
+    ...DRAFTED,
+    ...overrides,
+  });
+  await wiring.claims.save(claim.id);
+  const picked = captions.map((_, i) => ({
+    uri: `file:///p${i + 1}.jpg`,
+    width: 800,
+    height: 600,
+    exif: null,
+  }));
+  await wiring.photos.add(claim.id, picked, async () => null);
+  (wiring.photos.get(claim.id) ?? []).forEach((photo, i) =>
+    wiring.photos.setCaption(claim.id, photo.id, captions[i]!),
+  );
+  const { props, navigation } = screenProps<AppScreenProps<'Output'>>('Output', {
+    claimId: claim.id,
+  });
+  return { ...renderClaimScreen(<OutputScreen {...props} />, wiring), navigation };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -484,6 +508,26 @@ describe('exporting a PDF', () => {
     expect(htmlOf()).not.toContain(DRAFT);
   });
 
+  it('adds the claim’s photos after the draft, while Share and Copy carry the draft alone', async () => {
+    const { user } = await renderWithPhotos(['Kitchen ceiling <stain>', '']);
+    await user.press(button('Export PDF'));
+    await waitFor(() => expect(exportPdf).toHaveBeenCalledTimes(1));
+    const html = htmlOf();
+    const images = [...html.matchAll(/<img [^>]*src="([^"]+)"/g)].map((match) => match[1]);
+    expect(images).toEqual(
+      ['file:///p1.jpg#resized', 'file:///p2.jpg#resized'].map(
+        (kept) => `data:image/jpeg;base64,${Buffer.from(kept).toString('base64')}`,
+      ),
+    );
+    expect(html.indexOf(DRAFT)).toBeLessThan(html.indexOf('Photo 1'));
+    expect(html).toContain('Kitchen ceiling &lt;stain&gt;');
+
+    await user.press(button('Copy'));
+    expect(copy).toHaveBeenCalledWith(DRAFT);
+    await user.press(button('Share Narrative'));
+    expect(share).toHaveBeenCalledWith({ message: DRAFT, title: 'Fieldwren — Narrative' });
+  });
+
   it('offers no coaching tick when there is no coaching', () => {
     renderOutput({ coaching: null });
     expect(screen.queryByRole('checkbox')).toBeNull();
@@ -545,6 +589,35 @@ describe('the fact check', () => {
       expect(button(expected)).toBeOnTheScreen();
     }
   });
+
+  // The photos are in memory from the strip before the screen shows: the check sees them at once.
+  it.each<[string, string[], string, string[]]>([
+    [
+      'a caption holding the reading',
+      ['Meter 28 percent in the drywall'],
+      CHECKED,
+      ['March 3', 'Sarah Miller of Apex Plumbing'],
+    ],
+    ['a photo the claim holds', [''], 'The ceiling is stained (Photo 1).', []],
+    [
+      'a photo number past those held',
+      ['', ''],
+      'The ceiling is stained (Photo 3).',
+      ['(Photo 3)'],
+    ],
+  ])(
+    '%s: the captions are source, "(Photo N)" is checked',
+    async (_case, captions, draft, marked) => {
+      await renderWithPhotos(captions, { draft, notes: 'Ceiling stain, kitchen. Plumber came.' });
+      expect(
+        screen
+          .queryAllByRole('link')
+          .map((link) => link.props.accessibilityLabel ?? link.props['aria-label']),
+      ).toEqual(marked);
+      if (marked.length === 0) expect(screen.queryByText(/not in your notes/)).toBeNull();
+      else expect(button(lineOf(marked.length))).toBeOnTheScreen();
+    },
+  );
 
   it('an edit that removes a detail updates the line, and Copy carries the plain text', async () => {
     const { user } = renderChecked();

@@ -22,6 +22,8 @@ import { useValueAfterPaint } from '../../ui/useValueAfterPaint';
 import { CoachingPanel } from './CoachingPanel';
 import { DraftText } from './DraftText';
 import { useLiveClaim, useLiveClaims } from '../live/LiveClaimsProvider';
+import { useClaimPhotos, usePhotos } from '../photos/PhotosProvider';
+import { photoCaptionSource } from '../../engine/photoMessage';
 import { notesDirectionProps } from '../../ui/notesDirection';
 import {
   DISCARD_EDITS,
@@ -109,20 +111,30 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const checkedDraft = useValueAfterPaint(shownDraft, CHECK_AFTER_PAUSE_MS);
   const { review, answers, inputLanguage: language } = claim;
   const claimDetails = useClaimDetails(claim);
-  // What counts as source changes with the notes, the answers and the details, never with a
-  // draft keystroke.
-  const source = useMemo(
+  // The captions are source too; "(Photo N)" of a photo the claim holds is traced by it.
+  const photos = useClaimPhotos(claimId);
+  const captions = useMemo(
     () =>
-      showInvisibles(
-        factCheckSource(notes, foldedNotesOf(notes, { review, answers }), claimDetails),
+      photoCaptionSource(
+        photos.map((photo) => ({
+          caption: photo.caption,
+          takenAt: new Date(photo.takenAt).toISOString(),
+        })),
       ),
-    [notes, review, answers, claimDetails],
+    [photos],
   );
+  const photoCount = photos.length;
+  // What counts as source changes with the notes, the answers, the details and the captions,
+  // never with a draft keystroke.
+  const source = useMemo(() => {
+    const text = factCheckSource(notes, foldedNotesOf(notes, { review, answers }), claimDetails);
+    return showInvisibles(captions === '' ? text : `${text}\n\n${captions}`);
+  }, [notes, review, answers, claimDetails, captions]);
   // The notes are read when they change; a keystroke in the draft re-reads the draft alone.
   const sourceIndex = useMemo(() => indexSource(source, { language }), [source, language]);
   const untraced = useMemo(
-    () => findUntracedDetails(checkedDraft, sourceIndex),
-    [checkedDraft, sourceIndex],
+    () => findUntracedDetails(checkedDraft, sourceIndex, { photoCount }),
+    [checkedDraft, sourceIndex, photoCount],
   );
   const { items, line } = useMemo(
     () => detailsToCheck(untraced, confirmedDetails),
@@ -134,7 +146,9 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const isMounted = useIsMounted();
   const scrollView = useRef<ScrollView>(null);
   const details = useDetailNavigator({ items, scrollView, isMounted, confirmDetail });
+  const claimPhotos = usePhotos().photos;
   const { isExporting, exportPdf } = useClaimPdfExport({
+    loadPhotos: () => claimPhotos.forDocument(claimId),
     claimType,
     outputMode,
     draftedAt,

@@ -6,11 +6,20 @@ import { readAdjusterEmail } from '../../core/adjusterEmail';
 import { log } from '../../engine/log';
 import { showAlert } from '../../ui/alert';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { buildClaimDocumentHtml, claimDocumentTitle } from '../document/claimDocument';
+import {
+  buildClaimDocumentHtml,
+  claimDocumentTitle,
+  type DocumentPhoto,
+} from '../document/claimDocument';
 import { exportClaimPdf } from '../document/exportPdf';
 import { claimTypeLabelOf, documentInput, type DocumentFacts } from '../document/outputDocument';
 
-export function useClaimPdfExport(facts: Omit<DocumentFacts, 'adjusterEmail'>) {
+export type PdfFacts = Omit<DocumentFacts, 'adjusterEmail'> & {
+  /** The claim's photos as the document shows them, read at the tap. */
+  loadPhotos?: () => Promise<DocumentPhoto[]>;
+};
+
+export function useClaimPdfExport({ loadPhotos, ...facts }: PdfFacts) {
   const [isExporting, setExporting] = useState(false);
   // Two taps within one frame both see the button enabled; this guard does not wait for a redraw.
   const isExportingNow = useRef(false);
@@ -25,7 +34,11 @@ export function useClaimPdfExport(facts: Omit<DocumentFacts, 'adjusterEmail'>) {
         log.warn('Export: the signed-in address could not be read:', failure);
         return '';
       });
-      const html = buildClaimDocumentHtml(documentInput({ ...facts, adjusterEmail }));
+      const photos = loadPhotos ? await loadPhotos() : [];
+      const html = buildClaimDocumentHtml({
+        ...documentInput({ ...facts, adjusterEmail }),
+        photos,
+      });
       await exportClaimPdf({
         html,
         title: claimDocumentTitle(claimTypeLabelOf(facts.claimType)),

@@ -101,8 +101,17 @@ describe('reviewing', () => {
     review.mockResolvedValue(reviewOf({ status: 'ready', questions: [] }));
     renderReview({ ...FULL, again: true });
     await waitFor(() => expect(draft).toHaveBeenCalledTimes(1));
-    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'auto', undefined);
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'auto', undefined, [], undefined);
+    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'auto', undefined, []);
+    expect(draft).toHaveBeenCalledWith(
+      NOTES,
+      'water',
+      'outline',
+      'auto',
+      undefined,
+      [],
+      undefined,
+      [],
+    );
   });
 
   it('sends the four parameters and shows missing items and numbered questions', async () => {
@@ -111,7 +120,7 @@ describe('reviewing', () => {
     expect(screen.getByText('Analyzing your notes...')).toBeOnTheScreen();
 
     expect(await screen.findByText('Review Analysis')).toBeOnTheScreen();
-    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined);
+    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, []);
     expect(screen.getByText('Answer what you know')).toBeOnTheScreen();
     expect(screen.getByText('Missing Information')).toBeOnTheScreen();
     expect(screen.getByText('Photos of the ceiling')).toBeOnTheScreen();
@@ -128,15 +137,47 @@ describe('reviewing', () => {
     const details = { claimNumber: '26-00412', dateOfLoss: '2026-03-03' };
     const { user } = renderReview({ ...FULL, details });
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
-    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', details);
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, [], details);
+    expect(review).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', details, []);
+    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, [], details, []);
+  });
+
+  it('sends the claim’s photos in order, captions as they stand at the call, with both calls', async () => {
+    review.mockResolvedValue(reviewOf({ status: 'needs_clarification' }));
+    const wiring = claimTestWiring();
+    const claim = wiring.claims.adopt({
+      ...newClaimRecord({ ownerId: TEST_OWNER, now: Date.now() }),
+      notes: NOTES,
+    });
+    await wiring.claims.save(claim.id);
+    const picked = ['file:///a.jpg', 'file:///b.jpg'].map((uri) => ({
+      uri,
+      width: 800,
+      height: 600,
+      exif: { DateTimeOriginal: '2026:03:04 09:12:00' },
+    }));
+    await wiring.photos.add(claim.id, picked, async () => null);
+    const [first] = wiring.photos.get(claim.id) ?? [];
+    wiring.photos.setCaption(claim.id, first!.id, 'Kitchen ceiling stain');
+    const { props } = screenProps<AppScreenProps<'Review'>>('Review', { claimId: claim.id });
+    const { user } = renderClaimScreen(<ReviewScreen {...props} />, wiring);
+    await user.press(await screen.findByRole('button', { name: 'Continue' }));
+
+    const sent = (uri: string, caption: string) => ({
+      caption,
+      takenAt: new Date(2026, 2, 4, 9, 12).toISOString(),
+      mediaType: 'image/jpeg',
+      data: Buffer.from(`${uri}#resized`).toString('base64'),
+    });
+    const photos = [sent('file:///a.jpg', 'Kitchen ceiling stain'), sent('file:///b.jpg', '')];
+    expect(review.mock.calls[0]?.[5]).toEqual(photos);
+    expect(draft.mock.calls[0]?.[7]).toEqual(photos);
   });
 
   it('uses the defaults for what the claim leaves out', async () => {
     review.mockResolvedValue(reviewOf({ status: 'needs_clarification' }));
     const { user, pushedOutput } = renderReview({ notes: NOTES });
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
-    expect(review).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto', undefined);
+    expect(review).toHaveBeenCalledWith(NOTES, 'general', 'narrative', 'auto', undefined, []);
     expect(draft).toHaveBeenCalledWith(
       NOTES,
       'general',
@@ -145,6 +186,7 @@ describe('reviewing', () => {
       undefined,
       [],
       undefined,
+      [],
     );
     expect(pushedOutput()).toMatchObject({ notes: NOTES, stage: 'drafted' });
   });
@@ -163,7 +205,16 @@ describe('reviewing', () => {
     expect(screen.queryByText('Continue')).toBeNull();
     await user.press(button('Continue'));
     expect(draft).toHaveBeenCalledTimes(1);
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, [], undefined);
+    expect(draft).toHaveBeenCalledWith(
+      NOTES,
+      'water',
+      'outline',
+      'es',
+      undefined,
+      [],
+      undefined,
+      [],
+    );
 
     await act(async () => pending.resolve(DONE));
     expect(navigation.push).toHaveBeenCalledTimes(1);
@@ -188,7 +239,16 @@ describe('reviewing', () => {
     expect(draft).not.toHaveBeenCalled();
 
     await user.press(button('Continue'));
-    expect(draft).toHaveBeenCalledWith(NOTES, 'water', 'outline', 'es', undefined, [], undefined);
+    expect(draft).toHaveBeenCalledWith(
+      NOTES,
+      'water',
+      'outline',
+      'es',
+      undefined,
+      [],
+      undefined,
+      [],
+    );
     expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 
@@ -212,6 +272,7 @@ describe('reviewing', () => {
         expect.any(String),
         expect.any(String),
         undefined,
+        [],
       );
     },
   );
@@ -293,6 +354,7 @@ describe('generating', () => {
       undefined,
       QUESTIONS,
       undefined,
+      [],
     );
     // Output checks the draft against the notes with these answers folded in.
     expect(pushedOutput()).toMatchObject({

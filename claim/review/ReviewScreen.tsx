@@ -20,6 +20,7 @@ import { LiveText } from '../../ui/LiveRegion';
 import { answerList, keptReview, toStoredReview } from '../live/claimRoutes';
 import { foldAnswersIntoNotes, type Answers } from '../../engine/foldAnswers';
 import { useLiveClaims } from '../live/LiveClaimsProvider';
+import { usePhotos } from '../photos/PhotosProvider';
 import {
   NO_NOTES_TEXT,
   hasNotes,
@@ -48,6 +49,8 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
   const [errorText, setErrorText] = useState<string | null>(() =>
     kept !== null || hasNotes(notes) ? null : NO_NOTES_TEXT,
   );
+
+  const { photos } = usePhotos();
 
   const updateClaim = (change: Parameters<typeof claims.update>[1]) => {
     claims.update(claimId, change);
@@ -79,6 +82,8 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
     setErrorText(null);
     try {
       const folded = foldAnswersIntoNotes(notes, questions, answers);
+      // The photos as they are at the tap, captions included.
+      const sent = await photos.forModel(claimId);
       // No answer list: the answers are in the notes; the questions go along for the rationale.
       const result = await generateDraft(
         folded,
@@ -88,6 +93,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         undefined,
         questions,
         claimDetailsNow(),
+        sent,
       );
       if (!isMounted.current) return;
       if (result.kind === 'failure') {
@@ -133,6 +139,7 @@ export function ReviewScreen({ navigation, route }: AppScreenProps<'Review'>) {
         outputMode,
         inputLanguage,
         claimDetailsNow(),
+        await photos.forModel(claimId),
       );
       if (!isMounted.current) return;
       if (result.kind === 'failure') {

@@ -25,6 +25,7 @@ import {
 import {
   RECORDING_STATES,
   type NewRecording,
+  type PhotoRecord,
   type RecordingRecord,
   type RecordingState,
   type SaveOutcome,
@@ -136,6 +137,34 @@ export function summaryToRow(summary: ClaimSummary, search: SearchText): Summary
   };
 }
 
+export type PhotoRow = {
+  id: string;
+  claim_id: string;
+  seq: number;
+  file_ref: string;
+  width: number;
+  height: number;
+  bytes: number;
+  caption: string;
+  taken_at: number;
+  latitude: number | null;
+  longitude: number | null;
+};
+
+export const PHOTO_COLUMNS: readonly (keyof PhotoRow)[] = [
+  'id',
+  'claim_id',
+  'seq',
+  'file_ref',
+  'width',
+  'height',
+  'bytes',
+  'caption',
+  'taken_at',
+  'latitude',
+  'longitude',
+];
+
 export const CLAIM_COLUMNS: readonly (keyof ClaimRow)[] = [
   'id',
   'owner_id',
@@ -194,6 +223,26 @@ export function pendingRecording(recording: NewRecording, seq: number): Recordin
     mimeType: recording.mimeType,
     language: recording.language,
     createdAt: recording.createdAt,
+  };
+}
+
+export function newPhotoId(now: number): string {
+  return `p-${now.toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+export function photoToRow(photo: PhotoRecord): PhotoRow {
+  return {
+    id: photo.id,
+    claim_id: photo.claimId,
+    seq: photo.seq,
+    file_ref: photo.fileRef,
+    width: photo.width,
+    height: photo.height,
+    bytes: photo.bytes,
+    caption: photo.caption,
+    taken_at: photo.takenAt,
+    latitude: photo.location?.latitude ?? null,
+    longitude: photo.location?.longitude ?? null,
   };
 }
 
@@ -518,6 +567,23 @@ function readRecording(row: Record<string, unknown>): RecordingRecord {
   };
 }
 
+function readPhoto(row: Record<string, unknown>): PhotoRecord {
+  const latitude = optionalTime(row, 'latitude');
+  const longitude = optionalTime(row, 'longitude');
+  return {
+    id: text(row, 'id'),
+    claimId: text(row, 'claim_id'),
+    seq: time(row, 'seq'),
+    fileRef: text(row, 'file_ref'),
+    width: time(row, 'width'),
+    height: time(row, 'height'),
+    bytes: time(row, 'bytes'),
+    caption: text(row, 'caption'),
+    takenAt: time(row, 'taken_at'),
+    location: latitude !== null && longitude !== null ? { latitude, longitude } : null,
+  };
+}
+
 function readOrSkip<T>(
   kind: string,
   row: Record<string, unknown>,
@@ -544,3 +610,6 @@ export const summaryFromRow = (row: Record<string, unknown>): ClaimSummary | nul
 
 export const recordingFromRow = (row: Record<string, unknown>): RecordingRecord | null =>
   readOrSkip('recording', row, readRecording);
+
+export const photoFromRow = (row: Record<string, unknown>): PhotoRecord | null =>
+  readOrSkip('photo', row, readPhoto);

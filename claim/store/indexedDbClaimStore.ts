@@ -15,19 +15,24 @@ import {
 import {
   claimFromRow,
   judgeWrite,
+  newPhotoId,
   pendingRecording,
+  photoFromRow,
+  photoToRow,
   recordingFromRow,
   recordingToRow,
   isListedSummaryRow,
   rowToWrite,
   summaryFromRow,
   summaryToRow,
+  type PhotoRow,
   type RecordingRow,
 } from './claimRowCodec';
-import type { ClaimStore, RecordingRecord, SaveOutcome } from './claimStore';
+import { MAX_PHOTOS } from './claimStore';
+import type { ClaimStore, PhotoRecord, RecordingRecord, SaveOutcome } from './claimStore';
 
 export const CLAIMS_IDB_NAME = 'fieldwren-claims';
-export const CLAIMS_IDB_VERSION = 3;
+export const CLAIMS_IDB_VERSION = 4;
 
 const CLAIMS = 'claims';
 const RECORDINGS = 'recordings';
@@ -37,6 +42,7 @@ const SEARCH = 'claim_search';
 // One record, new with every write of any tab: while it stands, what a tab has read still holds.
 const META = 'claims_meta';
 const GENERATION = 'generation';
+const PHOTOS = 'photos';
 const BY_OWNER = 'by_owner';
 const BY_CLAIM = 'by_claim';
 const BY_CREATED = 'by_owner_created';
@@ -111,6 +117,7 @@ function backfillSummaries(transaction: IDBTransaction): void {
 
 // Recordings carry their claim's owner here, so the owner's queue reads one index.
 type StoredRecording = RecordingRow & { owner_id: string };
+type StoredPhoto = PhotoRow & { owner_id: string };
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -132,6 +139,11 @@ export function openClaimsIdb(factory: IDBFactory): Promise<IDBDatabase> {
     }
     if (event.oldVersion < 2) countRevisions(request.transaction);
     if (event.oldVersion < 3) {
+      const photos = db.createObjectStore(PHOTOS, { keyPath: 'id' });
+      photos.createIndex(BY_CLAIM, 'claim_id');
+      photos.createIndex(BY_OWNER, 'owner_id');
+    }
+    if (event.oldVersion < 4) {
       const summaries = db.createObjectStore(SUMMARIES, { keyPath: 'id' });
       summaries.createIndex(BY_CREATED, ['owner_id', 'created_at', 'id']);
       summaries.createIndex(BY_UPDATED, ['owner_id', 'updated_at', 'id']);
@@ -159,6 +171,7 @@ function countRevisions(upgrade: IDBTransaction | null) {
 type Stores = {
   claims: IDBObjectStore;
   recordings: IDBObjectStore;
+  photos: IDBObjectStore;
   summaries: IDBObjectStore;
   search: IDBObjectStore;
   meta: IDBObjectStore;
@@ -177,7 +190,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     mode: IDBTransactionMode,
     task: (stores: Stores) => Promise<T>,
   ): Promise<T> {
-    const transaction = db.transaction([CLAIMS, RECORDINGS, SUMMARIES, SEARCH, META], mode);
+    const transaction = db.transaction([CLAIMS, RECORDINGS, PHOTOS, SUMMARIES, SEARCH, META], mode);
     const done = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
@@ -187,6 +200,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       const stores = {
         claims: transaction.objectStore(CLAIMS),
         recordings: transaction.objectStore(RECORDINGS),
+        photos: transaction.objectStore(PHOTOS),
         summaries: transaction.objectStore(SUMMARIES),
         search: transaction.objectStore(SEARCH),
         meta: transaction.objectStore(META),
@@ -246,6 +260,10 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       await settle(stores.summaries.delete(id));
       await settle(stores.search.delete(id));
       knownTexts.delete(id);
+      for (const photo of rowsOf(await settle(stores.photos.index(BY_CLAIM).getAll(id)))) {
+        if (typeof photo.file_ref === 'string') files.push(photo.file_ref);
+        await settle(stores.photos.delete(photo.id as string));
+      }
       await settle(stores.claims.delete(id));
     }
     return files;
@@ -298,9 +316,7 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
     // The index runs oldest first; the list is newest first.
     const rows = rowsOf(
       await settle(stores.summaries.index(BY_CREATED).getAll(ownerRange(ownerId))),
-    )
-      .filter(isListedSummaryRow)
-      .reverse();
+    ).reverse();
     knownSummaries = { ownerId, generation, rows };
     return rows;
   }
@@ -363,14 +379,35 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
   }
 
   /** The newest `limit` summaries, read from the newest end of the index. */
-  function newestSummaries(stores: Stores, ownerId: string, limit: number) {
+  // A claim with nothing in it, no recording on its way and no photo is no row of the list.
+  async function listedRows(stores: Stores): Promise<(row: Record<string, unknown>) => boolean> {
+    const withPhotos = new Set<IDBValidKey>();
+    await new Promise<void>((resolve, reject) => {
+      const request = stores.photos.index(BY_CLAIM).openKeyCursor(null, 'nextunique');
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (!cursor) return resolve();
+        withPhotos.add(cursor.key);
+        cursor.continue();
+      };
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+    });
+    return (row) => isListedSummaryRow(row) || withPhotos.has(row.id as IDBValidKey);
+  }
+
+  function newestSummaries(
+    stores: Stores,
+    ownerId: string,
+    limit: number,
+    listed: (row: Record<string, unknown>) => boolean,
+  ) {
     return new Promise<Record<string, unknown>[]>((resolve, reject) => {
       const rows: Record<string, unknown>[] = [];
       const request = stores.summaries.index(BY_CREATED).openCursor(ownerRange(ownerId), 'prev');
       request.onsuccess = () => {
         const cursor = request.result;
         if (cursor && rows.length < limit) {
-          rows.push(...rowsOf([cursor.value]).filter(isListedSummaryRow));
+          rows.push(...rowsOf([cursor.value]).filter(listed));
           cursor.continue();
         } else {
           resolve(rows);
@@ -411,9 +448,12 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
       inTransaction('readonly', async (stores) => {
         const needle = searchNeedle(search);
         if (needle.text === '' && limit !== undefined) {
-          return decodeSummaries(await newestSummaries(stores, ownerId, limit));
+          return decodeSummaries(
+            await newestSummaries(stores, ownerId, limit, await listedRows(stores)),
+          );
         }
-        const rows = await summariesNewestFirst(stores, ownerId);
+        const listed = await listedRows(stores);
+        const rows = (await summariesNewestFirst(stores, ownerId)).filter(listed);
         const found = needle.text === '' ? rows : await matching(stores, ownerId, rows, needle);
         return decodeSummaries(limit === undefined ? found : found.slice(0, limit));
       }),
@@ -507,6 +547,59 @@ export async function createIndexedDbClaimStore(factory: IDBFactory): Promise<Cl
         if (!row || row.owner_id !== ownerId) return;
         await settle(stores.recordings.delete(id));
         await recountPending(stores, row.claim_id);
+      }),
+
+    addPhoto: (ownerId, photo) =>
+      inTransaction('readwrite', async (stores) => {
+        if (!(await ownedClaimRow(stores, ownerId, photo.claimId))) {
+          throw new Error('[ClaimStore] No such claim for this user');
+        }
+        const siblings = rowsOf(await settle(stores.photos.index(BY_CLAIM).getAll(photo.claimId)));
+        if (siblings.length >= MAX_PHOTOS) {
+          throw new Error('[ClaimStore] The claim holds its most photos');
+        }
+        const record: PhotoRecord = {
+          id: photo.id ?? newPhotoId(photo.takenAt),
+          claimId: photo.claimId,
+          seq: Math.max(0, ...siblings.map((row) => Number(row.seq) || 0)) + 1,
+          fileRef: photo.fileRef,
+          width: photo.width,
+          height: photo.height,
+          bytes: photo.bytes,
+          caption: photo.caption ?? '',
+          takenAt: photo.takenAt,
+          location: photo.location,
+        };
+        const row: StoredPhoto = { ...photoToRow(record), owner_id: ownerId };
+        await settle(stores.photos.add(row));
+        return record;
+      }),
+
+    listPhotos: (ownerId, claimId) =>
+      inTransaction('readonly', async (stores) => {
+        const rows = rowsOf(await settle(stores.photos.index(BY_CLAIM).getAll(claimId)));
+        return rows
+          .filter((row) => row.owner_id === ownerId)
+          .flatMap((row) => {
+            const photo = photoFromRow(row);
+            return photo ? [photo] : [];
+          })
+          .sort((a, b) => a.seq - b.seq);
+      }),
+
+    updatePhotoCaption: (ownerId, id, caption) =>
+      inTransaction('readwrite', async (stores) => {
+        const row = (await settle(stores.photos.get(id))) as StoredPhoto | undefined;
+        if (!row || row.owner_id !== ownerId) return;
+        await settle(stores.photos.put({ ...row, caption }));
+      }),
+
+    deletePhoto: (ownerId, id) =>
+      inTransaction('readwrite', async (stores) => {
+        const row = (await settle(stores.photos.get(id))) as StoredPhoto | undefined;
+        if (!row || row.owner_id !== ownerId) return null;
+        await settle(stores.photos.delete(id));
+        return row.file_ref;
       }),
   };
 }

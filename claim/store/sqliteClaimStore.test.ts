@@ -19,7 +19,7 @@ import {
   SCHEMA_VERSION,
   type SqlDriver,
 } from './sqliteClaimStore';
-import type { ClaimStore, NewRecording } from './claimStore';
+import { MAX_PHOTOS, type ClaimStore, type NewPhoto, type NewRecording } from './claimStore';
 import { CLAIMS_IDB_NAME, createIndexedDbClaimStore, openClaimsIdb } from './indexedDbClaimStore';
 
 // A browser has it as a global; the store asks for it there.
@@ -117,6 +117,20 @@ const recording = (
   mimeType: 'audio/m4a',
   language: 'auto',
   createdAt,
+});
+
+const photo = (
+  claimId: string,
+  takenAt: number,
+  fileRef = `photos/p-${takenAt}.jpg`,
+): NewPhoto => ({
+  claimId,
+  fileRef,
+  width: 1568,
+  height: 1176,
+  bytes: 182_400,
+  takenAt,
+  location: null,
 });
 
 let lines: string[];
@@ -504,6 +518,14 @@ describe.each([
     expect((await store.listClaims(ALICE, '', 1)).map(({ id }) => id)).toEqual(['answered']);
   });
 
+  it('lists a claim with nothing in it but a photo', async () => {
+    await store.saveClaim(claim({ id: 'blank', notes: '  ', createdAt: NOW - 1 }));
+    await store.saveClaim(claim({ id: 'pictured', notes: '', createdAt: NOW }));
+    await store.addPhoto(ALICE, photo('pictured', NOW));
+    expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['pictured']);
+    expect((await store.listClaims(ALICE, '', 1)).map(({ id }) => id)).toEqual(['pictured']);
+  });
+
   it('deletes all of one user’s claims and no one else’s', async () => {
     await store.saveClaim(claim({ id: 'a1', notes: 'A1' }));
     await store.saveClaim(claim({ id: 'a2', notes: 'A2' }));
@@ -579,6 +601,67 @@ describe.each([
     expect(await store.listRecordings(ALICE, 'y')).toEqual([
       { ...y1, state: 'failed', lastError: 'Audio too long' },
     ]);
+  });
+
+  it('keeps photos in order with every field, captions them and deletes one', async () => {
+    await store.saveClaim(claim({ id: 'x' }));
+    const first = await store.addPhoto(ALICE, {
+      ...photo('x', NOW + 10),
+      location: { latitude: 47.6062, longitude: -122.3321 },
+    });
+    const second = await store.addPhoto(ALICE, { ...photo('x', NOW + 20), caption: 'Ceiling' });
+    expect(first).toMatchObject({ seq: 1, caption: '', location: { latitude: 47.6062 } });
+    expect(await store.listPhotos(ALICE, 'x')).toEqual([first, second]);
+
+    await store.updatePhotoCaption(ALICE, first.id, 'Kitchen, stain <b>');
+    expect(await store.deletePhoto(ALICE, second.id)).toBe(second.fileRef);
+    expect(await store.deletePhoto(ALICE, second.id)).toBeNull();
+    const third = await store.addPhoto(ALICE, photo('x', NOW + 30));
+    expect(third.seq).toBeGreaterThan(first.seq);
+    expect(await store.listPhotos(ALICE, 'x')).toEqual([
+      { ...first, caption: 'Kitchen, stain <b>' },
+      third,
+    ]);
+  });
+
+  it(`holds at most ${MAX_PHOTOS} photos a claim`, async () => {
+    await store.saveClaim(claim({ id: 'x' }));
+    for (let i = 0; i < MAX_PHOTOS; i += 1) await store.addPhoto(ALICE, photo('x', NOW + i));
+    await expect(store.addPhoto(ALICE, photo('x', NOW + 99))).rejects.toThrow('[ClaimStore]');
+    expect(await store.listPhotos(ALICE, 'x')).toHaveLength(MAX_PHOTOS);
+  });
+
+  it('keeps photos out of another user’s reach', async () => {
+    await store.saveClaim(claim({ id: 'a1' }));
+    const mine = await store.addPhoto(ALICE, photo('a1', NOW));
+    await expect(store.addPhoto(BOB, photo('a1', NOW + 1))).rejects.toThrow();
+    expect(await store.listPhotos(BOB, 'a1')).toEqual([]);
+    await store.updatePhotoCaption(BOB, mine.id, 'Bob was here');
+    expect(await store.deletePhoto(BOB, mine.id)).toBeNull();
+    expect(await store.listPhotos(ALICE, 'a1')).toEqual([mine]);
+  });
+
+  it.each([
+    ['deleting the claim', (s: ClaimStore) => s.deleteClaim(ALICE, 'gone')],
+    ['deleting all claims', (s: ClaimStore) => s.deleteAllClaims(ALICE)],
+    ['the 30-day expiry', (s: ClaimStore) => s.removeExpiredClaims(ALICE, NOW + RETENTION_MS + 1)],
+  ])('photos go with their claim on %s, their files handed back', async (_case, remove) => {
+    await store.saveClaim(claim({ id: 'gone', stage: 'drafted', notes: 'n', updatedAt: NOW }));
+    await store.saveClaim(claim({ id: 'kept', notes: 'n', updatedAt: NOW }));
+    await store.addRecording(ALICE, recording('gone', NOW, 'a.m4a'));
+    await store.addPhoto(ALICE, photo('gone', NOW, 'photos/a.jpg'));
+    await store.addPhoto(ALICE, photo('gone', NOW + 1, 'photos/b.jpg'));
+    const kept = await store.addPhoto(ALICE, photo('kept', NOW, 'photos/k.jpg'));
+
+    expect((await remove(store)).sort()).toEqual(
+      (_case === 'deleting all claims'
+        ? ['a.m4a', 'photos/a.jpg', 'photos/b.jpg', 'photos/k.jpg']
+        : ['a.m4a', 'photos/a.jpg', 'photos/b.jpg']
+      ).sort(),
+    );
+    expect(await store.listPhotos(ALICE, 'gone')).toEqual([]);
+    if (_case !== 'deleting all claims')
+      expect(await store.listPhotos(ALICE, 'kept')).toEqual([kept]);
   });
 
   // Each damage as a foreign or broken writer could leave it, and what the field reads as then.
@@ -814,7 +897,7 @@ describe('SQLite schema', () => {
     UPDATE claims SET landed_recordings = '["r1"]' WHERE id = 'v2';
     PRAGMA user_version = 4;`;
 
-  it('brings a version-4 database up to date: its claims kept, with no details, counted from revision 0', async () => {
+  it('brings a version-4 database all the way up: its claims kept, with no details, counted from revision 0, photos possible', async () => {
     const driver = sqlJsDriver(await openTestDatabase());
     await driver.exec(VERSION_4);
 
@@ -837,6 +920,10 @@ describe('SQLite schema', () => {
     });
     expect((await store.listClaims(ALICE, '26-00412')).map(({ id }) => id)).toEqual(['v2']);
     expect(await store.saveClaim({ ...v2!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
+    expect(await store.listPhotos(ALICE, 'v2')).toEqual([]);
+    const added = await store.addPhoto(ALICE, photo('v2', 7000));
+    expect(await store.listPhotos(ALICE, 'v2')).toEqual([added]);
+    expect(await store.deleteClaim(ALICE, 'v2')).toEqual(['r1.m4a', added.fileRef]);
   });
 
   // The fifth schema as it shipped: the fourth plus the claim's details, before summaries.
@@ -927,6 +1014,39 @@ describe('SQLite schema', () => {
   ])('a LIKE pattern of %s', (_case, needle, pattern) => {
     expect(likePattern(needle)).toBe(pattern);
   });
+
+  // The sixth: the fifth plus the revision count, one stored write in.
+  const VERSION_6 = `
+    ${VERSION_5.replace('PRAGMA user_version = 5;', '')}
+    ALTER TABLE claims ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+    UPDATE claims SET revision = 1 WHERE id = 'v2';
+    PRAGMA user_version = 6;`;
+
+  it.each([
+    ['5', VERSION_5],
+    ['6', VERSION_6],
+  ])(
+    'brings a version-%s database up to date: its claims and details kept, photos possible',
+    async (_version, schema) => {
+      const driver = sqlJsDriver(await openTestDatabase());
+      await driver.exec(schema);
+
+      const store = await createSqlClaimStore(driver);
+
+      expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+      expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
+        notes: 'Tree on the garage',
+        landedRecordings: ['r1'],
+      });
+      expect(await store.listPhotos(ALICE, 'v2')).toEqual([]);
+      const added = await store.addPhoto(ALICE, {
+        ...photo('v2', 7000),
+        location: { latitude: 47.6062, longitude: -122.3321 },
+      });
+      expect(await store.listPhotos(ALICE, 'v2')).toEqual([added]);
+      expect(await store.deleteClaim(ALICE, 'v2')).toEqual(['r1.m4a', added.fileRef]);
+    },
+  );
 
   it('opens an up-to-date database again without touching it', async () => {
     const db = await openTestDatabase();
@@ -1190,5 +1310,46 @@ describe('IndexedDB schema', () => {
     });
     expect(await store.saveClaim({ ...stored!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
     expect((await store.getClaim(ALICE, 'w1'))?.notes).toBe('Hail, golf ball');
+  });
+
+  it('brings a version-1 database up to date: its claims and recordings kept, photos possible', async () => {
+    const factory = new IDBFactory();
+    // The first version as it shipped: claims and recordings, one claim with one recording.
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open('fieldwren-claims', 1);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        db.createObjectStore('claims', { keyPath: 'id' }).createIndex('by_owner', 'owner_id');
+        const recordings = db.createObjectStore('recordings', { keyPath: 'id' });
+        recordings.createIndex('by_claim', 'claim_id');
+        recordings.createIndex('by_owner', 'owner_id');
+        const transaction = request.transaction;
+        transaction?.objectStore('claims').put(claimToRow(claim({ id: 'old', notes: 'Kept' })));
+        transaction?.objectStore('recordings').put({
+          id: 'r1',
+          claim_id: 'old',
+          owner_id: ALICE,
+          seq: 1,
+          state: 'done',
+          last_error: null,
+          file_ref: 'r1',
+          mime_type: 'audio/webm',
+          language: 'en',
+          created_at: NOW,
+        });
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+
+    const store = await createIndexedDbClaimStore(factory);
+
+    expect((await store.getClaim(ALICE, 'old'))?.notes).toBe('Kept');
+    const added = await store.addPhoto(ALICE, photo('old', NOW));
+    expect(await store.listPhotos(ALICE, 'old')).toEqual([added]);
+    expect(await store.deleteClaim(ALICE, 'old')).toEqual(['r1', added.fileRef]);
   });
 });

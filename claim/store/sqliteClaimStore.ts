@@ -14,7 +14,11 @@ import {
   CLAIM_COLUMNS,
   claimFromRow,
   judgeWrite,
+  newPhotoId,
   pendingRecording,
+  PHOTO_COLUMNS,
+  photoFromRow,
+  photoToRow,
   RECORDING_COLUMNS,
   recordingFromRow,
   recordingToRow,
@@ -24,9 +28,12 @@ import {
   summaryFromRow,
   summaryToRow,
 } from './claimRowCodec';
+import { MAX_PHOTOS } from './claimStore';
 import type {
   ClaimStore,
+  NewPhoto,
   NewRecording,
+  PhotoRecord,
   RecordingRecord,
   RecordingState,
   SaveOutcome,
@@ -91,6 +98,20 @@ export const MIGRATIONS: readonly MigrationStep[] = [
    ALTER TABLE claims ADD COLUMN inspected_at INTEGER;
    ALTER TABLE claims ADD COLUMN location TEXT;`,
   `ALTER TABLE claims ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;`,
+  `CREATE TABLE photos (
+     id TEXT PRIMARY KEY NOT NULL,
+     claim_id TEXT NOT NULL,
+     seq INTEGER NOT NULL,
+     file_ref TEXT NOT NULL,
+     width INTEGER NOT NULL,
+     height INTEGER NOT NULL,
+     bytes INTEGER NOT NULL,
+     caption TEXT NOT NULL DEFAULT '',
+     taken_at INTEGER NOT NULL,
+     latitude REAL,
+     longitude REAL
+   );
+   CREATE INDEX photos_by_claim ON photos (claim_id, seq);`,
   async (driver) => {
     await driver.exec(SUMMARY_TABLE);
     await backfillSummaries(driver);
@@ -236,6 +257,7 @@ function serialQueue() {
 
 const CLAIM_LIST = CLAIM_COLUMNS.map((column) => `c.${column}`).join(', ');
 const RECORDING_LIST = RECORDING_COLUMNS.map((column) => `r.${column}`).join(', ');
+const PHOTO_LIST = PHOTO_COLUMNS.map((column) => `p.${column}`).join(', ');
 const PLACEHOLDERS = CLAIM_COLUMNS.map(() => '?').join(', ');
 // Owner and creation time stay as first stored; an id of another owner is left alone.
 const UPDATES = CLAIM_COLUMNS.filter(
@@ -253,6 +275,10 @@ const OWNED_CLAIMS = 'SELECT id FROM claims WHERE owner_id = ?';
 const CLAMP_FUTURE = 'UPDATE claims SET updated_at = ? WHERE owner_id = ? AND updated_at > ?';
 const CLAMP_FUTURE_SUMMARIES =
   'UPDATE claim_summaries SET updated_at = ? WHERE owner_id = ? AND updated_at > ?';
+
+// A claim with nothing in it, no recording on its way and no photo is no row of the list.
+const LISTED = `AND NOT (is_blank = 1 AND pending_recordings = 0
+  AND NOT EXISTS (SELECT 1 FROM photos p WHERE p.claim_id = claim_summaries.id))`;
 
 const decodeClaims = (rows: Record<string, unknown>[]): ClaimRecord[] =>
   rows.flatMap((row) => {
@@ -291,11 +317,13 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
   async function removeClaims(where: string, params: SqlValue[]): Promise<string[]> {
     const doomed = `SELECT id FROM claims WHERE ${where}`;
     const files = await driver.all(
-      `SELECT file_ref FROM recordings WHERE claim_id IN (${doomed})`,
-      params,
+      `SELECT file_ref FROM recordings WHERE claim_id IN (${doomed})
+       UNION ALL SELECT file_ref FROM photos WHERE claim_id IN (${doomed})`,
+      [...params, ...params],
     );
     await inTransaction(driver, async () => {
       await driver.run(`DELETE FROM recordings WHERE claim_id IN (${doomed})`, params);
+      await driver.run(`DELETE FROM photos WHERE claim_id IN (${doomed})`, params);
       await driver.run(`DELETE FROM claim_summaries WHERE id IN (${doomed})`, params);
       await driver.run(`DELETE FROM claims WHERE ${where}`, params);
     });
@@ -350,11 +378,10 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
           matching += ')';
         }
         if (limit !== undefined) params.push(limit);
-        // A claim with nothing in it and no recording on its way is no row of the list.
         return decodeSummaries(
           await driver.all(
             `SELECT ${SUMMARY_READ_COLUMNS.join(', ')} FROM claim_summaries
-             WHERE owner_id = ? AND NOT (is_blank = 1 AND pending_recordings = 0) ${matching}
+             WHERE owner_id = ? ${LISTED} ${matching}
              ORDER BY created_at DESC, id DESC${limit === undefined ? '' : ' LIMIT ?'}`,
             params,
           ),
@@ -472,5 +499,80 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
           await recountPending(driver, owned.claim_id);
         }),
       ),
+
+    addPhoto: (ownerId, photo: NewPhoto) =>
+      serial(async () => {
+        let added: PhotoRecord | null = null;
+        await inTransaction(driver, async () => {
+          const owned = await driver.all('SELECT id FROM claims WHERE owner_id = ? AND id = ?', [
+            ownerId,
+            photo.claimId,
+          ]);
+          if (owned.length === 0) throw new Error('[ClaimStore] No such claim for this user');
+          const [last] = await driver.all(
+            'SELECT COALESCE(MAX(seq), 0) AS seq, COUNT(*) AS count FROM photos WHERE claim_id = ?',
+            [photo.claimId],
+          );
+          if (Number(last?.count ?? 0) >= MAX_PHOTOS) {
+            throw new Error('[ClaimStore] The claim holds its most photos');
+          }
+          const record: PhotoRecord = {
+            id: photo.id ?? newPhotoId(photo.takenAt),
+            claimId: photo.claimId,
+            seq: Number(last?.seq ?? 0) + 1,
+            fileRef: photo.fileRef,
+            width: photo.width,
+            height: photo.height,
+            bytes: photo.bytes,
+            caption: photo.caption ?? '',
+            takenAt: photo.takenAt,
+            location: photo.location,
+          };
+          const row = photoToRow(record);
+          await driver.run(
+            `INSERT INTO photos (${PHOTO_COLUMNS.join(', ')})
+             VALUES (${PHOTO_COLUMNS.map(() => '?').join(', ')})`,
+            PHOTO_COLUMNS.map((column) => row[column]),
+          );
+          added = record;
+        });
+        if (!added) throw new Error('[ClaimStore] Photo not added');
+        return added;
+      }),
+
+    listPhotos: (ownerId, claimId) =>
+      serial(async () =>
+        (
+          await driver.all(
+            `SELECT ${PHOTO_LIST} FROM photos p
+             WHERE p.claim_id = ? AND p.claim_id IN (${OWNED_CLAIMS})
+             ORDER BY p.seq`,
+            [claimId, ownerId],
+          )
+        ).flatMap((row) => {
+          const photo = photoFromRow(row);
+          return photo ? [photo] : [];
+        }),
+      ),
+
+    updatePhotoCaption: (ownerId, id, caption) =>
+      serial(() =>
+        driver.run(`UPDATE photos SET caption = ? WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`, [
+          caption,
+          id,
+          ownerId,
+        ]),
+      ),
+
+    deletePhoto: (ownerId, id) =>
+      serial(async () => {
+        const rows = await driver.all(
+          `SELECT file_ref FROM photos WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`,
+          [id, ownerId],
+        );
+        if (rows.length === 0) return null;
+        await driver.run('DELETE FROM photos WHERE id = ?', [id]);
+        return fileRefsOf(rows)[0] ?? null;
+      }),
   };
 }

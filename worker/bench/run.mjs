@@ -4,11 +4,16 @@
 //   npm run bench -w worker          (BENCH_SECONDS=5 by default)
 import { spawn, execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
+import { build } from 'esbuild';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import { register } from 'tsx/cjs/api';
 
@@ -19,6 +24,9 @@ const { startWorkerd } = createRequire(import.meta.url)('../src/testing/workerd.
 const here = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const MB = 1024 * 1024;
+// BENCH_ONLY=photos (or relay, uploads, a comma list) runs only those figures.
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const wants = (figure) => !only || only.includes(figure);
 
 execFileSync(process.execPath, ['build.mjs'], { cwd: here, stdio: 'inherit' });
 
@@ -85,13 +93,16 @@ const vars = {
 const secrets = { ANTHROPIC_API_KEY: 'bench-key', OPENAI_API_KEY: 'bench-key' };
 const UNLIMITED = 1_000_000_000;
 
-async function startNode() {
+// With `collectable`, the bench can ask the worker for a full collection (`collect()`), so a
+// memory figure starts from what the process holds rather than from garbage left by its start.
+async function startNode({ collectable = false } = {}) {
   const port = await freePort();
   // BENCH_NODE_ARGS="--cpu-prof" writes a profile of the worker for a closer look.
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, 'dist/node.js'], {
+  const collecting = collectable ? ['--expose-gc', '-r', `${here}/bench/collect.cjs`] : [];
+  const child = spawn(process.execPath, [...collecting, ...nodeArgs, 'dist/node.js'], {
     cwd: here,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit', ...(collectable ? ['ipc'] : [])],
     env: {
       PATH: process.env.PATH,
       PORT: String(port),
@@ -111,6 +122,11 @@ async function startNode() {
       return {
         pid: child.pid,
         url,
+        collect: () =>
+          new Promise((resolve) => {
+            child.once('message', resolve);
+            child.send('collect');
+          }),
         stop: async () => {
           process.off('exit', kill);
           kill();
@@ -123,9 +139,38 @@ async function startNode() {
   throw new Error('the worker did not start');
 }
 
-async function startWorkers() {
+// The Workers entry wrapped in one more route, `/bench/collect`, that runs V8's collector in the
+// same isolate (workerd started with --expose-gc); every other request goes to the entry as built.
+async function collectableWorkersScript() {
+  const dir = await mkdtemp(join(tmpdir(), 'fieldwren-bench-'));
+  const outfile = join(dir, 'cloudflare-bench.js');
+  await build({
+    stdin: {
+      contents: `import worker from './dist/cloudflare.js';
+export default {
+  fetch(request, env, ctx) {
+    if (new URL(request.url).pathname !== '/bench/collect') return worker.fetch(request, env, ctx);
+    gc();
+    gc();
+    return new Response(null, { status: 204 });
+  },
+};`,
+      resolveDir: here,
+    },
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    outfile,
+    logLevel: 'warning',
+  });
+  return { outfile, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+async function startWorkers({ collectable = false } = {}) {
+  const wrapped = collectable ? await collectableWorkersScript() : null;
   const workerd = await startWorkerd({
-    script: `${here}/dist/cloudflare.js`,
+    script: wrapped?.outfile ?? `${here}/dist/cloudflare.js`,
+    ...(collectable ? { v8Flags: ['--expose-gc'] } : {}),
     workers: {
       bench: {
         vars,
@@ -138,7 +183,19 @@ async function startWorkers() {
       },
     },
   });
-  return { pid: workerd.pid, url: workerd.urls.bench, stop: workerd.stop };
+  const url = workerd.urls.bench;
+  return {
+    pid: workerd.pid,
+    url,
+    collect: async () => {
+      const response = await fetch(`${url}/bench/collect`, { method: 'POST' });
+      if (response.status !== 204) throw new Error(`collect: ${response.status}`);
+    },
+    stop: async () => {
+      await workerd.stop();
+      await wrapped?.remove();
+    },
+  };
 }
 
 const entries = [
@@ -203,8 +260,8 @@ const cpuOr = (pid) => {
 
 const rows = [];
 const running = [];
-for (const [name, start] of entries) running.push([name, await start()]);
-for (const connections of [1, 64]) {
+if (wants('relay')) for (const [name, start] of entries) running.push([name, await start()]);
+for (const connections of wants('relay') ? [1, 64] : []) {
   const direct = await load(`${upstreamUrl}/v1/messages`, {}, connections);
   rows.push({ connections, name: 'direct', result: direct, direct });
   for (const [name, worker] of running) {
@@ -248,9 +305,12 @@ const tinyParts = (() => {
   return { count, body };
 })();
 
+// Long enough for memory freed by a collection to leave the process's resident set.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
+
 async function uploadFigures(start) {
   // A fresh process, so the load runs above leave no memory behind to reuse.
-  const uploader = await start();
+  const uploader = await start({ collectable: true });
   const sendUpload = async (file = recording) => {
     let response;
     try {
@@ -274,7 +334,9 @@ async function uploadFigures(start) {
     for (let i = 0; i < 3; i += 1) {
       await sendUpload(new Blob([new Uint8Array(16 * 1024)], { type: 'audio/m4a' }));
     }
-    // The peak from here on: the process's start can sit above what it holds idle.
+    // The peak from here on, over what the process holds once its garbage is collected.
+    await uploader.collect();
+    await settle();
     writeFileSync(`/proc/${uploader.pid}/clear_refs`, '5');
     const before = currentRss(uploader.pid);
     const started = Date.now();
@@ -292,6 +354,8 @@ async function uploadFigures(start) {
       `${count(200)} transcribed, ${count(503)} answered 503 busy` +
       (closed ? `, ${closed} refused with the connection closed under the upload` : '');
     // 25 MB of tiny form parts, each of which a parser that keeps every part holds as an object.
+    await uploader.collect();
+    await settle();
     writeFileSync(`/proc/${uploader.pid}/clear_refs`, '5');
     const idle = currentRss(uploader.pid);
     const partsStarted = Date.now();
@@ -322,9 +386,95 @@ async function uploadFigures(start) {
   }
 }
 
+// A review with 20 photos, as large as the relay takes (16 MB): the photos stay the bytes they
+// came in, so the process should grow by about the body, not by several copies of it.
+const photoBody = (() => {
+  const photo = Buffer.alloc(590 * 1024, 0x5a).toString('base64');
+  const content = [];
+  for (let n = 1; n <= 20; n += 1) {
+    content.push({
+      type: 'text',
+      text: `Photo ${n} (taken 09:${String(n).padStart(2, '0')}): no caption`,
+    });
+    content.push({
+      type: 'image',
+      source: { type: 'base64', media_type: 'image/jpeg', data: photo },
+    });
+  }
+  content.push({ type: 'text', text: 'Water came through the kitchen ceiling overnight.' });
+  return JSON.stringify({
+    model: 'claude-haiku-4-5-20251001',
+    max_tokens: 1500,
+    system: 'You review property-insurance field notes.',
+    messages: [{ role: 'user', content }],
+  });
+})();
+
+const photoRuns = Number(process.env.BENCH_PHOTO_RUNS ?? 5);
+
+/**
+ * The review with photos, once in each of `photoRuns` fresh processes: the growth of the peak RSS
+ * over the RSS after a full collection, and what is still held after another one.
+ */
+async function photoFigures(start) {
+  const size = Buffer.byteLength(photoBody);
+  const small = photoBody.replace(/"data":"[^"]*"/g, `"data":"${'QUJD'.repeat(2048)}"`);
+  const peaks = [];
+  const retained = [];
+  const times = [];
+  for (let run = 0; run < photoRuns; run += 1) {
+    const worker = await start({ collectable: true });
+    const post = async (body) => {
+      const response = await fetch(`${worker.url}/api/review`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body,
+      });
+      const text = await response.text();
+      if (response.status !== 200) throw new Error(`photos: ${response.status} ${text}`);
+    };
+    try {
+      // Small ones first, so the photo path is compiled and its code is not counted as photos.
+      for (let i = 0; i < 3; i += 1) await post(small);
+      await worker.collect();
+      await settle();
+      writeFileSync(`/proc/${worker.pid}/clear_refs`, '5');
+      const before = currentRss(worker.pid);
+      const started = Date.now();
+      await post(photoBody);
+      times.push(Date.now() - started);
+      peaks.push(peakRss(worker.pid) - before);
+      await worker.collect();
+      await settle();
+      retained.push(currentRss(worker.pid) - before);
+    } catch (error) {
+      if (error?.code !== 'ENOENT' && error?.code !== 'EACCES') throw error;
+      return 'n/a (no /proc here)';
+    } finally {
+      await worker.stop();
+    }
+  }
+  const sorted = (values) => [...values].sort((x, y) => x - y);
+  const median = (values) => sorted(values)[Math.floor(values.length / 2)];
+  const ratios = sorted(peaks.map((grew) => grew / size));
+  const mb = (bytes) => `${bytes < 0 ? '-' : '+'}${(Math.abs(bytes) / MB).toFixed(1)} MB`;
+  return (
+    `${(size / MB).toFixed(1)} MB body, ${photoRuns} fresh processes: peak RSS over the RSS ` +
+    `after a collection ${mb(median(peaks))} = ${median(ratios).toFixed(2)}x its body ` +
+    `(median; ${ratios[0].toFixed(2)}x to ${ratios.at(-1).toFixed(2)}x), ` +
+    `held after the reply and a collection ${mb(median(retained))}, ${median(times)} ms`
+  );
+}
+
 const uploads = [];
+const photos = [];
 try {
-  for (const [name, start] of entries) uploads.push([name, await uploadFigures(start)]);
+  if (wants('uploads')) {
+    for (const [name, start] of entries) uploads.push([name, await uploadFigures(start)]);
+  }
+  if (wants('photos')) {
+    for (const [name, start] of entries) photos.push([name, await photoFigures(start)]);
+  }
 } finally {
   upstream.close();
 }
@@ -333,9 +483,11 @@ const f = (ms) => `${ms.toFixed(3)} ms`;
 console.log(
   `\nRelay benchmark, ${seconds} s per run, stand-in upstream answering at once (Node ${process.version})`,
 );
-console.log(
-  'connections | entry   |   req/s | of direct | p50 / p99              | added p50 | CPU/call',
-);
+if (rows.length > 0) {
+  console.log(
+    'connections | entry   |   req/s | of direct | p50 / p99              | added p50 | CPU/call',
+  );
+}
 for (const { connections, name, result, direct } of rows) {
   const isDirect = name === 'direct';
   console.log(
@@ -354,4 +506,7 @@ for (const [name, { one, sixteen, manyParts }] of uploads) {
   console.log(`${name}: 25 MB upload through /api/transcribe: ${one}`);
   console.log(`${name}: 16 such uploads at once: ${sixteen}`);
   console.log(`${name}: 25 MB upload of many tiny parts: ${manyParts}`);
+}
+for (const [name, figures] of photos) {
+  console.log(`${name}: a review with 20 photos through /api/review: ${figures}`);
 }

@@ -152,9 +152,9 @@ describe('relay body validation', () => {
       'exactly one',
     ],
     [
-      'a non-text content',
+      'a content neither a text nor blocks',
       '/api/review',
-      json(relayBody({ messages: [{ role: 'user', content: [{ type: 'text', text: 'a' }] }] })),
+      json(relayBody({ messages: [{ role: 'user', content: { type: 'text', text: 'a' } }] })),
       400,
       'content',
     ],

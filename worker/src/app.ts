@@ -9,6 +9,7 @@ import {
   TooManyPartsError,
   declaredLength,
   readJson,
+  readJsonKeepingPhotos,
   readUpload,
   timedChunks,
   webChunks,
@@ -17,7 +18,7 @@ import type { Body, BodyLimits } from './body';
 import { inputLanguage } from './languages';
 import { escapeControl } from './logLine';
 import { parseRegistration } from './registration';
-import { parseRelayRequest } from './relayRequest';
+import { hasPhotos, parseRelayRequest } from './relayRequest';
 import { AuthError, RawJson, UpstreamError } from './types';
 import type {
   AccountsService,
@@ -56,6 +57,12 @@ export type AppParts = {
 };
 
 const JSON_LIMIT = 256 * 1024;
+/** A relay body with photos in it; without any, JSON_LIMIT holds. */
+export const PHOTO_BODY_LIMIT = 16 * 1024 * 1024;
+/** A relay body past this takes one of the upload slots, as it is held whole like a recording. */
+export const LARGE_RELAY_BODY = 1024 * 1024;
+const RELAY_TOO_LARGE = 'The request body is larger than 256 kB.';
+const RELAY_BUSY = 'The server is busy with other uploads. Please try again in a few seconds.';
 export const UPLOAD_LIMIT = 25 * 1024 * 1024;
 // Room for the multipart boundaries and part headers around a file of the full size.
 const UPLOAD_BODY_LIMIT = UPLOAD_LIMIT + 64 * 1024;
@@ -85,6 +92,9 @@ const NOT_WHOLE = 'The request did not arrive whole.';
 const TOO_MANY_PARTS = `Send at most ${MAX_PARTS} parts, with the recording in a part named "file".`;
 
 type Vars = { inBytes: number; outBytes: number; upstreamMs: number };
+
+/** No upload slot was free for a large body. */
+class BusyError extends Error {}
 type Env = { Variables: Vars };
 type Status =
   200 | 201 | 400 | 401 | 403 | 404 | 408 | 409 | 413 | 415 | 429 | 500 | 502 | 503 | 504;
@@ -230,14 +240,33 @@ export function createApp(parts: AppParts): Hono<Env> {
     return async (c: Context<Env>) => {
       const token = bearerToken(c);
       if (!token) return relayError(c, 401, new AuthError().message);
+      let holdsSlot = false;
+      const takeSlot = () => {
+        if (holdsSlot) return;
+        if (uploadsInFlight >= settings.maxUploadsInFlight) throw new BusyError();
+        uploadsInFlight += 1;
+        holdsSlot = true;
+      };
       try {
         const { sub } = await parts.verifier.verify(token);
         if (!(await parts.relayLimiter.take(sub))) {
           return relayError(c, 429, 'Too many requests. Please wait a minute and try again.');
         }
-        const body = await readJson(bodyOf(c), JSON_LIMIT);
+        const raw = bodyOf(c);
+        if ((raw.declaredLength ?? 0) > LARGE_RELAY_BODY) takeSlot();
+        const body = await readJsonKeepingPhotos(raw, PHOTO_BODY_LIMIT, (seen) => {
+          if (seen > LARGE_RELAY_BODY) takeSlot();
+        });
         c.set('inBytes', body.size);
-        if (!body.ok) return relayError(c, 400, 'The request body is not valid JSON.');
+        if (!body.ok) {
+          return body.size > JSON_LIMIT
+            ? relayError(c, 413, RELAY_TOO_LARGE)
+            : relayError(c, 400, 'The request body is not valid JSON.');
+        }
+        // Only photos earn the larger body; anything else is held to the limit it always had.
+        if (body.size > JSON_LIMIT && !hasPhotos(body.value)) {
+          return relayError(c, 413, RELAY_TOO_LARGE);
+        }
         const request = parseRelayRequest(body.value, {
           model: settings.allowedModel,
           maxTokens: MAX_TOKENS[route],
@@ -249,10 +278,18 @@ export function createApp(parts: AppParts): Hono<Env> {
         return send(c, response, 200);
       } catch (error) {
         if (error instanceof BodyTooLargeError) {
-          return relayError(c, 413, 'The request body is larger than 256 kB.');
+          return relayError(c, 413, 'The request body is larger than 16 MB.');
+        }
+        if (error instanceof BusyError) {
+          return send(c, { error: { message: RELAY_BUSY } }, 503, {
+            ...JSON_HEADERS,
+            'retry-after': String(BUSY_RETRY_SECONDS),
+          });
         }
         const { status, message } = statusOf(error);
         return relayError(c, status, message);
+      } finally {
+        if (holdsSlot) uploadsInFlight -= 1;
       }
     };
   }

@@ -1,5 +1,6 @@
 // Request bodies are read against a hard cap counted on the bytes that arrive: a Content-Length
 // can be missing or false, and only the stream itself tells the truth.
+import { parseJsonBytes } from './jsonBytes';
 import type { Recording } from './types';
 
 export class BodyTooLargeError extends Error {
@@ -152,6 +153,31 @@ export async function readJson(body: Body, limit: number): Promise<JsonBody> {
     return { ok: true, value: JSON.parse(new TextDecoder().decode(bytes)), size: bytes.byteLength };
   } catch {
     return { ok: false, size: bytes.byteLength };
+  }
+}
+
+/**
+ * As readJson, but long base64 strings (photos) stay views on the body's bytes (parseJsonBytes).
+ * `onSeen` hears how much has arrived, chunk by chunk.
+ */
+export async function readJsonKeepingPhotos(
+  body: Body,
+  limit: number,
+  onSeen?: (seen: number) => void,
+): Promise<JsonBody> {
+  // Kept as the chunks they came in: copied into one buffer, they would be held twice until
+  // the collector gets round to the chunks.
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of capped(body, limit)) {
+    chunks.push(chunk);
+    size += chunk.byteLength;
+    onSeen?.(size);
+  }
+  try {
+    return { ok: true, value: parseJsonBytes(chunks), size };
+  } catch {
+    return { ok: false, size };
   }
 }
 

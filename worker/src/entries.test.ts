@@ -81,6 +81,15 @@ function* pieces(total: number, size = MB) {
   }
 }
 
+const photoBlock = (bytes: number, mediaType = 'image/jpeg') => ({
+  type: 'image',
+  source: {
+    type: 'base64',
+    media_type: mediaType,
+    data: Buffer.alloc(bytes, 0x5a).toString('base64'),
+  },
+});
+
 /** Resident and peak memory of a process, from /proc (Linux). */
 function memoryOf(pid: number) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -211,12 +220,55 @@ describe.each<EntryName>(ENTRIES)('the %s entry', (name) => {
       expect(call?.headers.authorization).toBe(`Bearer ${ANTHROPIC_KEY}`);
     });
 
+    it('relays a text-only request byte for byte as the SDK writes it', async () => {
+      const response = await review('relay-bytes');
+      expect(response.status).toBe(200);
+      expect(standIns.calls.messages.at(-1)?.raw).toBe(JSON.stringify(relayBody()));
+    });
+
+    it('relays photos in order, as the app sent them, with the checked fields only', async () => {
+      const content = [
+        { type: 'text', text: 'Photo 1 (taken 09:12): Kitchen ceiling, stain "A".' },
+        photoBlock(3 * MB, 'image/jpeg'),
+        { type: 'text', text: 'Photo 2 (taken 09:14): no caption' },
+        photoBlock(300, 'image/webp'),
+        { type: 'text', text: NOTES },
+      ];
+      const body = relayBody({ messages: [{ role: 'user', content }] });
+      const response = await review('relay-photos', { ...body, stream: true });
+      expect([response.status, response.text]).toEqual([200, MODEL_REPLY]);
+      const call = standIns.calls.messages.at(-1);
+      expect(call?.raw).toBe(JSON.stringify(body));
+      expect(call?.headers['content-type']).toBe('application/json');
+      expect(call?.headers.authorization).toBe(`Bearer ${ANTHROPIC_KEY}`);
+    });
+
     const oversize = JSON.stringify(relayBody({ system: 'x'.repeat(300 * 1024) }));
+    const withPhotos = (...blocks: unknown[]) =>
+      JSON.stringify(
+        relayBody({
+          messages: [{ role: 'user', content: [...blocks, { type: 'text', text: NOTES }] }],
+        }),
+      );
     it.each<[string, number, SendOptions['body'], string]>([
       ['over 256 kB with its length', 413, oversize, 'The request body is larger than 256 kB.'],
       ['over 256 kB in chunks without a length', 413, pieces(300 * 1024, 16 * 1024), '256 kB'],
       ['not JSON', 400, '{"model": ', 'The request body is not valid JSON.'],
       ['for another model', 400, JSON.stringify(relayBody({ model: 'claude-opus-4' })), 'model'],
+      ['with 21 photos', 400, withPhotos(...Array(21).fill(photoBlock(100))), 'at most 20 photos'],
+      ['with a GIF', 400, withPhotos(photoBlock(100, 'image/gif')), 'JPEG, PNG or WebP'],
+      [
+        'with a photo over 5 MB',
+        400,
+        withPhotos(photoBlock(5 * MB + 1)),
+        'Each photo must be at most 5 MB.',
+      ],
+      [
+        'over 16 MB with photos',
+        413,
+        withPhotos(photoBlock(5 * MB), photoBlock(5 * MB), photoBlock(2 * MB)),
+        'The request body is larger than 16 MB.',
+      ],
     ])('refuses a body %s with %d before any upstream call', async (_case, status, body, text) => {
       const before = standIns.calls.messages.length;
       const response = await send(main.url, '/api/review', {

@@ -2,7 +2,7 @@ import { Agent as HttpAgent, request as httpRequest } from 'node:http';
 import type { ClientRequest, IncomingHttpHeaders } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
-import { Multipart } from './types';
+import { PieceBody } from './types';
 import type { Fetch, UpstreamReply } from './types';
 import { webFetch } from './webFetch';
 
@@ -91,7 +91,7 @@ export function createNodeFetch(): Fetch {
     const isHttps = target.protocol === 'https:';
     const { body } = init;
     const headers = plainHeaders(init.headers);
-    if (body instanceof Multipart) {
+    if (body instanceof PieceBody) {
       headers['content-type'] = body.contentType;
       headers['content-length'] = String(body.length);
     } else if (body !== undefined) {
@@ -121,7 +121,7 @@ export function createNodeFetch(): Fetch {
         signal.addEventListener('abort', onAbort, { once: true });
         outgoing.once('close', () => signal.removeEventListener('abort', onAbort));
       }
-      if (body instanceof Multipart)
+      if (body instanceof PieceBody)
         writePieces(outgoing, body.pieces).catch((error: unknown) =>
           outgoing.destroy(error as Error),
         );

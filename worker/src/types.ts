@@ -1,11 +1,22 @@
 // The parts the app is built from; each is injected so tests run without a network.
+import type { ByteSpan } from './jsonBytes';
+
+export type PhotoType = 'image/jpeg' | 'image/png' | 'image/webp';
+
+/** A block of a message's content: a text, or a photo in base64 (kept as the bytes it came in). */
+export type ContentBlock =
+  | { type: 'text'; text: string }
+  | {
+      type: 'image';
+      source: { type: 'base64'; media_type: PhotoType; data: string | ByteSpan };
+    };
 
 /** A request of Anthropic's Messages API, as the app sends it. */
 export type MessagesRequest = {
   model: string;
   max_tokens: number;
   system: string;
-  messages: { role: 'user'; content: string }[];
+  messages: { role: 'user'; content: string | ContentBlock[] }[];
   /** From 0 to 1; the service's default when absent. */
   temperature?: number;
 };
@@ -95,19 +106,25 @@ export type RateLimiter = {
   take(key: string): Promise<boolean>;
 };
 
-/** A multipart body as its pieces, so a file goes out as the chunks it came in. */
-export class Multipart {
+/** A body as its pieces, so a file or a photo goes out as the bytes it came in. */
+export class PieceBody {
   readonly length: number;
 
   constructor(
-    readonly boundary: string,
+    readonly contentType: string,
     readonly pieces: readonly Uint8Array[],
   ) {
     this.length = pieces.reduce((sum, piece) => sum + piece.byteLength, 0);
   }
+}
 
-  get contentType(): string {
-    return `multipart/form-data; boundary=${this.boundary}`;
+/** A multipart body as its pieces, so a file goes out as the chunks it came in. */
+export class Multipart extends PieceBody {
+  constructor(
+    readonly boundary: string,
+    pieces: readonly Uint8Array[],
+  ) {
+    super(`multipart/form-data; boundary=${boundary}`, pieces);
   }
 }
 
@@ -115,7 +132,7 @@ export type UpstreamInit = {
   method: string;
   headers: Record<string, string> | Headers;
   /** None for a GET. */
-  body?: string | Multipart;
+  body?: string | PieceBody;
   signal?: AbortSignal;
 };
 

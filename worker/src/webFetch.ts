@@ -1,4 +1,4 @@
-import { Multipart } from './types';
+import { PieceBody } from './types';
 import type { Fetch } from './types';
 
 /**
@@ -8,7 +8,7 @@ import type { Fetch } from './types';
  */
 export const webFetch: Fetch = (url, init) => {
   const { body } = init;
-  if (!(body instanceof Multipart)) {
+  if (!(body instanceof PieceBody)) {
     return fetch(url, { method: init.method, headers: init.headers, body, signal: init.signal });
   }
   const headers = new Headers(init.headers);

@@ -1,6 +1,6 @@
 import type { FixedLengthStream as FixedLengthStreamType } from '@cloudflare/workers-types';
 
-import { Multipart } from './types';
+import { PieceBody } from './types';
 import type { Fetch } from './types';
 import { webFetch } from './webFetch';
 
@@ -15,7 +15,7 @@ export const workersFetch: Fetch = (url, init) => {
   const { body } = init;
   const FixedLength = (globalThis as { FixedLengthStream?: FixedLengthStreamClass })
     .FixedLengthStream;
-  if (!(body instanceof Multipart) || !FixedLength) return webFetch(url, init);
+  if (!(body instanceof PieceBody) || !FixedLength) return webFetch(url, init);
   const stream = new FixedLength(body.length);
   const writer = stream.writable.getWriter();
   void (async () => {

@@ -3,8 +3,10 @@
 import { BaseAnthropic } from '@anthropic-ai/sdk/client';
 import { APIError } from '@anthropic-ai/sdk/core/error';
 import { Messages } from '@anthropic-ai/sdk/resources/messages/messages';
+import type { MessageCreateParamsNonStreaming } from '@anthropic-ai/sdk/resources/messages/messages';
 
-import { RawJson, UpstreamError } from '../types';
+import { stringifyToPieces } from '../jsonBytes';
+import { PieceBody, RawJson, UpstreamError } from '../types';
 import type { Fetch, MessagesRequest, ModelProvider, UpstreamReply } from '../types';
 import { webFetch } from '../webFetch';
 
@@ -22,6 +24,8 @@ const SERVICE = 'model service';
 const MAX_RETRIES = 2;
 // Ours, read and removed before the request leaves this process.
 const DEADLINE_HEADER = 'x-fieldwren-deadline';
+// Ours too: names a body of pieces (photos) to send in place of the SDK's own serialization.
+const PIECES_HEADER = 'x-fieldwren-pieces';
 const RETRYABLE = new Set([408, 409, 429, 500, 502, 503, 504, 529]);
 
 /** How long the service asks us to wait, in ms, or null when it does not say. */
@@ -91,15 +95,19 @@ function toUpstreamError(error: unknown, apiKey: string): UpstreamError {
  */
 export function createAnthropicProvider(options: AnthropicOptions): ModelProvider {
   const send = options.fetch ?? webFetch;
+  const piecesById = new Map<string, PieceBody>();
+  let nextPiecesId = 0;
   // One client serves every call, so each call's deadline rides on its request, not in here.
   const fetchWithinBound = async (url: string | URL | Request, init?: RequestInit) => {
     const headers = init?.headers instanceof Headers ? init.headers : new Headers(init?.headers);
     const deadline = Number(headers.get(DEADLINE_HEADER));
     headers.delete(DEADLINE_HEADER);
+    const pieces = piecesById.get(headers.get(PIECES_HEADER) ?? '');
+    headers.delete(PIECES_HEADER);
     const reply = await send(String(url), {
       method: init?.method ?? 'POST',
       headers,
-      body: (init?.body ?? '') as string,
+      body: pieces ?? ((init?.body ?? '') as string),
       signal: init?.signal ?? undefined,
     });
     if (reply.ok || !RETRYABLE.has(reply.status)) return reply;
@@ -122,13 +130,27 @@ export function createAnthropicProvider(options: AnthropicOptions): ModelProvide
     name: 'anthropic',
     async createMessage(request: MessagesRequest, signal: AbortSignal) {
       const deadline = String(Date.now() + options.timeoutMs);
+      const headers: Record<string, string> = { [DEADLINE_HEADER]: deadline };
+      // A request with photos goes out as pieces that point into the body it came in, so the
+      // SDK (which would serialize it into one more string) sees only its small frame.
+      const hasBlocks = request.messages.some((message) => typeof message.content !== 'string');
+      const piecesId = String((nextPiecesId += 1));
+      if (hasBlocks) {
+        piecesById.set(piecesId, new PieceBody('application/json', stringifyToPieces(request)));
+        headers[PIECES_HEADER] = piecesId;
+      }
+      const sent = (
+        hasBlocks ? { model: request.model, max_tokens: request.max_tokens, messages: [] } : request
+      ) as MessageCreateParamsNonStreaming;
       let reply: UpstreamReply;
       try {
         reply = (await messages
-          .create(request, { signal, headers: { [DEADLINE_HEADER]: deadline } })
+          .create(sent, { signal, headers })
           .asResponse()) as unknown as UpstreamReply;
       } catch (error) {
         throw toUpstreamError(error, options.apiKey);
+      } finally {
+        piecesById.delete(piecesId);
       }
       const bytes = new Uint8Array(await reply.arrayBuffer());
       if (!looksLikeJsonObject(bytes)) {

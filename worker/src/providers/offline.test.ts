@@ -519,3 +519,48 @@ describe('offline draft through the app’s own client', () => {
     expect(reply.missing_items).not.toContain(CHECKLISTS.water[2]?.gap);
   });
 });
+
+describe('photos sent with the notes', () => {
+  const photoBlock = {
+    type: 'image' as const,
+    source: { type: 'base64' as const, media_type: 'image/jpeg' as const, data: 'QUJD' },
+  };
+  const withPhotos = (message: string, count: number): MessagesRequest => ({
+    ...request('water', message, 1500),
+    messages: [
+      {
+        role: 'user',
+        content: [
+          ...Array.from({ length: count }, (_, i) => [
+            { type: 'text' as const, text: `Photo ${i + 1} (taken 09:00): no caption` },
+            photoBlock,
+          ]).flat(),
+          { type: 'text', text: message },
+        ],
+      },
+    ],
+  });
+  const missingOf = async (req: MessagesRequest) => {
+    const response = await provider.createMessage(req, new AbortController().signal);
+    const first = response.content[0];
+    return (JSON.parse(first?.type === 'text' ? first.text : '{}') as { missing_items: string[] })
+      .missing_items;
+  };
+
+  it.each(['review', 'draft'])(
+    'names them first in the %s, and counts them as photo documentation',
+    async (kind) => {
+      const notes = 'Water came through the kitchen ceiling from a burst pipe upstairs.';
+      const message =
+        kind === 'review'
+          ? buildReviewMessage(notes, 'water', 'narrative', 'en')
+          : buildDraftMessage(notes, 'water', 'narrative', 'en');
+      const without = await missingOf(request('water', message, 1500));
+      const withThree = await missingOf(withPhotos(message, 3));
+      expect(withThree[0]).toBe('3 photos received; the offline checklist does not look at them.');
+      const rest = withThree.slice(1);
+      expect(rest.every((item) => without.includes(item))).toBe(true);
+      expect(rest.length).toBeLessThan(without.length);
+    },
+  );
+});

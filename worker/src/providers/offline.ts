@@ -11,7 +11,7 @@ import {
   DISCLAIMER,
   QUESTION_LIMIT,
 } from '../../../engine/prompts/fixedForms';
-import type { MessagesRequest, MessagesResponse } from '../types';
+import type { ContentBlock, MessagesRequest, MessagesResponse } from '../types';
 
 /** A phrase matched at the start of a word ("photo" also finds "photographs"), or a pattern. */
 type Keyword = string | RegExp;
@@ -979,7 +979,14 @@ const restsOnHearsay = (reading: Reading) => reading.clauses.some((clause) => cl
 
 export type Clarification = { question: string; answer: string };
 
-export type ParsedNotes = { body: string; clarifications: Clarification[] };
+export type ParsedNotes = {
+  body: string;
+  clarifications: Clarification[];
+  /** Photos sent with the notes: they count as photo documentation, unread. */
+  photos?: number;
+};
+
+const PHOTO_DOCUMENTATION = 'Photographs were taken.';
 
 const CLARIFICATIONS_HEADER = /(?:^|\n)--- Clarifications ---\n/;
 
@@ -1182,7 +1189,12 @@ export function assess(
   const entered = details.dateOfLoss ? [`Date of loss ${details.dateOfLoss}.`] : [];
   const reading: Reading = {
     clauses: clausesOf(
-      [notes.body, ...notes.clarifications.map((c) => c.answer), ...entered].join('\n'),
+      [
+        notes.body,
+        ...notes.clarifications.map((c) => c.answer),
+        ...entered,
+        ...(notes.photos ? [PHOTO_DOCUMENTATION] : []),
+      ].join('\n'),
     ),
   };
   const wasAsked = (question: string) =>
@@ -1212,7 +1224,7 @@ export function assess(
   };
 }
 
-function reviewReply(read: ReadMessage): object {
+function reviewReply(read: ReadMessage): { missing_items: string[]; [key: string]: unknown } {
   const { open } = assess(read.claimType, read.notes, read.details);
   return {
     status: open.length === 0 ? 'ready' : 'needs_clarification',
@@ -1295,7 +1307,7 @@ function summaryOf(assessment: Assessment): string {
   return `The notes cover ${covered.length} of the ${items.length} priority items for this claim type; still open: ${topics(open)}.`;
 }
 
-function draftReply(read: ReadMessage): object {
+function draftReply(read: ReadMessage): { missing_items: string[]; [key: string]: unknown } {
   const assessment = assess(read.claimType, read.notes, read.details);
   const asked = assessment.items.filter(
     (item) => assessment.answered.includes(item) || assessment.uncovered.includes(item),
@@ -1327,11 +1339,35 @@ function fingerprint(text: string): string {
   return hash.toString(16).padStart(8, '0');
 }
 
+const textOf = (content: string | ContentBlock[]): string =>
+  typeof content === 'string'
+    ? content
+    : content.flatMap((block) => (block.type === 'text' ? [block.text] : [])).join('\n');
+
+const photosIn = (request: MessagesRequest): number =>
+  request.messages.reduce(
+    (sum, m) =>
+      sum +
+      (typeof m.content === 'string' ? 0 : m.content.filter((b) => b.type === 'image').length),
+    0,
+  );
+
 /** The reply text the offline reviewer gives for one request, as the model's JSON output. */
 export function offlineReplyText(request: MessagesRequest): string {
-  const message = request.messages.map((m) => m.content).join('\n');
+  const message = request.messages.map((m) => textOf(m.content)).join('\n');
   const read = readMessage(message);
-  return JSON.stringify(read.kind === 'draft' ? draftReply(read) : reviewReply(read));
+  const photos = photosIn(request);
+  if (photos > 0) {
+    read.notes.photos = photos;
+  }
+  const reply: { missing_items: string[] } =
+    read.kind === 'draft' ? draftReply(read) : reviewReply(read);
+  if (photos > 0) {
+    reply.missing_items.unshift(
+      `${photos} photos received; the offline checklist does not look at them.`,
+    );
+  }
+  return JSON.stringify(reply);
 }
 
 /** A model provider whose replies are always objects, never relayed bytes. */
@@ -1345,7 +1381,7 @@ export function createOfflineProvider(): OfflineProvider {
     name: 'offline',
     createMessage: async (request) => {
       const text = offlineReplyText(request);
-      const input = [request.system, ...request.messages.map((m) => m.content)].join('\n');
+      const input = [request.system, ...request.messages.map((m) => textOf(m.content))].join('\n');
       const response: MessagesResponse = {
         id: `msg_offline_${fingerprint(input)}`,
         type: 'message',

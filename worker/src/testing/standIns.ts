@@ -23,7 +23,12 @@ export const MARK_UPSTREAM_400 = 'upstream answers 400';
 export const MARK_UPSTREAM_401 = 'upstream answers 401';
 export const MARK_UPSTREAM_HANGS = 'upstream hangs';
 
-export type Received = { headers: IncomingHttpHeaders; body: unknown };
+export type Received = {
+  headers: IncomingHttpHeaders;
+  body: unknown;
+  /** The body as it arrived, for the relay's byte-for-byte checks. */
+  raw?: string;
+};
 export type Transcription = {
   headers: IncomingHttpHeaders;
   fields: Record<string, string>;
@@ -123,7 +128,7 @@ export async function startStandIns(): Promise<StandIns> {
     }
     if (request.method === 'POST' && path === '/v1/messages') {
       const message = json();
-      calls.messages.push({ headers: request.headers, body: message });
+      calls.messages.push({ headers: request.headers, body: message, raw: body.toString('utf8') });
       const notes = JSON.stringify(message);
       if (notes.includes(MARK_UPSTREAM_HANGS)) return undefined;
       if (notes.includes(MARK_UPSTREAM_400)) {

@@ -34,6 +34,8 @@ export type WorkerdOptions = {
   allow?: string[];
   /** Also write workerd's output through, for a server run by hand. */
   echo?: boolean;
+  /** Flags for V8 itself: the bench's `--expose-gc`, so it can measure after a collection. */
+  v8Flags?: string[];
 };
 
 export type Workerd = Watched & { urls: Record<string, string> };
@@ -77,6 +79,7 @@ export function workerdConfig(
   workers: Record<string, WorkerSpec>,
   compatibilityDate: string,
   allow: readonly string[] = ['local'],
+  v8Flags: readonly string[] = [],
 ): string {
   const names = Object.keys(workers);
   const worker = (name: string, spec: WorkerSpec) => {
@@ -113,6 +116,7 @@ const config :Workerd.Config = (
       )
       .join(',\n    ')}
   ],
+  v8Flags = [${v8Flags.map(capnpText).join(', ')}],
   extensions = [(modules = [
     (name = ${capnpText(LIMITER_MODULE)}, esModule = embed "limiter.js", internal = true),
   ])],
@@ -146,7 +150,7 @@ export async function startWorkerd(options: WorkerdOptions): Promise<Workerd> {
   const date = options.compatibilityDate ?? (await wranglerCompatibilityDate());
   await writeFile(
     join(dir, 'config.capnp'),
-    workerdConfig(scriptName, options.workers, date, options.allow),
+    workerdConfig(scriptName, options.workers, date, options.allow, options.v8Flags),
   );
 
   // fd 3 carries one JSON line per socket with the port the system picked for it.
