@@ -16,10 +16,17 @@ jest.mock('../core/config', () => ({
 }));
 jest.mock('../core/supabaseClient', () => ({
   clearStoredSession: jest.fn(),
-  supabase: { rpc: jest.fn(), auth: { getSession: jest.fn(), signOut: jest.fn() } },
+  getAccessToken: async () => 'user.access.token',
+  serviceUrl: (path: string) => `http://127.0.0.1:54321/${path}`,
+  serviceHeaders: (bearer = 'anon') => ({ apikey: 'anon', Authorization: `Bearer ${bearer}` }),
+  supabase: { auth: { getSession: jest.fn(), signOut: jest.fn() } },
 }));
 
 const client = jest.mocked(supabase);
+// The database function is a plain request to the service.
+const procedure = jest.fn<Promise<Response>, Parameters<typeof fetch>>();
+global.fetch = procedure as typeof fetch;
+const procedureCalls = () => procedure.mock.calls.map(([url]) => String(url));
 const alert = jest.mocked(showAlert);
 const SESSION = { user: { email: 'ana@example.com' } };
 let lines: [LogLevel, string][];
@@ -218,39 +225,43 @@ describe('account deletion', () => {
     await user.press(screen.getByRole('button', { name: 'Delete My Account' }));
     await pressAlertButton('Delete Account', 'Cancel');
     await act(() => new Promise((done) => setTimeout(done, 20)));
-    expect(client.rpc).not.toHaveBeenCalled();
+    expect(procedure).not.toHaveBeenCalled();
     expect(alert).toHaveBeenCalledTimes(1);
 
     await user.press(screen.getByRole('button', { name: 'Delete My Account' }));
     await pressAlertButton('Delete Account', 'Delete My Account');
-    await waitFor(() => expect(client.rpc).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(procedure).toHaveBeenCalledTimes(1));
   });
 
   it.each([
-    ['success', { rpcError: null, signOut: 'ok' }, DELETED, []],
+    ['success', { procedureError: null, signOut: 'ok' }, DELETED, []],
     [
       'offline after the procedure: ended on the phone all the same',
-      { rpcError: null, signOut: 'offline' },
+      { procedureError: null, signOut: 'offline' },
       DELETED,
       [],
     ],
     [
       'a procedure error',
-      { rpcError: { message: 'denied' }, signOut: 'ok' },
+      { procedureError: { message: 'denied' }, signOut: 'ok' },
       FAILED,
       ['[Settings] Delete account error: {"message":"denied"}'],
     ],
     [
       'a sign-out that throws after the procedure',
-      { rpcError: null, signOut: 'throws' },
+      { procedureError: null, signOut: 'throws' },
       FAILED,
       ['[Settings] Delete account error: Error: storage failed'],
     ],
-  ] as const)('%s', async (_name, { rpcError, signOut }, expected, errors) => {
+  ] as const)('%s', async (_name, { procedureError, signOut }, expected, errors) => {
     // Offline, every sign-out that must ask the service keeps the session; clearing the stored
     // copy ends it.
     let session: object | null = SESSION;
-    client.rpc.mockResolvedValue({ data: null, error: rpcError } as never);
+    procedure.mockResolvedValue(
+      procedureError
+        ? new Response(JSON.stringify(procedureError), { status: 403 })
+        : new Response(null, { status: 204 }),
+    );
     client.auth.getSession.mockImplementation(
       async () => ({ data: { session }, error: null }) as never,
     );
@@ -266,7 +277,7 @@ describe('account deletion', () => {
 
     const { onSignOut, onDeleteClaims } = await confirmDeletion();
     await waitFor(() => expect(alert).toHaveBeenLastCalledWith(...expected));
-    expect(client.rpc).toHaveBeenCalledWith('delete_own_account');
+    expect(procedureCalls()).toEqual(['http://127.0.0.1:54321/rest/v1/rpc/delete_own_account']);
     // The claims of an account go with it, and only once the account is gone.
     expect(onDeleteClaims).toHaveBeenCalledTimes(expected === DELETED ? 1 : 0);
     expect(onSignOut).not.toHaveBeenCalled();

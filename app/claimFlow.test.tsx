@@ -110,7 +110,11 @@ function signIn(getStore: () => Promise<ClaimStore> = async () => store) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const notesField = () => screen.getByLabelText('Field notes');
-const storedClaims = async () => (await store.listClaims(OWNER)).map((s) => s.claim);
+const storedClaims = async () => {
+  const listed = await store.listClaims(OWNER);
+  const whole = await Promise.all(listed.map((s) => store.getClaim(OWNER, s.id)));
+  return whole.filter((claim): claim is ClaimRecord => claim !== null);
+};
 const offered = () => alert.mock.calls.some(([title]) => title === 'Unfinished Claim');
 
 /** Answers the offer of the unfinished claim with "Start New", which keeps it in the list. */
@@ -362,14 +366,41 @@ describe('the claims list', () => {
     );
     expect(screen.getByText('Dégât des eaux')).toBeOnTheScreen();
 
+    // The store is asked once typing pauses, not once a key.
+    const asked = jest.spyOn(store, 'listClaims');
     await user.type(screen.getByPlaceholderText('Search claims'), 'DEGAT');
     await waitFor(() => expect(screen.queryByText(/Ceiling stain/)).not.toBeOnTheScreen());
     expect(screen.getByText('Dégât des eaux')).toBeOnTheScreen();
+    expect(asked.mock.calls.map(([, query]) => query)).toEqual(['DEGAT']);
+    asked.mockRestore();
 
     await user.clear(screen.getByPlaceholderText('Search claims'));
     await user.type(screen.getByPlaceholderText('Search claims'), 'insured reported');
     await waitFor(() => expect(screen.queryByText('Dégât des eaux')).not.toBeOnTheScreen());
     expect(screen.getByText(/Ceiling stain/)).toBeOnTheScreen();
+  });
+
+  it('reads the list while it is on the screen only: saves made elsewhere leave it be', async () => {
+    await store.saveClaim(stored({ id: 'old', notes: 'Ceiling stain' }));
+    const { user, goBack } = signIn();
+    await declineResume();
+    await user.press(button('Claims'));
+    expect(await screen.findByText('Ceiling stain')).toBeOnTheScreen();
+    await goBack();
+
+    const asked = jest.spyOn(store, 'listClaims');
+    const saved = jest.spyOn(store, 'saveClaim');
+    await user.type(notesField(), 'Broken window');
+    await waitFor(() =>
+      expect(saved).toHaveBeenCalledWith(expect.objectContaining({ notes: 'Broken window' })),
+    );
+    expect(asked).not.toHaveBeenCalled();
+
+    await user.press(button('Claims'));
+    expect(await screen.findByText('Broken window')).toBeOnTheScreen();
+    expect(asked).toHaveBeenCalled();
+    asked.mockRestore();
+    saved.mockRestore();
   });
 
   it('opens a drafted claim at its draft, with its review and capture beneath', async () => {

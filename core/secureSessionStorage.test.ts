@@ -196,13 +196,13 @@ describe('the app adapter over a secure store that refuses writes', () => {
     mockStore.failOn = { op: 'set', fromCall: 1 };
     const client = await signedInOver(appStorage);
 
-    const { data } = await client.auth.getSession();
+    const { data } = await client.getSession();
     expect(data.session?.access_token).toBe(ACCESS_TOKEN);
     expect(mockStore.entries.size).toBe(0);
     expect(lines).toContain('error [SecureStore] setItem failed: Error: store set refused');
 
-    await client.auth.signOut({ scope: 'local' });
-    expect((await client.auth.getSession()).data.session).toBeNull();
+    await client.signOut({ scope: 'local' });
+    expect((await client.getSession()).data.session).toBeNull();
   });
 });
 

@@ -73,12 +73,12 @@ describe('secureSessionStorage on the web', () => {
     isFull = true;
     const client = await signedInOver(appStorage);
 
-    const { data } = await client.auth.getSession();
+    const { data } = await client.getSession();
     expect(data.session?.access_token).toBe(ACCESS_TOKEN);
     expect(entries.get(SESSION_KEY)).toBe('an older session');
     expect(lines).toContain('error [SecureStore] setItem failed: Error: quota exceeded');
 
-    await client.auth.signOut({ scope: 'local' });
-    expect((await client.auth.getSession()).data.session).toBeNull();
+    await client.signOut({ scope: 'local' });
+    expect((await client.getSession()).data.session).toBeNull();
   });
 });

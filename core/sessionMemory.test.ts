@@ -70,12 +70,12 @@ describe('signing in over a store that refuses writes', () => {
       keepInMemoryWhenRefused(storeOf(entries, new Set(['write']))),
     );
 
-    const { data } = await client.auth.getSession();
+    const { data } = await client.getSession();
     expect(data.session?.access_token).toBe(ACCESS_TOKEN);
     expect(data.session?.user.email).toBe('adjuster@example.com');
     expect(entries.has(SESSION_KEY)).toBe(false);
 
-    await client.auth.signOut({ scope: 'local' });
-    expect((await client.auth.getSession()).data.session).toBeNull();
+    await client.signOut({ scope: 'local' });
+    expect((await client.getSession()).data.session).toBeNull();
   });
 });

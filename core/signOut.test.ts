@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { AuthClient } from '@supabase/auth-js';
 
 import { setLogSink } from '../engine/log';
 
@@ -34,21 +34,21 @@ function clientWith(fetchImpl: typeof fetch) {
     setItem: async (key: string, value: string) => void entries.set(key, value),
     removeItem: async (key: string) => void entries.delete(key),
   };
-  const client = createClient(URL, 'anon', {
-    auth: {
-      storage,
-      storageKey: KEY,
-      autoRefreshToken: false,
-      persistSession: true,
-      detectSessionInUrl: false,
-    },
-    global: { fetch: fetchImpl },
+  const client = new AuthClient({
+    url: `${URL}/auth/v1`,
+    headers: { apikey: 'anon', Authorization: 'Bearer anon' },
+    storage,
+    storageKey: KEY,
+    autoRefreshToken: false,
+    persistSession: true,
+    detectSessionInUrl: false,
+    fetch: fetchImpl,
   });
   const clearStoredSession = jest.fn(async () => {
     for (const suffix of ['', '-code-verifier', '-user'])
       await storage.removeItem(`${KEY}${suffix}`);
   });
-  return { auth: client.auth, entries, clearStoredSession };
+  return { auth: client, entries, clearStoredSession };
 }
 
 const offline = (async () => {

@@ -1,11 +1,11 @@
 // Sign-out must sign the phone out even when the auth service cannot be reached. The library
 // keeps the stored session whenever its logout request fails, and that holds for the local
 // scope too, since it also calls the service; the last resort clears the stored session itself.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { GoTrueClient } from '@supabase/auth-js';
 
 import { log } from '../engine/log';
 
-export type SignOutAuth = Pick<SupabaseClient['auth'], 'signOut' | 'getSession'>;
+export type SignOutAuth = Pick<GoTrueClient, 'signOut' | 'getSession'>;
 
 async function hasSession(auth: SignOutAuth): Promise<boolean> {
   try {

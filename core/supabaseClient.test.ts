@@ -49,4 +49,18 @@ describe('supabaseClient at load', () => {
     expect(start).toHaveBeenCalledTimes(1);
     await auth.stopAutoRefresh();
   });
+
+  it.each([
+    ['http://127.0.0.1:54321', 'http://127.0.0.1:54321/rest/v1/rpc/delete_own_account'],
+    ['https://abc.supabase.co/', 'https://abc.supabase.co/rest/v1/rpc/delete_own_account'],
+  ])('reaches the service under %s with the project key', async (url, expected) => {
+    const client = loadWith({ SUPABASE_URL: url, SUPABASE_ANON_KEY: 'anon' })!;
+    expect(client.serviceUrl('rest/v1/rpc/delete_own_account')).toBe(expected);
+    expect(client.serviceHeaders()).toEqual({ apikey: 'anon', Authorization: 'Bearer anon' });
+    expect(client.serviceHeaders('user.token')).toEqual({
+      apikey: 'anon',
+      Authorization: 'Bearer user.token',
+    });
+    await client.supabase.auth.stopAutoRefresh();
+  });
 });

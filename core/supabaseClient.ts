@@ -1,6 +1,8 @@
 // The one auth client, created when the code loads; the app cannot start without its settings.
 // Only `authClient` loads this module, so the auth library stays out of the first screen's code.
-import { createClient } from '@supabase/supabase-js';
+// The app signs in and calls one database function, so it takes the auth library alone; the
+// function is a plain request (account/deleteOwnAccount.ts).
+import { AuthClient } from '@supabase/auth-js';
 
 import { requireAuthConfig, SESSION_STORAGE_KEY } from './authConfig';
 import { refreshOnlyInForeground } from './authRefresh';
@@ -11,15 +13,27 @@ export { MISSING_CONFIG_MESSAGE, SESSION_STORAGE_KEY } from './authConfig';
 
 requireAuthConfig();
 
-export const supabase = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
-  auth: {
+/** `path` under the service's base, whether or not the base ends in a slash. */
+export function serviceUrl(path: string): string {
+  return new URL(path, SUPABASE_URL.endsWith('/') ? SUPABASE_URL : `${SUPABASE_URL}/`).href;
+}
+
+/** The headers every call to the service carries: the project's key, and who is calling. */
+export function serviceHeaders(bearer: string = SUPABASE_ANON_KEY): Record<string, string> {
+  return { apikey: SUPABASE_ANON_KEY, Authorization: `Bearer ${bearer}` };
+}
+
+export const supabase = {
+  auth: new AuthClient({
+    url: serviceUrl('auth/v1'),
+    headers: serviceHeaders(),
     storage: secureSessionStorage,
     storageKey: SESSION_STORAGE_KEY,
     autoRefreshToken: true,
     persistSession: true,
     detectSessionInUrl: false,
-  },
-});
+  }),
+};
 
 refreshOnlyInForeground(supabase.auth);
 

@@ -1,188 +1,50 @@
 #!/usr/bin/env node
 // `npm run bench:web [-- --ref <git-ref>]`: our web build against two yardsticks of the same Expo
 // SDK, in one run: a blank app, and a floor app that only imports the libraries we build on
-// (supabase client, native-stack with one screen, expo-audio, one svg, async-storage, clipboard).
+// (the auth client, native-stack with one screen, expo-audio, one svg, async-storage, clipboard).
 // The three are exported, served on loopback and loaded round-robin in headless Chromium. Per build:
 // the JavaScript the browser fetched before its first screen (gzipped and raw), and the time from
 // navigation start to that screen's text (for us the sign-in screen, not the splash). For our build
 // also the signed-in load with a stored session, and the keystroke task in the notes at 1,000, 5,000
 // and 20,000 words, beside the same keystroke in a bare textarea (the browser's own share).
-// `--ref` measures a commit's app code instead of the working tree.
+// Then the draft editor's keystroke (a 2,500-word draft over 20,000 words of notes) beside a bare
+// textarea holding the same draft, and "Claims" over 2,000 and 10,000 stored claims: its first
+// row, a search key's result, the JS heap.
+// `--ref` measures a commit's app code instead of the working tree; `--claims 2000` one list size.
 // A benchmark, not a test: it prints figures and passes whatever they are.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import {
+  APP_ENV,
+  EDITOR_DRAFT_WORDS,
+  EDITOR_NOTES_WORDS,
+  fakeSession,
+  HOME_TEXT,
+  keystrokeMs,
+  LIST_DRAFT_WORDS,
+  LIST_NOTES_WORDS,
+  load,
+  measureClaimsList,
+  median,
+  openDraftEditor,
+  scriptBytes,
+} from './benchPage.mjs';
+import { BLANK_FILES, FLOOR_FILES, FLOOR_TEXT, METRO_CONFIG, writeProject } from './benchApps.mjs';
 import { exportWeb, root, serveStatic } from './localStack.mjs';
 
 const RUNS = 7;
-const KEYSTROKES = 9;
 const WORD_COUNTS = [1_000, 5_000, 20_000];
+const CLAIM_COUNTS = [2_000, 10_000];
+const LIST_RUNS = 3;
+// What the claims list waits after the last key before it asks the store.
+const SEARCH_DELAY_MS = 150;
 const benchDir = join(root, '.local', 'bench');
 
 const SIGN_IN_TEXT = 'Field documentation. Done right.';
-const HOME_TEXT = 'Tap to record';
-const FLOOR_TEXT = 'Floor screen';
-
-// Signed out and offline: the first screen needs no service, only settings that look real.
-const APP_ENV = {
-  SUPABASE_URL: 'http://127.0.0.1:9',
-  SUPABASE_ANON_KEY: 'bench-anon-key',
-  DEFAULT_API_BASE: 'http://127.0.0.1:9',
-  API_BASE_URL: '',
-};
-// The auth client's own key for that URL.
-const SESSION_KEY = 'sb-127-auth-token';
-
-function readDependencies(names) {
-  const ours = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies;
-  return Object.fromEntries(names.map((name) => [name, ours[name]]));
-}
-
-// The projects live inside this repository and use its node_modules, so Metro must watch the root.
-const METRO_CONFIG = `const { realpathSync } = require('node:fs');
-const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
-
-const root = path.resolve(__dirname, '../../..');
-const modules = realpathSync(path.join(root, 'node_modules'));
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [root, modules];
-config.resolver.nodeModulesPaths = [modules];
-module.exports = config;
-`;
-
-const INDEX = `import { registerRootComponent } from 'expo';
-
-import App from './App';
-
-registerRootComponent(App);
-`;
-
-function smallProject(name, dependencies, appSource) {
-  return {
-    'package.json': JSON.stringify(
-      { name, version: '1.0.0', private: true, main: 'index.ts', dependencies },
-      null,
-      2,
-    ),
-    'app.json': JSON.stringify({ expo: { name, slug: name, platforms: ['web'] } }, null, 2),
-    'index.ts': INDEX,
-    'App.tsx': appSource,
-    'metro.config.js': METRO_CONFIG,
-    'tsconfig.json': JSON.stringify(
-      { extends: 'expo/tsconfig.base', compilerOptions: { strict: true } },
-      null,
-      2,
-    ),
-  };
-}
-
-const BASE_DEPENDENCIES = [
-  'expo',
-  'expo-status-bar',
-  'react',
-  'react-dom',
-  'react-native',
-  'react-native-web',
-  '@expo/metro-runtime',
-];
-
-// The blank TypeScript template of SDK 56 (expo-template-blank-typescript): one screen of text.
-const BLANK_FILES = smallProject(
-  'blank-sdk56',
-  readDependencies(BASE_DEPENDENCIES),
-  `import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
-
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>Open up App.tsx to start working on your app!</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
-`,
-);
-
-// What any app on our libraries pays before its first screen: each one imported and touched.
-const FLOOR_FILES = smallProject(
-  'floor-sdk56',
-  readDependencies([
-    ...BASE_DEPENDENCIES,
-    '@supabase/supabase-js',
-    '@react-navigation/native',
-    '@react-navigation/native-stack',
-    'react-native-screens',
-    'react-native-safe-area-context',
-    'expo-audio',
-    'react-native-svg',
-    '@react-native-async-storage/async-storage',
-    'expo-clipboard',
-  ]),
-  `import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createClient } from '@supabase/supabase-js';
-import { RecordingPresets, useAudioRecorder } from 'expo-audio';
-import * as Clipboard from 'expo-clipboard';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-
-const supabase = createClient('http://127.0.0.1:9', 'floor-anon-key', {
-  auth: { storage: AsyncStorage, persistSession: true, detectSessionInUrl: false },
-});
-
-const Stack = createNativeStackNavigator();
-
-function FloorScreen() {
-  const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
-  useEffect(() => {
-    void supabase.auth.getSession();
-  }, []);
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path d="M12 1v14M5 10a7 7 0 0 0 14 0" stroke="#000" fill="none" />
-      </Svg>
-      <Pressable
-        accessibilityLabel="Copy"
-        onPress={() => void Clipboard.setStringAsync(String(recorder.isRecording))}
-      >
-        <Text>${FLOOR_TEXT}</Text>
-      </Pressable>
-      <StatusBar style="auto" />
-    </View>
-  );
-}
-
-export default function App() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Floor" component={FloorScreen} options={{ headerShown: false }} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-`,
-);
 
 // The browser's own cost of one keystroke in a long text field, without any framework: the
 // floor for the keystroke figures.
@@ -194,152 +56,24 @@ const TEXTAREA_PAGE = `<!doctype html>
 </body></html>
 `;
 
-function writeProject(dir, files) {
-  mkdirSync(dir, { recursive: true });
-  for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
-}
-
 /** The app code of a commit, in its own folder under the bench, built on our node_modules. */
 function checkoutRef(ref) {
   const dir = join(benchDir, 'app-ref');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  const paths = ['app', 'account', 'claim', 'engine', 'assets', 'app.config.ts', 'package.json'];
+  const wanted = ['app', 'account', 'claim', 'core', 'ui', 'engine', 'assets', 'app.config.ts'];
+  // Older commits lack some of these folders (core/ and ui/ came with the reshape).
+  const present = new Set(
+    execFileSync('git', ['ls-tree', '--name-only', ref], { cwd: root, encoding: 'utf8' }).split(
+      '\n',
+    ),
+  );
+  const paths = [...wanted.filter((path) => present.has(path)), 'package.json'];
   const archive = execFileSync('git', ['archive', ref, ...paths], { cwd: root });
   execFileSync('tar', ['-x', '-C', dir], { input: archive });
   writeFileSync(join(dir, 'metro.config.js'), METRO_CONFIG);
   writeFileSync(join(dir, 'tsconfig.json'), readFileSync(join(root, 'tsconfig.json')));
   return dir;
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-// In the page's own clock (0 = navigation start): when the body first shows any text, and when it
-// first shows the awaited text. A stored session, when given, is in place before any script runs.
-function preparePage({ marker, session }) {
-  if (session) window.localStorage.setItem(session.key, session.value);
-  const check = () => {
-    if (!document.body) return;
-    const text = document.body.innerText;
-    if (window.__firstTextAt === undefined && text.trim() !== '') {
-      window.__firstTextAt = performance.now();
-    }
-    if (window.__markerAt === undefined && text.includes(marker)) {
-      window.__markerAt = performance.now();
-    }
-  };
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-  });
-}
-
-async function load(browser, url, { marker, session }) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.addInitScript(preparePage, { marker, session });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__markerAt !== undefined, null, { timeout: 30_000 });
-  const timing = await page.evaluate(() => ({
-    firstTextMs: window.__firstTextAt,
-    markerMs: window.__markerAt,
-    // Every script the page asked for before its screen showed.
-    scripts: performance
-      .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-      .filter((entry) => entry.startTime <= window.__markerAt)
-      .map((entry) => new URL(entry.name).pathname),
-  }));
-  return { page, context, ...timing };
-}
-
-function scriptBytes(exportDir, pathnames) {
-  let raw = 0;
-  let gzipped = 0;
-  for (const pathname of new Set(pathnames)) {
-    const content = readFileSync(join(exportDir, pathname));
-    raw += content.length;
-    gzipped += gzipSync(content, { level: 9 }).length;
-  }
-  return { raw, gzipped, files: pathnames.length };
-}
-
-function fakeSession() {
-  const now = Math.floor(Date.now() / 1000);
-  const encode = (value) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const user = {
-    id: '00000000-0000-4000-8000-000000000001',
-    aud: 'authenticated',
-    role: 'authenticated',
-    email: 'bench@example.com',
-    app_metadata: { provider: 'email' },
-    user_metadata: {},
-    created_at: new Date().toISOString(),
-  };
-  const claims = { sub: user.id, email: user.email, role: 'authenticated', exp: now + 86_400 };
-  return {
-    key: SESSION_KEY,
-    value: JSON.stringify({
-      access_token: `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode(claims)}.bench`,
-      refresh_token: 'bench-refresh',
-      token_type: 'bearer',
-      expires_in: 86_400,
-      expires_at: now + 86_400,
-      user,
-    }),
-  };
-}
-
-function notesOf(words) {
-  const vocabulary = ['kitchen', 'ceiling', 'stain', 'north', 'wall', 'drywall', 'the', 'of'];
-  return Array.from({ length: words }, (_, index) => vocabulary[index % vocabulary.length]).join(
-    ' ',
-  );
-}
-
-// One keystroke's task: the work of the task that handles the key (the edit, React's render and
-// any layout it forces) plus the frame that draws it, without the idle wait for that frame. Work
-// the screen defers to a later task is not the keystroke's.
-async function keystrokeMs(page, words) {
-  const field = page.getByLabel('Field notes');
-  await field.fill(notesOf(words));
-  await field.press('End');
-  await page.waitForTimeout(500);
-  await page.evaluate(() => {
-    window.__keys = [];
-    if (window.__keysWatched) return;
-    window.__keysWatched = true;
-    const afterThisTask = (then) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => then(performance.now());
-      channel.port2.postMessage(null);
-    };
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        const startedAt = event.timeStamp;
-        afterThisTask((handledAt) =>
-          requestAnimationFrame((frameAt) =>
-            afterThisTask((drawnAt) =>
-              window.__keys.push(handledAt - startedAt + (drawnAt - frameAt)),
-            ),
-          ),
-        );
-      },
-      { capture: true },
-    );
-  });
-  for (let key = 0; key < KEYSTROKES; key += 1) {
-    await page.keyboard.press('a');
-    await page.waitForTimeout(250);
-  }
-  const times = await page.evaluate(() => window.__keys);
-  return median(times.slice(1));
 }
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -357,6 +91,12 @@ async function main() {
   if (!existsSync(chromiumPath))
     throw new Error(`no Chromium at ${chromiumPath} (set CHROMIUM_PATH)`);
   const ref = parseRef(process.argv.slice(2));
+  // `--editor-and-list` leaves out the loads and the notes' keystrokes (a quicker run).
+  const loadRuns = process.argv.includes('--editor-and-list') ? 0 : RUNS;
+  const countsAt = process.argv.indexOf('--claims');
+  // `--claims 2000` measures the list at one size only (a quicker run).
+  const claimCounts =
+    countsAt === -1 ? CLAIM_COUNTS : process.argv[countsAt + 1].split(',').map(Number);
   const builds = [
     { name: 'blank SDK 56 app', key: 'blank', dir: join(benchDir, 'blank-app'), env: {} },
     { name: 'floor app', key: 'floor', dir: join(benchDir, 'floor-app'), env: {} },
@@ -409,7 +149,7 @@ async function main() {
       const warm = await load(browser, build.server.url, { marker: build.awaited });
       await warm.context.close();
     }
-    for (let run = 0; run < RUNS; run += 1) {
+    for (let run = 0; run < loadRuns; run += 1) {
       for (const build of builds) {
         const seen = await load(browser, build.server.url, { marker: build.awaited });
         build.firstText.push(seen.firstTextMs);
@@ -435,6 +175,35 @@ async function main() {
       await signedIn.context.close();
     }
 
+    console.log('[bench] the draft editor, then "Claims" over stored claims');
+    const editor = { app: [], bare: [] };
+    for (let run = 0; run < 3; run += 1) {
+      const opened = await openDraftEditor(browser, app.server.url);
+      editor.app.push(await keystrokeMs(opened.page, 0, { label: 'Draft', text: null }));
+      await opened.context.close();
+      const bare = await load(browser, textarea.server.url, { marker: HOME_TEXT });
+      editor.bare.push(await keystrokeMs(bare.page, 0, { text: opened.draft }));
+      await bare.context.close();
+    }
+    const lists = [];
+    for (const count of claimCounts) {
+      const runs = [];
+      for (let run = 0; run < LIST_RUNS; run += 1) {
+        runs.push(await measureClaimsList(browser, app.server.url, count));
+      }
+      const of = (key) => median(runs.map((measured) => measured[key]));
+      lists.push({
+        count,
+        firstRowMs: of('firstRowMs'),
+        searchKeyMs: of('searchKeyMs'),
+        firstSearchMs: of('firstSearchMs'),
+        heapShownMb: of('heapShownMb'),
+        heapShownCollectedMb: of('heapShownCollectedMb'),
+        heapRetainedMb: of('heapRetainedMb'),
+        firstRowRunsMs: runs.map((measured) => Math.round(measured.firstRowMs)),
+      });
+    }
+
     const figures = Object.fromEntries(
       builds.map((build) => [
         build.key,
@@ -458,34 +227,69 @@ async function main() {
         WORD_COUNTS.map((words) => [words, median(textarea.keys[words])]),
       ),
     };
+    figures.draftEditor = {
+      notesWords: EDITOR_NOTES_WORDS,
+      draftWords: EDITOR_DRAFT_WORDS,
+      keystrokeMs: median(editor.app),
+      bareKeystrokeMs: median(editor.bare),
+    };
+    figures.claimsList = lists;
 
-    const row = (f) =>
-      `| ${f.name} | ${kB(f.js.gzipped)} | ${kB(f.js.raw)} | ${f.js.files} | ${ms(f.firstTextMs)} | ${ms(f.screenTextMs)} |`;
+    if (loadRuns > 0) {
+      const row = (f) =>
+        `| ${f.name} | ${kB(f.js.gzipped)} | ${kB(f.js.raw)} | ${f.js.files} | ${ms(f.firstTextMs)} | ${ms(f.screenTextMs)} |`;
+      console.log('');
+      console.log(
+        `| build | JS before first screen, gzipped | raw | files | first text | first screen's text (median of ${RUNS}) |`,
+      );
+      console.log('|---|---|---|---|---|---|');
+      for (const key of ['app', 'floor', 'blank']) console.log(row(figures[key]));
+      const a = figures.app;
+      const f = figures.floor;
+      console.log(
+        `| ours / floor | ${ratio(a.js.gzipped, f.js.gzipped)} | ${ratio(a.js.raw, f.js.raw)} | | ${ratio(a.firstTextMs, f.firstTextMs)} | ${ratio(a.screenTextMs, f.firstTextMs)} (sign-in vs floor's first text) |`,
+      );
+      console.log('');
+      console.log(
+        `signed-in load with a stored session ("${HOME_TEXT}"): ${ms(a.signedInMs)} median; ` +
+          `JS ${kB(a.signedInJs.gzipped)} gzipped, ${kB(a.signedInJs.raw)} raw in ${a.signedInJs.files} files`,
+      );
+      console.log(
+        `keystroke task in the notes: ${WORD_COUNTS.map((words) => `${words} words ${ms1(a.keystrokeMs[words])}`).join(', ')}`,
+      );
+      console.log(
+        `keystroke task in a bare textarea (dir="ltr", no framework): ${WORD_COUNTS.map((words) => `${words} words ${ms1(figures.textarea.keystrokeMs[words])}`).join(', ')}`,
+      );
+      console.log(
+        `runs (ms, screen text): ${builds.map((b) => `${b.key} ${b.marker.map(Math.round).join(', ')}`).join('; ')}; signed-in ${a.signedInRunsMs.join(', ')}`,
+      );
+      console.log(
+        `capture keystroke at 5000 words: ${ratio(figures.app.keystrokeMs[5_000], figures.textarea.keystrokeMs[5_000])} a bare textarea (aim at most 1.25x)`,
+      );
+    }
+    const d = figures.draftEditor;
+    console.log(
+      `draft editor keystroke (${d.draftWords}-word draft, ${d.notesWords} words of notes): ${ms1(d.keystrokeMs)} against ${ms1(d.bareKeystrokeMs)} in a bare textarea holding the same draft: ${ratio(d.keystrokeMs, d.bareKeystrokeMs)} (aim at most 1.5x)`,
+    );
     console.log('');
     console.log(
-      `| build | JS before first screen, gzipped | raw | files | first text | first screen's text (median of ${RUNS}) |`,
+      `| stored claims (${LIST_NOTES_WORDS}-word notes, ${LIST_DRAFT_WORDS}-word draft) | first row after "Claims" | search key to its result | after the ${SEARCH_DELAY_MS} ms wait | JS heap with the list shown | after a GC | after the searches and a GC | first search (texts not yet read) | first row, runs |`,
     );
-    console.log('|---|---|---|---|---|---|');
-    for (const key of ['app', 'floor', 'blank']) console.log(row(figures[key]));
-    const a = figures.app;
-    const f = figures.floor;
+    console.log('|---|---|---|---|---|---|---|---|---|');
+    for (const list of lists) {
+      console.log(
+        `| ${list.count} | ${ms(list.firstRowMs)} | ${ms(list.searchKeyMs)} | ${ms(list.searchKeyMs - SEARCH_DELAY_MS)} | ${list.heapShownMb.toFixed(1)} MB | ${list.heapShownCollectedMb.toFixed(1)} MB | ${list.heapRetainedMb.toFixed(1)} MB | ${ms(list.firstSearchMs)} | ${list.firstRowRunsMs.join(', ')} ms |`,
+      );
+    }
     console.log(
-      `| ours / floor | ${ratio(a.js.gzipped, f.js.gzipped)} | ${ratio(a.js.raw, f.js.raw)} | | ${ratio(a.firstTextMs, f.firstTextMs)} | ${ratio(a.screenTextMs, f.firstTextMs)} (sign-in vs floor's first text) |`,
+      'aims at 2000: first row within 120 ms, a search key within 50 ms after the wait, heap under 60 MB; at 10000 under twice those times',
     );
-    console.log('');
-    console.log(
-      `signed-in load with a stored session ("${HOME_TEXT}"): ${ms(a.signedInMs)} median; ` +
-        `JS ${kB(a.signedInJs.gzipped)} gzipped, ${kB(a.signedInJs.raw)} raw in ${a.signedInJs.files} files`,
-    );
-    console.log(
-      `keystroke task in the notes: ${WORD_COUNTS.map((words) => `${words} words ${ms1(a.keystrokeMs[words])}`).join(', ')}`,
-    );
-    console.log(
-      `keystroke task in a bare textarea (dir="ltr", no framework): ${WORD_COUNTS.map((words) => `${words} words ${ms1(figures.textarea.keystrokeMs[words])}`).join(', ')}`,
-    );
-    console.log(
-      `runs (ms, screen text): ${builds.map((b) => `${b.key} ${b.marker.map(Math.round).join(', ')}`).join('; ')}; signed-in ${a.signedInRunsMs.join(', ')}`,
-    );
+    if (lists.length === 2) {
+      const [small, large] = lists;
+      console.log(
+        `10000 / 2000: first row ${ratio(large.firstRowMs, small.firstRowMs)}, search after the wait ${ratio(large.searchKeyMs - SEARCH_DELAY_MS, small.searchKeyMs - SEARCH_DELAY_MS)}`,
+      );
+    }
     const resultFile = join(benchDir, ref ? 'results-ref.json' : 'results.json');
     writeFileSync(
       resultFile,

@@ -113,7 +113,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** The key supabase-js keeps its session under: "sb-<first label of the host>-auth-token". */
+/** The key the auth library keeps its session under: "sb-<first label of the host>-auth-token". */
 export function sessionStorageKey(url: string = authUrl): string {
   return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
 }
@@ -132,7 +132,7 @@ function dummyJwt(claims: Record<string, unknown>): string {
 
 /**
  * Starts the page signed in: before any script of the app runs, a session that expires in ten
- * years is written where the web session storage keeps it, so supabase-js restores it without a
+ * years is written where the web session storage keeps it, so the auth library restores it without a
  * network call. Call before page.goto.
  */
 export async function injectSession(

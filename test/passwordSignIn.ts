@@ -1,6 +1,6 @@
 // The real auth library signing in against an answering stand-in for the password endpoint, so
 // a test sees exactly what the library writes to and reads back from a storage adapter.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AuthClient, type GoTrueClient } from '@supabase/auth-js';
 
 import type { SecureSessionStorage } from '../core/secureSessionStorageTypes';
 
@@ -36,18 +36,18 @@ const answering = (async (input: RequestInfo | URL) => {
 }) as typeof fetch;
 
 /** A client over `storage`, signed in with e-mail and password. */
-export async function signedInOver(storage: SecureSessionStorage): Promise<SupabaseClient> {
-  const client = createClient(AUTH_URL, 'anon', {
-    auth: {
-      storage,
-      storageKey: SESSION_KEY,
-      autoRefreshToken: false,
-      persistSession: true,
-      detectSessionInUrl: false,
-    },
-    global: { fetch: answering },
+export async function signedInOver(storage: SecureSessionStorage): Promise<GoTrueClient> {
+  const client = new AuthClient({
+    url: `${AUTH_URL}/auth/v1`,
+    headers: { apikey: 'anon', Authorization: 'Bearer anon' },
+    storage,
+    storageKey: SESSION_KEY,
+    autoRefreshToken: false,
+    persistSession: true,
+    detectSessionInUrl: false,
+    fetch: answering,
   });
-  const { error } = await client.auth.signInWithPassword({
+  const { error } = await client.signInWithPassword({
     email: 'adjuster@example.com',
     password: 'field-notes-9',
   });

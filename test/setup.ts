@@ -13,20 +13,6 @@ jest.mock(
 // The package's exports hide its own Jest setup, so it is loaded by path.
 require('../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js');
 
-// supabase-js builds its realtime client eagerly and wants a global WebSocket.
-class TestWebSocket {
-  static readonly CONNECTING = 0;
-  static readonly OPEN = 1;
-  static readonly CLOSING = 2;
-  static readonly CLOSED = 3;
-  readyState = 3;
-  close(): void {}
-  send(): void {}
-  addEventListener(): void {}
-  removeEventListener(): void {}
-}
-(globalThis as { WebSocket?: unknown }).WebSocket ??= TestWebSocket;
-
 // jest-expo's automatic mock of expo-audio lacks the recorder classes. The presets are the real
 // ones; the hook hands out one idle fake recorder that tests replace with their own.
 jest.mock('expo-audio', () => {

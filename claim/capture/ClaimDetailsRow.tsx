@@ -1,17 +1,22 @@
 // The capture screen's way to the claim's details: what the claim is known by, once it is.
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Tappable } from '../../ui/Tappable';
 import { colors } from '../../ui/theme';
-import { useLiveClaim } from '../live/LiveClaimsProvider';
+import { useLiveClaims } from '../live/LiveClaimsProvider';
 import { claimDetailsTitle } from '../model/claimRecord';
 import { claimDetailsRowLabel, CLAIM_DETAILS_BUTTON } from './captureRules';
 
 export type ClaimDetailsRowProps = { claimId: string; onOpen: () => void };
 
 export function ClaimDetailsRow({ claimId, onOpen }: ClaimDetailsRowProps) {
-  const claim = useLiveClaim(claimId);
-  const title = claim ? claimDetailsTitle(claim) : null;
+  const claims = useLiveClaims();
+  // The title, not the claim: a keystroke in the notes changes the claim but leaves this row be.
+  const title = useSyncExternalStore(claims.subscribe, () => {
+    const claim = claims.get(claimId);
+    return claim ? claimDetailsTitle(claim) : null;
+  });
   return (
     <Tappable label={claimDetailsRowLabel(title)} onPress={onOpen} style={styles.row}>
       <Text style={[styles.text, title === null && styles.button]}>

@@ -130,7 +130,8 @@ it('records, hands the recording over and shows its words when they arrive', asy
   await act(async () => answer(spoken('  Water stain on ceiling  ')));
   expect(await screen.findByDisplayValue('Water stain on ceiling')).toBeOnTheScreen();
   expect(status('4 words captured — tap to add more')).toBeOnTheScreen();
-  expect(screen.getByText('⬡  Water Loss')).toBeOnTheScreen();
+  // Detection follows once the new words have been drawn.
+  expect(await screen.findByText('⬡  Water Loss')).toBeOnTheScreen();
   expect(button('Review Notes')).toBeOnTheScreen();
   expect(button('Clear')).toBeOnTheScreen();
   expect(screen.queryByLabelText(/^Recording 1/)).not.toBeOnTheScreen();

@@ -1,6 +1,6 @@
 // "Home": the capture screen. The adjuster records (or types) field notes, checks the claim type,
 // picks output mode and input language, and moves on to review.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +17,7 @@ import { LiveText } from '../../ui/LiveRegion';
 import { useReducedMotion } from '../../ui/reducedMotion';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { Tappable } from '../../ui/Tappable';
+import { useValueAfterPaint } from '../../ui/useValueAfterPaint';
 import { useAudioRecorder } from '../recordings/AudioRecorder';
 import { claimNotSavedText, languageOf, modeLabelOf } from './homeClaim';
 import { useClaimsSaving } from '../live/LiveClaimsProvider';
@@ -116,9 +117,9 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     };
   }, []);
 
-  // Detection reads the whole text: it follows the notes in a later render, so a keystroke
-  // never waits for it, and has caught up as soon as typing pauses.
-  const detectedFrom = useDeferredValue(transcript);
+  // Detection reads the whole text: it follows the notes once a keystroke has been drawn, so a
+  // keystroke never waits for it, and a burst of keys costs one run.
+  const detectedFrom = useValueAfterPaint(transcript);
   const choice = useMemo(
     () => claimTypeChoice(detectedFrom, override, detectClaimType),
     [detectedFrom, override],
@@ -155,24 +156,30 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
   }, [isKept, routeClaimId, claimId, navigation]);
 
   // Kept at once: a page unloaded before the claim takes the keystroke a render later keeps it.
-  const handleChangeNotes = (text: string) => {
-    claims.journal(claimId, (claim) => ({ ...claim, notes: text }));
-    setTranscript(text);
-  };
+  const handleChangeNotes = useCallback(
+    (text: string) => {
+      claims.journal(claimId, (claim) => ({ ...claim, notes: text }));
+      setTranscript(text);
+    },
+    [claims, claimId],
+  );
 
-  const handleSelectMode = (mode: OutputModeLabel) => {
+  // Handlers of the parts that do not show the notes are stable, so a keystroke re-renders the
+  // card and the count, not the whole screen.
+  const handleSelectMode = useCallback((mode: OutputModeLabel) => {
     modeChosen.current = true;
     setOutputMode(mode);
-  };
+  }, []);
 
-  const handleRecordToggle = () => {
+  const { startRecording, stopRecording } = recorder;
+  const handleRecordToggle = useCallback(() => {
     if (isRecording) {
-      void recorder.stopRecording();
+      void stopRecording();
       return;
     }
     claims.update(claimId, (claim) => withFirstCaptureTime(claim, Date.now()));
-    void recorder.startRecording();
-  };
+    void startRecording();
+  }, [isRecording, startRecording, stopRecording, claims, claimId]);
 
   // Unfinished work cleared is gone for good; a drafted claim stays in the list.
   const clearClaim = () => {
@@ -268,70 +275,135 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
     navigateToReview(notes);
   };
 
-  const handleDiscardRecording = (id: string) => {
-    confirm(DISCARD_TITLE, DISCARD_MESSAGE, {
-      label: 'Discard',
-      style: 'destructive',
-      onPress: () => recordings.discard(id),
-    });
-  };
+  const { discard: discardRecording } = recordings;
+  const handleDiscardRecording = useCallback(
+    (id: string) => {
+      confirm(DISCARD_TITLE, DISCARD_MESSAGE, {
+        label: 'Discard',
+        style: 'destructive',
+        onPress: () => discardRecording(id),
+      });
+    },
+    [discardRecording],
+  );
 
-  const handleSelectLanguage = (next: InputLanguage) => {
+  const handleSelectLanguage = useCallback((next: InputLanguage) => {
     setLanguage(next);
     setLanguagePickerOpen(false);
-  };
+  }, []);
 
-  const handleSelectClaimType = (id: ClaimTypeId) => {
+  const handleSelectClaimType = useCallback((id: ClaimTypeId) => {
     setOverride(id);
     setClaimPickerOpen(false);
-  };
+  }, []);
 
-  const handleClearOverride = () => {
+  const handleClearOverride = useCallback(() => {
     setOverride(null);
     setClaimPickerOpen(false);
-  };
+  }, []);
+
+  const openDetails = useCallback(
+    () => navigation.push('ClaimDetails', { claimId }),
+    [navigation, claimId],
+  );
+
+  const controls = useMemo(
+    () => (
+      <>
+        <View style={styles.controls}>
+          <SegmentedControl
+            label="Output mode"
+            options={OUTPUT_MODES}
+            selected={outputMode}
+            onSelect={handleSelectMode}
+          />
+          <Tappable
+            label={languageButtonLabel(language)}
+            onPress={() => setLanguagePickerOpen(true)}
+            style={styles.languageButton}
+          >
+            <Text style={styles.languageText}>{languageButtonText(language)}</Text>
+          </Tappable>
+        </View>
+
+        <ClaimDetailsRow claimId={claimId} onOpen={openDetails} />
+
+        <Tappable
+          label={pillAccessibilityLabel(choice)}
+          onPress={() => setClaimPickerOpen(true)}
+          style={[styles.pill, choice.isOverridden && styles.pillOverridden]}
+        >
+          <Text style={[styles.pillText, choice.isOverridden && styles.pillTextOverridden]}>
+            {pillText(choice.effective)}
+          </Text>
+          <Text style={[styles.pillHint, choice.isOverridden && styles.pillTextOverridden]}>
+            {pillHint(choice.isOverridden)}
+          </Text>
+        </Tappable>
+
+        <RecordButton
+          isRecording={isRecording}
+          isTranscribing={isTranscribing}
+          onToggle={handleRecordToggle}
+        />
+      </>
+    ),
+    [
+      outputMode,
+      handleSelectMode,
+      language,
+      claimId,
+      openDetails,
+      choice,
+      isRecording,
+      isTranscribing,
+      handleRecordToggle,
+    ],
+  );
+
+  const recordingLines = useMemo(
+    () => (
+      <RecordingLines
+        lines={recordings.lines}
+        onRetry={recordings.retry}
+        onDiscard={handleDiscardRecording}
+      />
+    ),
+    [recordings.lines, recordings.retry, handleDiscardRecording],
+  );
+
+  const pickers = useMemo(
+    () => (
+      <>
+        <LanguagePicker
+          visible={isLanguagePickerOpen}
+          selectedCode={language.code}
+          onSelect={handleSelectLanguage}
+          onClose={() => setLanguagePickerOpen(false)}
+        />
+        <ClaimTypePicker
+          visible={isClaimPickerOpen}
+          choice={choice}
+          onSelect={handleSelectClaimType}
+          onReset={handleClearOverride}
+          onClose={() => setClaimPickerOpen(false)}
+        />
+      </>
+    ),
+    [
+      isLanguagePickerOpen,
+      language.code,
+      handleSelectLanguage,
+      isClaimPickerOpen,
+      choice,
+      handleSelectClaimType,
+      handleClearOverride,
+    ],
+  );
 
   return (
     <KeyboardAvoidingScreen style={styles.screen} columnStyle={styles.column}>
-      <View style={styles.controls}>
-        <SegmentedControl
-          label="Output mode"
-          options={OUTPUT_MODES}
-          selected={outputMode}
-          onSelect={handleSelectMode}
-        />
-        <Tappable
-          label={languageButtonLabel(language)}
-          onPress={() => setLanguagePickerOpen(true)}
-          style={styles.languageButton}
-        >
-          <Text style={styles.languageText}>{languageButtonText(language)}</Text>
-        </Tappable>
-      </View>
-
-      <ClaimDetailsRow
-        claimId={claimId}
-        onOpen={() => navigation.push('ClaimDetails', { claimId })}
-      />
-
-      <Tappable
-        label={pillAccessibilityLabel(choice)}
-        onPress={() => setClaimPickerOpen(true)}
-        style={[styles.pill, choice.isOverridden && styles.pillOverridden]}
-      >
-        <Text style={[styles.pillText, choice.isOverridden && styles.pillTextOverridden]}>
-          {pillText(choice.effective)}
-        </Text>
-        <Text style={[styles.pillHint, choice.isOverridden && styles.pillTextOverridden]}>
-          {pillHint(choice.isOverridden)}
-        </Text>
-      </Tappable>
-
-      <RecordButton
-        isRecording={isRecording}
-        isTranscribing={isTranscribing}
-        onToggle={handleRecordToggle}
-      />
+      {controls}
 
       <LiveText style={styles.status}>
         {statusLineText({ isRecording, isTranscribing, recordingSeconds, wordCount })}
@@ -354,11 +426,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
         </Text>
       ) : null}
 
-      <RecordingLines
-        lines={recordings.lines}
-        onRetry={recordings.retry}
-        onDiscard={handleDiscardRecording}
-      />
+      {recordingLines}
 
       <PhotoStrip
         claimId={claimId}
@@ -393,19 +461,7 @@ export function HomeScreen({ navigation, route }: AppScreenProps<'Home'>) {
 
       {isRecording ? <Text style={styles.hint}>Tap the stop button when finished</Text> : null}
 
-      <LanguagePicker
-        visible={isLanguagePickerOpen}
-        selectedCode={language.code}
-        onSelect={handleSelectLanguage}
-        onClose={() => setLanguagePickerOpen(false)}
-      />
-      <ClaimTypePicker
-        visible={isClaimPickerOpen}
-        choice={choice}
-        onSelect={handleSelectClaimType}
-        onReset={handleClearOverride}
-        onClose={() => setClaimPickerOpen(false)}
-      />
+      {pickers}
     </KeyboardAvoidingScreen>
   );
 }

@@ -23,8 +23,19 @@ it.each([
   ['leak', 1],
   ['  two   words\n', 2],
   ['tabs\tand\nnew lines  count', 5],
+  ['one\u00a0two\u3000three\u2028four', 4],
+  ['Dégât, café', 2],
 ])('countWords(%j) is %d', (text, words) => {
   expect(countWords(text)).toBe(words);
+});
+
+it('counts a word break at every character the notes split on before, and nowhere else', () => {
+  const codes = Array.from({ length: 0x10000 }, (_, code) => code);
+  const splitsAt = (code: number) => /\s/.test(String.fromCharCode(code));
+  const misread = codes.filter(
+    (code) => countWords(`a${String.fromCharCode(code)}b`) !== (splitsAt(code) ? 2 : 1),
+  );
+  expect(misread).toEqual([]);
 });
 
 it.each([

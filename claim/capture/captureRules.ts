@@ -52,9 +52,30 @@ export const toOutputMode = (label: OutputModeLabel): OutputMode =>
   label.toLowerCase() as OutputMode;
 
 /** Runs of non-whitespace; blank text has none. */
+// The blanks `\s` matches, by code: counting them by hand spares a split of the whole notes on
+// every keystroke.
+const isBlank = (code: number): boolean =>
+  code === 0x20 ||
+  (code >= 0x09 && code <= 0x0d) ||
+  code === 0xa0 ||
+  code === 0x1680 ||
+  (code >= 0x2000 && code <= 0x200a) ||
+  code === 0x2028 ||
+  code === 0x2029 ||
+  code === 0x202f ||
+  code === 0x205f ||
+  code === 0x3000 ||
+  code === 0xfeff;
+
 export function countWords(text: string): number {
-  const trimmed = text.trim();
-  return trimmed === '' ? 0 : trimmed.split(/\s+/).filter((piece) => piece !== '').length;
+  let words = 0;
+  let isInWord = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const isWordCharacter = !isBlank(text.charCodeAt(index));
+    if (isWordCharacter && !isInWord) words += 1;
+    isInWord = isWordCharacter;
+  }
+  return words;
 }
 
 /** Minutes never roll over into hours: an hour reads "60:00". */

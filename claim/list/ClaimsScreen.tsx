@@ -1,7 +1,15 @@
 // "Claims": the signed-in user's claims on this phone, newest first, to search, reopen or delete.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { useIsMounted } from '../../ui/useIsMounted';
 import { confirm } from '../../ui/confirm';
@@ -9,47 +17,102 @@ import type { AppScreenProps } from '../../app/routes';
 import { colors } from '../../ui/theme';
 import { log } from '../../engine/log';
 import { Tappable } from '../../ui/Tappable';
-import { claimRowText } from '../model/claimRecord';
-import type { ClaimSummary } from '../store/claimStore';
-import { claimRowLabel, deleteRowLabel, emptyListText } from './claimsList';
+import { claimRowText, type ClaimSummary } from '../model/claimRecord';
+import {
+  claimRowLabel,
+  deleteRowLabel,
+  emptyListText,
+  FIRST_PAGE,
+  SEARCH_DELAY_MS,
+} from './claimsList';
 import { useLiveClaims } from '../live/LiveClaimsProvider';
 import { openClaim } from '../live/openClaim';
+
+/** `value`, once it has held still for `delayMs`. */
+function useSettledValue<T>(value: T, delayMs: number): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), delayMs);
+    return () => clearTimeout(timer);
+  }, [value, delayMs]);
+  return settled;
+}
+
+const keyOf = (summary: ClaimSummary) => summary.id;
 
 export function ClaimsScreen({ navigation }: AppScreenProps<'Claims'>) {
   const claims = useLiveClaims();
   const [search, setSearch] = useState('');
+  // The store is asked once typing pauses, not on every key.
+  const query = useSettledValue(search, SEARCH_DELAY_MS);
   const [rows, setRows] = useState<ClaimSummary[] | null>(null);
   // Answers can come back out of order while one types; only the latest query's answer counts.
   const asked = useRef(0);
   const mountedRef = useIsMounted();
+  const shownQuery = useRef(query);
+  useEffect(() => {
+    shownQuery.current = query;
+  }, [query]);
 
   const load = useCallback(
-    async (query: string) => {
+    async (text: string) => {
       const turn = ++asked.current;
-      const listed = await claims.list(query);
-      if (mountedRef.current && turn === asked.current) setRows(listed);
+      const isLatest = () => mountedRef.current && turn === asked.current;
+      // The whole list comes second: the first screenful shows without waiting for a long history.
+      if (text.trim() === '') {
+        const first = await claims.list(text, FIRST_PAGE);
+        if (!isLatest()) return;
+        setRows(first);
+        if (first.length < FIRST_PAGE) return;
+      }
+      const listed = await claims.list(text);
+      if (isLatest()) setRows(listed);
     },
     [claims, mountedRef],
   );
 
+  // Read while the list is on the screen only: saves made elsewhere cost it nothing.
   useFocusEffect(
     useCallback(() => {
-      void load(search);
-    }, [load, search]),
+      void load(query);
+    }, [load, query]),
   );
 
-  const handleDelete = (summary: ClaimSummary) => {
-    confirm('Delete Claim?', 'This removes the claim and its notes from this phone.', {
-      label: 'Delete',
-      style: 'destructive',
-      onPress: () => {
-        void claims
-          .discard(summary.claim.id)
-          .catch((failure: unknown) => log.warn('[ClaimStore] Delete failed:', failure))
-          .then(() => load(search));
-      },
-    });
-  };
+  // Stable for the whole screen, so a row re-renders only when its own summary changes.
+  const handleOpen = useCallback(
+    (id: string) => {
+      void claims.open(id).then((claim) => {
+        if (claim) {
+          openClaim(navigation, claims, claim);
+        } else if (mountedRef.current) {
+          // Gone meanwhile (another tab, say): the list catches up.
+          void load(shownQuery.current);
+        }
+      });
+    },
+    [claims, navigation, load, mountedRef],
+  );
+
+  const handleDelete = useCallback(
+    (id: string) => {
+      confirm('Delete Claim?', 'This removes the claim and its notes from this phone.', {
+        label: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          void claims
+            .discard(id)
+            .catch((failure: unknown) => log.warn('[ClaimStore] Delete failed:', failure))
+            .then(() => load(shownQuery.current));
+        },
+      });
+    },
+    [claims, load],
+  );
+
+  const renderItem = useCallback<ListRenderItem<ClaimSummary>>(
+    ({ item }) => <ClaimRow summary={item} onOpen={handleOpen} onDelete={handleDelete} />,
+    [handleOpen, handleDelete],
+  );
 
   return (
     <View style={styles.screen}>
@@ -73,30 +136,32 @@ export function ClaimsScreen({ navigation }: AppScreenProps<'Claims'>) {
       ) : (
         <FlatList
           data={rows}
-          keyExtractor={(summary) => summary.claim.id}
+          keyExtractor={keyOf}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={<Text style={styles.empty}>{emptyListText(search)}</Text>}
-          renderItem={({ item }) => (
-            <ClaimRow
-              summary={item}
-              onOpen={() => openClaim(navigation, claims, item.claim)}
-              onDelete={() => handleDelete(item)}
-            />
-          )}
+          ListEmptyComponent={<Text style={styles.empty}>{emptyListText(query)}</Text>}
+          renderItem={renderItem}
         />
       )}
     </View>
   );
 }
 
-type ClaimRowProps = { summary: ClaimSummary; onOpen: () => void; onDelete: () => void };
+type ClaimRowProps = {
+  summary: ClaimSummary;
+  onOpen: (id: string) => void;
+  onDelete: (id: string) => void;
+};
 
-function ClaimRow({ summary, onOpen, onDelete }: ClaimRowProps) {
-  const row = claimRowText(summary.claim, summary.pendingRecordings);
+const ClaimRow = memo(function ClaimRow({ summary, onOpen, onDelete }: ClaimRowProps) {
+  const row = claimRowText(summary);
   return (
     <View style={styles.row}>
-      <Tappable label={claimRowLabel(row)} onPress={onOpen} style={styles.rowMain}>
+      <Tappable
+        label={claimRowLabel(row)}
+        onPress={() => onOpen(summary.id)}
+        style={styles.rowMain}
+      >
         {row.title !== null ? (
           <Text style={styles.title} numberOfLines={1}>
             {row.title}
@@ -114,12 +179,16 @@ function ClaimRow({ summary, onOpen, onDelete }: ClaimRowProps) {
         ) : null}
         {row.waiting !== null ? <Text style={styles.waiting}>{row.waiting}</Text> : null}
       </Tappable>
-      <Tappable label={deleteRowLabel(row)} onPress={onDelete} style={styles.delete}>
+      <Tappable
+        label={deleteRowLabel(row)}
+        onPress={() => onDelete(summary.id)}
+        style={styles.delete}
+      >
         <Text style={styles.deleteText}>Delete</Text>
       </Tappable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bgPrimary },

@@ -125,7 +125,7 @@ it('lists what it holds when the store cannot be opened', async () => {
   const { id } = offline.create();
   offline.setNotes(id, 'Dégât au plafond');
   offline.create();
-  expect((await offline.list('degat')).map((row) => row.claim.id)).toEqual([id]);
+  expect((await offline.list('degat')).map((row) => row.id)).toEqual([id]);
   expect(offline.isSaving()).toBe(false);
 });
 

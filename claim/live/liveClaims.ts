@@ -11,6 +11,7 @@ import {
   landText,
   matchesSearch,
   newClaimRecord,
+  summarizeClaim,
   rebaseClaim,
   withInspectionTime,
   type ClaimRecord,
@@ -84,7 +85,8 @@ export type LiveClaims = {
   openAtLaunch(): Promise<ClaimRecord | null>;
   /** Only once per sign-in the resume question is asked; true the first time. */
   takeResumeTurn(): boolean;
-  list(search: string): Promise<ClaimSummary[]>;
+  /** `limit` keeps the newest that many. */
+  list(search: string, limit?: number): Promise<ClaimSummary[]>;
   deleteAll(): Promise<void>;
   /** Writes what waits and lets go of every claim in memory. */
   close(): Promise<void>;
@@ -95,8 +97,20 @@ type Entry = { claim: ClaimRecord; autosave: ClaimAutosave | null };
 /** A claim with nothing in it is never stored; anything said, entered or reviewed is. */
 export const isWorthKeeping = (claim: ClaimRecord): boolean => !isBlankClaim(claim);
 
+// Field by field: the notes and drafts are compared as they are, never written out again, since
+// a change of one keystroke comes here on every key.
+const sameValue = (a: unknown, b: unknown): boolean =>
+  a === b ||
+  (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null
+    ? JSON.stringify(a) === JSON.stringify(b)
+    : false);
+
+// A detail left out and one set to undefined are the same claim.
 const sameClaim = (a: ClaimRecord, b: ClaimRecord): boolean =>
-  JSON.stringify({ ...a, updatedAt: 0 }) === JSON.stringify({ ...b, updatedAt: 0 });
+  [...new Set([...Object.keys(a), ...Object.keys(b)])].every(
+    (key) =>
+      key === 'updatedAt' || sameValue(a[key as keyof ClaimRecord], b[key as keyof ClaimRecord]),
+  );
 
 export function createLiveClaims({
   ownerId,
@@ -345,12 +359,12 @@ export function createLiveClaims({
       return true;
     },
 
-    async list(search) {
+    async list(search, limit) {
       await replayed();
       await flushAll();
       const opened = await store();
       if (opened) {
-        const listed = await storeFailure(() => opened.listClaims(ownerId, search), null);
+        const listed = await storeFailure(() => opened.listClaims(ownerId, search, limit), null);
         if (listed) return listed;
       }
       // What this session holds is still worth showing when the store is out of reach.
@@ -358,7 +372,8 @@ export function createLiveClaims({
         .map((entry) => entry.claim)
         .filter((claim) => isWorthKeeping(claim) && matchesSearch(claim, search))
         .sort((a, b) => b.createdAt - a.createdAt)
-        .map((claim) => ({ claim, pendingRecordings: 0 }));
+        .slice(0, limit)
+        .map((claim) => summarizeClaim(claim, 0));
     },
 
     async deleteAll() {

@@ -14,6 +14,10 @@ import {
   recordingsWaitingText,
   resumePrompt,
   RETENTION_MS,
+  searchNeedle,
+  searchTextMatches,
+  searchTextOf,
+  summarizeClaim,
   type ClaimRecord,
 } from './claimRecord';
 
@@ -99,7 +103,7 @@ describe('claimRowText', () => {
     ['what was detected', { detectedType: 'fire' }, 'Fire / Smoke'],
     ['general when neither', {}, 'General Loss'],
   ] as const)('labels the claim by %s', (_case, types, label) => {
-    expect(claimRowText(claim(types), 0, EN_NY).typeLabel).toBe(label);
+    expect(claimRowText(summarizeClaim(claim(types), 0), EN_NY).typeLabel).toBe(label);
   });
 
   it.each([
@@ -107,13 +111,15 @@ describe('claimRowText', () => {
     ['reviewed', 'Reviewed'],
     ['drafted', 'Drafted'],
   ] as const)('shows stage %s as %s', (stage, label) => {
-    expect(claimRowText(claim({ stage }), 0, EN_NY).stage).toBe(label);
+    expect(claimRowText(summarizeClaim(claim({ stage }), 0), EN_NY).stage).toBe(label);
   });
 
   it('dates the row by when the claim was begun and opens with the notes', () => {
     const row = claimRowText(
-      claim({ createdAt: AT, updatedAt: AT + 86_400_000, notes: ' Roof  leak\nin attic ' }),
-      2,
+      summarizeClaim(
+        claim({ createdAt: AT, updatedAt: AT + 86_400_000, notes: ' Roof  leak\nin attic ' }),
+        2,
+      ),
       EN_NY,
     );
     expect(row).toEqual({
@@ -128,7 +134,7 @@ describe('claimRowText', () => {
 
   it('shows invisible direction characters in the notes as marks', () => {
     const notes = 'Estimate \u202E0024$\u202C from adjuster\u202Emoc.elpmaxe@evil\u202C';
-    expect(claimRowText(claim({ notes }), 0, EN_NY).preview).toBe(
+    expect(claimRowText(summarizeClaim(claim({ notes }), 0), EN_NY).preview).toBe(
       'Estimate ⟨U+202E⟩0024$⟨U+202C⟩ from adjuster⟨U+202E⟩moc.elpmaxe@evil⟨U+202C⟩',
     );
   });
@@ -144,7 +150,7 @@ describe('claimDetailsTitle', () => {
     [{}, null],
   ])('%j reads %j', (details, title) => {
     expect(claimDetailsTitle(claim(details))).toBe(title);
-    expect(claimRowText(claim(details), 0, EN_NY).title).toBe(title);
+    expect(claimRowText(summarizeClaim(claim(details), 0), EN_NY).title).toBe(title);
   });
 });
 
@@ -187,6 +193,7 @@ describe('matchesSearch', () => {
     ['roof', false],
   ])('%j: %s', (query, expected) => {
     expect(matchesSearch(subject, query)).toBe(expected);
+    expect(searchTextMatches(searchTextOf(subject), searchNeedle(query))).toBe(expected);
   });
 
   it.each([
@@ -198,6 +205,7 @@ describe('matchesSearch', () => {
     ['elm street', true],
     ['2026-03-03', true],
     ['26-00413', false],
+    ['roof 26', false],
   ])('finds %j in the details: %s', (query, expected) => {
     const details = {
       notes: 'Roof',
@@ -210,6 +218,7 @@ describe('matchesSearch', () => {
       dateOfLoss: '2026-03-03',
     };
     expect(matchesSearch(details, query)).toBe(expected);
+    expect(searchTextMatches(searchTextOf(details), searchNeedle(query))).toBe(expected);
   });
 
   it('finds text typed with combining accents in text stored precomposed', () => {

@@ -158,13 +158,26 @@ export function withInspectionTime(
 
 export type DateTimeFormatOptions = { locale?: string; timeZone?: string };
 
+// Building a formatter costs far more than using one, and a list formats a time per row.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function dateTimeFormatter({ locale, timeZone }: DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale ?? ''}|${timeZone ?? ''}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, {
+      dateStyle: 'medium',
+      timeStyle: 'short',
+      timeZone,
+    });
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 /** The phone's own locale and zone; tests pin both. */
 export function formatLocalDateTime(ms: number, options: DateTimeFormatOptions = {}): string {
-  return new Intl.DateTimeFormat(options.locale, {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-    timeZone: options.timeZone,
-  }).format(new Date(ms));
+  return dateTimeFormatter(options).format(new Date(ms));
 }
 
 export const RESUME_TITLE = 'Unfinished Claim';
@@ -235,10 +248,13 @@ export const PREVIEW_WORDS = 12;
 
 /** The first words of the notes on one line, with "…" when more follow. */
 export function notesFirstWords(notes: string, words: number = PREVIEW_WORDS): string {
-  const pieces = notes
-    .trim()
-    .split(/\s+/)
-    .filter((piece) => piece !== '');
+  // Reads only as far as the preview needs: notes can run to thousands of words.
+  const wordPattern = /\S+/g;
+  const pieces: string[] = [];
+  let match: RegExpExecArray | null;
+  while (pieces.length <= words && (match = wordPattern.exec(notes)) !== null) {
+    pieces.push(match[0]);
+  }
   const head = pieces.slice(0, words).join(' ');
   return pieces.length > words ? `${head}…` : head;
 }
@@ -274,19 +290,105 @@ export type ClaimRowText = {
   waiting: string | null;
 };
 
+/**
+ * What the list and the resume question read of a claim, kept beside it by the store: never the
+ * notes or the draft themselves. The store keeps the claim's `searchTextOf` beside it too.
+ */
+export type ClaimSummary = {
+  id: string;
+  ownerId: string;
+  createdAt: number;
+  updatedAt: number;
+  stage: ClaimStage;
+  claimType: ClaimTypeId;
+  /** What the claim is known by (`claimDetailsTitle`); null while no detail names it. */
+  detailsLine: string | null;
+  preview: string;
+  hasNotes: boolean;
+  /** Whether the adjuster typed or took any detail (`hasEnteredDetails`). */
+  hasDetails: boolean;
+  /** `isBlankClaim`: nothing said, entered, reviewed or drafted. */
+  isBlank: boolean;
+  /** Recordings of the claim not yet done (pending, sending or failed). */
+  pendingRecordings: number;
+};
+
+// Texts are searched one by one, so the join must not let a match run from one into the next.
+const SEARCH_TEXT_SEPARATOR = '\n\u001f\n';
+
+/** What a search looks in, folded, kept beside the summary and read only by a search. */
+export type SearchText = {
+  /** Notes, draft, edited draft and the details. */
+  text: string;
+  /** The claim and policy numbers without their separators, one a line. */
+  identifiers: string;
+};
+
+export function searchTextOf(
+  claim: Pick<ClaimRecord, 'notes' | 'draft' | 'editedDraft'> & ClaimDetails,
+): SearchText {
+  const texts = [
+    claim.notes,
+    claim.draft,
+    claim.editedDraft,
+    claim.claimNumber,
+    claim.policyNumber,
+    claim.insuredName,
+    claim.lossAddress,
+    claim.dateOfLoss,
+  ];
+  return {
+    text: texts
+      .filter((text): text is string => typeof text === 'string' && text !== '')
+      .map(foldForSearch)
+      .join(SEARCH_TEXT_SEPARATOR),
+    identifiers: [claim.claimNumber, claim.policyNumber]
+      .flatMap((text) => (typeof text === 'string' ? [bareIdentifier(text)] : []))
+      .filter((text) => text !== '')
+      .join('\n'),
+  };
+}
+
+export function summarizeClaim(claim: ClaimRecord, pendingRecordings: number): ClaimSummary {
+  return {
+    id: claim.id,
+    ownerId: claim.ownerId,
+    createdAt: claim.createdAt,
+    updatedAt: claim.updatedAt,
+    stage: claim.stage,
+    claimType: effectiveClaimType(claim),
+    detailsLine: claimDetailsTitle(claim),
+    preview: notesFirstWords(claim.notes),
+    hasNotes: claim.notes.trim() !== '',
+    hasDetails: hasEnteredDetails(claim),
+    isBlank: isBlankClaim(claim),
+    pendingRecordings,
+  };
+}
+
+/** `isUnfinished`, read from a summary. */
+export const isUnfinishedSummary = (
+  summary: Pick<ClaimSummary, 'stage' | 'hasNotes' | 'hasDetails' | 'pendingRecordings'>,
+): boolean =>
+  summary.stage === 'reviewed' ||
+  (summary.stage === 'notes' &&
+    (summary.hasNotes || summary.pendingRecordings > 0 || summary.hasDetails));
+
 /** The row shows when the claim was begun: the list is a history of captures. */
 export function claimRowText(
-  claim: ClaimRecord,
-  pendingRecordings: number,
+  summary: Pick<
+    ClaimSummary,
+    'detailsLine' | 'claimType' | 'createdAt' | 'preview' | 'stage' | 'pendingRecordings'
+  >,
   options?: DateTimeFormatOptions,
 ): ClaimRowText {
   return {
-    title: claimDetailsTitle(claim),
-    typeLabel: claimTypeLabel(claim),
-    dateTime: formatLocalDateTime(claim.createdAt, options),
-    preview: showInvisibles(notesFirstWords(claim.notes)),
-    stage: stageLabel(claim.stage),
-    waiting: recordingsWaitingText(pendingRecordings),
+    title: summary.detailsLine,
+    typeLabel: claimTypeMap.get(summary.claimType)?.label ?? summary.claimType,
+    dateTime: formatLocalDateTime(summary.createdAt, options),
+    preview: showInvisibles(summary.preview),
+    stage: stageLabel(summary.stage),
+    waiting: recordingsWaitingText(summary.pendingRecordings),
   };
 }
 
@@ -300,6 +402,18 @@ export function foldForSearch(text: string): string {
 
 // "26 00412", "26-00412" and "2600412" are one claim number.
 const bareIdentifier = (text: string): string => foldForSearch(text).replace(/[\s\-/.#]+/g, '');
+
+/** What a search looks for, folded; a blank `text` finds every claim. */
+export type SearchNeedle = {
+  text: string;
+  /** The text as a claim or policy number, its separators dropped; "" when nothing is left. */
+  identifier: string;
+};
+
+export function searchNeedle(query: string): SearchNeedle {
+  const text = foldForSearch(query.trim());
+  return { text, identifier: bareIdentifier(text) };
+}
 
 /**
  * Blank text finds every claim. The edited draft counts as the draft once there is one; every
@@ -332,6 +446,12 @@ export function matchesSearch(
     )
   );
 }
+
+/** `matchesSearch`, read from a claim's stored `searchTextOf` and a `searchNeedle`. */
+export const searchTextMatches = (search: SearchText, needle: SearchNeedle): boolean =>
+  needle.text === '' ||
+  search.text.includes(needle.text) ||
+  (needle.identifier !== '' && search.identifiers.includes(needle.identifier));
 
 export const RETENTION_DAYS = 30;
 export const RETENTION_MS = RETENTION_DAYS * 24 * 60 * 60 * 1000;

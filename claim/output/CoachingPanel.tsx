@@ -1,13 +1,17 @@
 // "Field Notes Coaching": why the questions were asked and what is still undocumented, folded
 // away until the adjuster opens it.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '../../ui/Tappable';
 import { colors } from '../../ui/theme';
 import type { CoachingContent } from '../document/coachingContent';
 
-export function CoachingPanel({ content }: { content: CoachingContent }) {
+export const CoachingPanel = memo(function CoachingPanel({
+  content,
+}: {
+  content: CoachingContent;
+}) {
   const [isExpanded, setExpanded] = useState(false);
   return (
     <View style={styles.coaching}>
@@ -71,7 +75,7 @@ export function CoachingPanel({ content }: { content: CoachingContent }) {
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   coaching: { marginTop: 16 },

@@ -1,7 +1,7 @@
 // "Output": the finished narrative or outline with its coaching, to edit, check, share, copy,
 // export, redo or rate.
 import { setStringAsync } from 'expo-clipboard';
-import { useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
@@ -9,7 +9,7 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { confirm } from '../../ui/confirm';
 import type { AppScreenProps } from '../../app/routes';
 import { colors, withAlpha } from '../../ui/theme';
-import { detailsOf } from '../../engine/claimDetails';
+import { detailsOf, type ClaimDetails } from '../../engine/claimDetails';
 import { detailsToCheck, findUntracedDetails, indexSource } from '../../engine/factCheck';
 import { showInvisibles } from '../../engine/visibleText';
 import { log } from '../../engine/log';
@@ -18,6 +18,7 @@ import { Checkbox } from '../../ui/Checkbox';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
 import { LiveRegion } from '../../ui/LiveRegion';
 import { Tappable } from '../../ui/Tappable';
+import { useValueAfterPaint } from '../../ui/useValueAfterPaint';
 import { CoachingPanel } from './CoachingPanel';
 import { DraftText } from './DraftText';
 import { useLiveClaim, useLiveClaims } from '../live/LiveClaimsProvider';
@@ -47,6 +48,26 @@ import { useOutputDocumentState } from './useOutputDocumentState';
 // The draft is always English; saying so spares the browser a direction pass per keystroke.
 const DRAFT_DIRECTION = notesDirectionProps('ltr');
 const EDITOR_MIN_HEIGHT = 160;
+const CHECK_AFTER_PAUSE_MS = 300;
+
+/** The claim's details, the same object while none of them changes. */
+function useClaimDetails(claim: ClaimDetails): ClaimDetails {
+  const { claimNumber, policyNumber, insuredName, lossAddress, dateOfLoss, inspectedAt, location } =
+    claim;
+  return useMemo(
+    () =>
+      detailsOf({
+        claimNumber,
+        policyNumber,
+        insuredName,
+        lossAddress,
+        dateOfLoss,
+        inspectedAt,
+        location,
+      }),
+    [claimNumber, policyNumber, insuredName, lossAddress, dateOfLoss, inspectedAt, location],
+  );
+}
 
 export function OutputScreen({ navigation, route }: AppScreenProps<'Output'>) {
   const claim = useLiveClaim(route.params.claimId);
@@ -68,7 +89,8 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const coaching = claim.coaching ?? undefined;
   const claims = useLiveClaims();
   const generated = draftText(claim.draft);
-  const content = coachingContent(coaching);
+  // The coaching block stays as it is while the draft is typed in.
+  const content = useMemo(() => coachingContent(coaching), [coaching]);
   const { editedDraft, setEditedDraft, confirmedDetails, confirmDetail } =
     useOutputDocumentState(claim);
   const draft = currentDraft(generated, editedDraft);
@@ -82,10 +104,13 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
   const draftedAt = draftTimeOf(claim.draftedAt, openedAt);
 
   // Drawn with its invisible characters as marks, and checked as drawn: the fact check reads the
-  // text the adjuster sees.
+  // text the adjuster sees. Typing in the draft never waits for the check: it runs once the
+  // keystroke has been drawn and typing has paused, so a run of keys costs one check and none
+  // sits between two keys.
   const shownDraft = useMemo(() => showInvisibles(draft), [draft]);
-  // Typing in the draft never waits for the check; it catches up between keystrokes.
-  const checkedDraft = useDeferredValue(shownDraft);
+  const checkedDraft = useValueAfterPaint(shownDraft, CHECK_AFTER_PAUSE_MS);
+  const { review, answers, inputLanguage: language } = claim;
+  const claimDetails = useClaimDetails(claim);
   // The captions are source too; "(Photo N)" of a photo the claim holds is traced by it.
   const photos = useClaimPhotos(claimId);
   const captions = useMemo(
@@ -99,11 +124,12 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
     [photos],
   );
   const photoCount = photos.length;
+  // What counts as source changes with the notes, the answers, the details and the captions,
+  // never with a draft keystroke.
   const source = useMemo(() => {
-    const text = factCheckSource(notes, foldedNotesOf(notes, claim), detailsOf(claim));
+    const text = factCheckSource(notes, foldedNotesOf(notes, { review, answers }), claimDetails);
     return showInvisibles(captions === '' ? text : `${text}\n\n${captions}`);
-  }, [notes, claim, captions]);
-  const language = claim.inputLanguage;
+  }, [notes, review, answers, claimDetails, captions]);
   // The notes are read when they change; a keystroke in the draft re-reads the draft alone.
   const sourceIndex = useMemo(() => indexSource(source, { language }), [source, language]);
   const untraced = useMemo(
@@ -129,7 +155,7 @@ function DraftedClaim({ claim, navigation }: DraftedClaimProps) {
     draft,
     coaching,
     includeCoaching,
-    details: detailsOf(claim),
+    details: claimDetails,
   });
 
   const handleShare = async () => {

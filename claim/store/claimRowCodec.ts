@@ -16,6 +16,8 @@ import {
   CLAIM_STAGES,
   RATINGS,
   type ClaimRecord,
+  type ClaimSummary,
+  type SearchText,
   type ClaimStage,
   type Rating,
   type StoredReview,
@@ -72,6 +74,68 @@ export type RecordingRow = {
   language: string;
   created_at: number;
 };
+
+export type SummaryRow = {
+  id: string;
+  owner_id: string;
+  created_at: number;
+  updated_at: number;
+  stage: string;
+  claim_type: string;
+  details_line: string | null;
+  preview: string;
+  /** 0 or 1. */
+  has_notes: number;
+  /** 0 or 1. */
+  has_details: number;
+  /** 0 or 1. */
+  is_blank: number;
+  pending_recordings: number;
+  /** `searchTextOf` the claim: written with the summary, read only by a search. */
+  search_text: string;
+  search_ids: string;
+};
+
+export const SUMMARY_COLUMNS: readonly (keyof SummaryRow)[] = [
+  'id',
+  'owner_id',
+  'created_at',
+  'updated_at',
+  'stage',
+  'claim_type',
+  'details_line',
+  'preview',
+  'has_notes',
+  'has_details',
+  'is_blank',
+  'pending_recordings',
+  'search_text',
+  'search_ids',
+];
+
+/** What a list reads: the summary without the search text, which can be as long as the notes. */
+export const SUMMARY_READ_COLUMNS = SUMMARY_COLUMNS.filter(
+  (column) => column !== 'search_text' && column !== 'search_ids',
+);
+
+export function summaryToRow(summary: ClaimSummary, search: SearchText): SummaryRow {
+  return {
+    id: summary.id,
+    owner_id: summary.ownerId,
+    created_at: summary.createdAt,
+    updated_at: summary.updatedAt,
+    stage: summary.stage,
+    claim_type: summary.claimType,
+    details_line: summary.detailsLine,
+    preview: summary.preview,
+    has_notes: summary.hasNotes ? 1 : 0,
+    has_details: summary.hasDetails ? 1 : 0,
+    is_blank: summary.isBlank ? 1 : 0,
+    pending_recordings: summary.pendingRecordings,
+    search_text: search.text,
+    search_ids: search.identifiers,
+  };
+}
 
 export type PhotoRow = {
   id: string;
@@ -397,31 +461,33 @@ function logUnreadable(kind: string, row: Record<string, unknown>, column: strin
   log.warn(`[ClaimStore] Skipped an unreadable ${kind}:`, id, '| column:', column);
 }
 
-function readClaim(row: Record<string, unknown>): ClaimRecord {
-  const id = text(row, 'id');
-  const ownerId = text(row, 'owner_id');
-  /** The field, or its fallback (logged) when its column is damaged. */
-  const field = <T>(column: string, read: () => T, fallback: T): T => {
+/** Reads a field, or gives its fallback (logged) when its column is damaged. */
+function fieldReader(kind: string, row: Record<string, unknown>) {
+  return <T>(_column: string, read: () => T, fallback: T): T => {
     try {
       return read();
     } catch (error) {
       if (!(error instanceof UnreadableColumn)) throw error;
-      logUnreadable('claim', row, error.column);
+      logUnreadable(kind, row, error.column);
       return fallback;
     }
   };
+}
+
+function readStage(row: Record<string, unknown>): ClaimStage {
+  const value = text(row, 'stage');
+  if (!CLAIM_STAGES.includes(value as ClaimStage)) throw new UnreadableColumn('stage');
+  return value as ClaimStage;
+}
+
+function readClaim(row: Record<string, unknown>): ClaimRecord {
+  const id = text(row, 'id');
+  const ownerId = text(row, 'owner_id');
+  const field = fieldReader('claim', row);
   const readTime = (column: string) => () => time(row, column);
   const createdAt = field('created_at', readTime('created_at'), null as number | null);
   const updatedAt = field('updated_at', readTime('updated_at'), null as number | null);
-  const stage = field(
-    'stage',
-    () => {
-      const value = text(row, 'stage');
-      if (!CLAIM_STAGES.includes(value as ClaimStage)) throw new UnreadableColumn('stage');
-      return value as ClaimStage;
-    },
-    'notes' as ClaimStage,
-  );
+  const stage = field('stage', () => readStage(row), 'notes' as ClaimStage);
   const rating = field('rating', () => optionalText(row, 'rating'), null);
   return {
     id,
@@ -455,6 +521,29 @@ function readClaim(row: Record<string, unknown>): ClaimRecord {
     // Claims stored before revisions were counted start from none.
     revision: field('revision', () => optionalTime(row, 'revision') ?? 0, 0),
     ...details(row),
+  };
+}
+
+// A summary is read as leniently as its claim: a damaged column must not hide the claim.
+function readSummary(row: Record<string, unknown>): ClaimSummary {
+  const id = text(row, 'id');
+  const ownerId = text(row, 'owner_id');
+  const field = fieldReader('claim summary', row);
+  const createdAt = field('created_at', () => time(row, 'created_at'), null as number | null);
+  const updatedAt = field('updated_at', () => time(row, 'updated_at'), null as number | null);
+  return {
+    id,
+    ownerId,
+    createdAt: createdAt ?? updatedAt ?? 0,
+    updatedAt: updatedAt ?? createdAt ?? 0,
+    stage: field('stage', () => readStage(row), 'notes' as ClaimStage),
+    claimType: field('claim_type', () => claimType(row, 'claim_type'), null) ?? 'general',
+    detailsLine: field('details_line', () => optionalText(row, 'details_line'), null),
+    preview: field('preview', () => text(row, 'preview'), ''),
+    hasNotes: field('has_notes', () => Boolean(time(row, 'has_notes')), false),
+    hasDetails: field('has_details', () => Boolean(time(row, 'has_details')), false),
+    isBlank: field('is_blank', () => Boolean(time(row, 'is_blank')), false),
+    pendingRecordings: field('pending_recordings', () => time(row, 'pending_recordings'), 0),
   };
 }
 
@@ -511,6 +600,13 @@ function readOrSkip<T>(
 /** The claim, or null (logged) when the row has no readable id or owner. */
 export const claimFromRow = (row: Record<string, unknown>): ClaimRecord | null =>
   readOrSkip('claim', row, readClaim);
+
+/** A claim with nothing in it and no recording on its way is no row of the list. */
+export const isListedSummaryRow = (row: Record<string, unknown>): boolean =>
+  !(row.is_blank === 1 && row.pending_recordings === 0);
+
+export const summaryFromRow = (row: Record<string, unknown>): ClaimSummary | null =>
+  readOrSkip('claim summary', row, readSummary);
 
 export const recordingFromRow = (row: Record<string, unknown>): RecordingRecord | null =>
   readOrSkip('recording', row, readRecording);

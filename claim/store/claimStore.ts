@@ -1,6 +1,8 @@
 // What every claim store offers, on phones (SQLite) and on the web (IndexedDB) alike. Every
 // operation takes the signed-in user's id and never reads or touches another user's claims.
-import type { ClaimRecord } from '../model/claimRecord';
+import type { ClaimRecord, ClaimSummary } from '../model/claimRecord';
+
+export type { ClaimSummary } from '../model/claimRecord';
 
 export type RecordingState = 'pending' | 'sending' | 'failed' | 'done';
 
@@ -53,12 +55,6 @@ export type NewPhoto = Omit<PhotoRecord, 'id' | 'seq' | 'caption'> & {
   caption?: string;
 };
 
-export type ClaimSummary = {
-  claim: ClaimRecord;
-  /** Recordings of the claim not yet done (pending, sending or failed). */
-  pendingRecordings: number;
-};
-
 /**
  * What became of a write: stored under its new revision; refused because the stored claim is
  * newer than the one the write was built on (with that stored claim); or left alone because the
@@ -76,8 +72,11 @@ export type ClaimStore = {
    */
   saveClaim(claim: ClaimRecord): Promise<SaveOutcome>;
   getClaim(ownerId: string, id: string): Promise<ClaimRecord | null>;
-  /** Newest first (by creation); `search` matches notes and draft, ignoring case and accents. */
-  listClaims(ownerId: string, search?: string): Promise<ClaimSummary[]>;
+  /**
+   * Summaries only, newest first (by creation); `search` matches notes and draft, ignoring case
+   * and accents, and what the user typed matches literally; `limit` keeps the newest that many.
+   */
+  listClaims(ownerId: string, search?: string, limit?: number): Promise<ClaimSummary[]>;
   /** The claim last worked on, when it is unfinished; null when it is finished or there is none. */
   resumeCandidate(ownerId: string): Promise<ClaimRecord | null>;
   /**

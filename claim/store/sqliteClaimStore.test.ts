@@ -1,15 +1,29 @@
 // One contract, two engines: the phone's SQL runs on sql.js (real SQLite), the web's store on
 // fake-indexeddb. SQLite's own schema steps are tested at the end.
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 
 import { formatLine, setLogSink } from '../../engine/log';
 import { openTestDatabase, sqlJsDriver } from '../../test/sqlJsDriver';
-import { newClaimRecord, RETENTION_MS, type ClaimRecord } from '../model/claimRecord';
-import { CLAIM_COLUMNS, claimToRow } from './claimRowCodec';
-import { createSqlClaimStore, SCHEMA_VERSION, type SqlDriver } from './sqliteClaimStore';
+import { DETAIL_KEYS } from '../../engine/claimDetails';
+import {
+  matchesSearch,
+  newClaimRecord,
+  RETENTION_MS,
+  summarizeClaim,
+  type ClaimRecord,
+} from '../model/claimRecord';
+import { CLAIM_COLUMNS, claimToRow, SUMMARY_COLUMNS, type ClaimRow } from './claimRowCodec';
+import {
+  createSqlClaimStore,
+  likePattern,
+  SCHEMA_VERSION,
+  type SqlDriver,
+} from './sqliteClaimStore';
 import { MAX_PHOTOS, type ClaimStore, type NewPhoto, type NewRecording } from './claimStore';
 import { CLAIMS_IDB_NAME, createIndexedDbClaimStore, openClaimsIdb } from './indexedDbClaimStore';
-import { DETAIL_KEYS } from '../../engine/claimDetails';
+
+// A browser has it as a global; the store asks for it there.
+globalThis.IDBKeyRange ??= IDBKeyRange;
 
 type Harness = {
   store: ClaimStore;
@@ -17,6 +31,8 @@ type Harness = {
   putRawClaim(row: Record<string, unknown>): Promise<void>;
   /** Every claim row, whoever owns it. */
   countRawClaims(): Promise<number>;
+  /** Overwrites columns of a stored summary past the store. */
+  damageSummary(id: string, damage: Record<string, unknown>): Promise<void>;
 };
 
 async function sqlHarness(): Promise<Harness> {
@@ -25,11 +41,20 @@ async function sqlHarness(): Promise<Harness> {
     store: await createSqlClaimStore(driver),
     putRawClaim: (row) =>
       driver.run(
-        `INSERT INTO claims (${CLAIM_COLUMNS.join(', ')}) VALUES (${CLAIM_COLUMNS.map(() => '?').join(', ')})`,
+        `INSERT OR REPLACE INTO claims (${CLAIM_COLUMNS.join(', ')}) VALUES (${CLAIM_COLUMNS.map(() => '?').join(', ')})`,
         CLAIM_COLUMNS.map((column) => (row[column] ?? null) as string | number | null),
       ),
     countRawClaims: async () =>
       Number((await driver.all('SELECT COUNT(*) AS n FROM claims', []))[0]?.n),
+    damageSummary: async (id, damage) => {
+      for (const [column, value] of Object.entries(damage)) {
+        if (!(SUMMARY_COLUMNS as readonly string[]).includes(column)) throw new Error(column);
+        await driver.run(`UPDATE claim_summaries SET ${column} = ? WHERE id = ?`, [
+          value as string | number,
+          id,
+        ]);
+      }
+    },
   };
 }
 
@@ -57,6 +82,18 @@ async function idbHarness(): Promise<Harness> {
       });
       db.close();
       return count;
+    },
+    damageSummary: async (id, damage) => {
+      const db = await openClaimsIdb(factory);
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction('claim_summaries', 'readwrite');
+        const summaries = transaction.objectStore('claim_summaries');
+        const request = summaries.get(id);
+        request.onsuccess = () => summaries.put({ ...request.result, ...damage });
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
     },
   };
 }
@@ -113,6 +150,12 @@ describe.each([
     harness = await makeHarness();
     store = harness.store;
   });
+
+  /** A later write of a stored claim, built on its stored revision as the app's are. */
+  const saveOver = async (next: ClaimRecord) => {
+    const stored = await store.getClaim(next.ownerId, next.id);
+    return store.saveClaim({ ...next, revision: stored?.revision ?? next.revision });
+  };
 
   it('gives back every field it saved, and an update keeps the creation time', async () => {
     const full = claim({
@@ -226,7 +269,7 @@ describe.each([
     await store.saveClaim(claim({ id: 'a', notes: 'Roof', claimNumber: '26-00412' }));
     await store.saveClaim(claim({ id: 'b', notes: 'Roof', claimNumber: '26-00999' }));
     const found = await store.listClaims(ALICE, '26 00412');
-    expect(found.map((summary) => summary.claim.id)).toEqual(['a']);
+    expect(found.map(({ id }) => id)).toEqual(['a']);
   });
 
   it('reads a claim stored before landings were marked as having none', async () => {
@@ -250,11 +293,13 @@ describe.each([
     await store.updateRecording(ALICE, first.id, 'done', null);
 
     const listed = await store.listClaims(ALICE);
-    expect(listed.map(({ claim: c, pendingRecordings }) => [c.id, pendingRecordings])).toEqual([
+    expect(listed.map(({ id, pendingRecordings }) => [id, pendingRecordings])).toEqual([
       ['new', 0],
       ['mid', 2],
       ['old', 0],
     ]);
+    expect((await store.listClaims(ALICE, '', 2)).map(({ id }) => id)).toEqual(['new', 'mid']);
+    expect(await store.listClaims(ALICE, '', 5)).toEqual(listed);
   });
 
   it.each([
@@ -282,7 +327,147 @@ describe.each([
       }),
     );
     const found = await store.listClaims(ALICE, query);
-    expect(found.map(({ claim: c }) => c.id)).toEqual(expected);
+    expect(found.map(({ id }) => id)).toEqual(expected);
+  });
+
+  it.each([
+    ['a percent sign', '50%', ['percent']],
+    ['an underscore', 'unit_4', ['underscore']],
+    ['a backslash', 'c:\\attic', ['backslash']],
+    ['a percent sign alone', '%', ['percent']],
+    ['an underscore alone', '_', ['underscore']],
+  ])('search with %s matches it literally', async (_case, query, expected) => {
+    await store.saveClaim(claim({ id: 'percent', createdAt: NOW - 5, notes: 'Roof 50% gone' }));
+    await store.saveClaim(
+      claim({ id: 'near-percent', createdAt: NOW - 4, notes: 'Roof 500 gone' }),
+    );
+    await store.saveClaim(claim({ id: 'underscore', createdAt: NOW - 3, notes: 'Room unit_4' }));
+    await store.saveClaim(claim({ id: 'near-underscore', createdAt: NOW - 2, notes: 'unitX4' }));
+    await store.saveClaim(claim({ id: 'backslash', createdAt: NOW - 1, notes: 'Path c:\\attic' }));
+    await store.saveClaim(claim({ id: 'near-backslash', createdAt: NOW, notes: 'c:attic' }));
+    const found = await store.listClaims(ALICE, query);
+    expect(found.map(({ id }) => id)).toEqual(expected);
+  });
+
+  it('finds what a search of the claims themselves finds, query by query', async () => {
+    const claims = [
+      claim({ id: 'a', notes: 'Dégât des eaux, CUISINE', draft: 'Café floor swollen' }),
+      claim({ id: 'b', notes: 'Roof', editedDraft: 'Hail 50% of slope', draft: 'Hail' }),
+      claim({ id: 'c', notes: 'x', claimNumber: '26-00412', policyNumber: 'HO-3 4471' }),
+      claim({ id: 'd', notes: 'y', insuredName: 'María Okafor', lossAddress: '412 Elm St' }),
+      claim({ id: 'e', notes: 'Unit_4 attic', dateOfLoss: '2026-03-03' }),
+    ];
+    for (const [index, each] of claims.entries()) {
+      await store.saveClaim({ ...each, createdAt: NOW - index });
+    }
+    const queries = [
+      'degats',
+      'CAFÉ',
+      'hail 50%',
+      '%',
+      'unit_4',
+      'unit4',
+      '_',
+      'okafor',
+      'maria',
+      '2600412',
+      '26 00412',
+      'ho34471',
+      '4471',
+      'elm st',
+      '2026-03',
+      'swollen',
+      'x',
+      'roof 26',
+    ];
+    for (const query of queries) {
+      const expected = claims.filter((each) => matchesSearch(each, query)).map(({ id }) => id);
+      expect([query, (await store.listClaims(ALICE, query)).map(({ id }) => id)]).toEqual([
+        query,
+        expected,
+      ]);
+    }
+  });
+
+  it('searches past the first batch of stored texts, newest first', async () => {
+    for (let index = 0; index < 260; index += 1) {
+      const mark = index % 100 === 7 ? 'cracked truss' : 'sound roof';
+      await store.saveClaim(claim({ id: `c${index}`, createdAt: NOW + index, notes: mark }));
+    }
+    const found = await store.listClaims(ALICE, 'TRUSS');
+    expect(found.map(({ id }) => id)).toEqual(['c207', 'c107', 'c7']);
+    expect((await store.listClaims(ALICE, 'TRUSS', 2)).map(({ id }) => id)).toEqual([
+      'c207',
+      'c107',
+    ]);
+    await saveOver(claim({ id: 'c107', createdAt: NOW + 107, notes: 'sound truss' }));
+    await store.deleteClaim(ALICE, 'c7');
+    await saveOver(claim({ id: 'c8', createdAt: NOW + 8, notes: 'cracked truss' }));
+    expect((await store.listClaims(ALICE, 'cracked')).map(({ id }) => id)).toEqual(['c207', 'c8']);
+  });
+
+  it('keeps each summary in step with its claim on every write', async () => {
+    const listed = async () => (await store.listClaims(ALICE))[0];
+    const first = claim({ id: 'c', notes: 'Hail on the roof', detectedType: 'storm' });
+    await store.saveClaim(first);
+    expect(await listed()).toEqual(summarizeClaim(first, 0));
+
+    const one = await store.addRecording(ALICE, recording('c', NOW + 1));
+    const two = await store.addRecording(ALICE, recording('c', NOW + 2));
+    expect((await listed())?.pendingRecordings).toBe(2);
+
+    // A transcript lands: the notes grow and the recording is done, as the queue does it.
+    const landed = { ...first, notes: 'Hail on the roof\n\nGutters dented', updatedAt: NOW + 3 };
+    await saveOver({ ...landed, landedRecordings: [one.id] });
+    await store.updateRecording(ALICE, one.id, 'done', null);
+    expect(await listed()).toEqual(summarizeClaim({ ...landed, landedRecordings: [one.id] }, 1));
+    expect((await store.listClaims(ALICE, 'gutters')).map(({ id }) => id)).toEqual(['c']);
+
+    await store.updateRecording(ALICE, two.id, 'failed', 'Audio too long');
+    expect((await listed())?.pendingRecordings).toBe(1);
+    await store.deleteRecording(ALICE, two.id);
+    expect((await listed())?.pendingRecordings).toBe(0);
+
+    const drafted = {
+      ...landed,
+      stage: 'drafted' as const,
+      typeOverride: 'water' as const,
+      draft: 'Drafted text',
+      editedDraft: 'Edited text',
+      updatedAt: NOW + 4,
+    };
+    await saveOver(drafted);
+    expect(await listed()).toEqual(summarizeClaim(drafted, 0));
+    expect((await store.listClaims(ALICE, 'edited')).map(({ id }) => id)).toEqual(['c']);
+
+    // The details screen saves the claim with a detail set, then with it cleared.
+    const detailed = {
+      ...drafted,
+      claimNumber: '26-00412',
+      insuredName: 'Okafor',
+      updatedAt: NOW + 5,
+    };
+    await saveOver(detailed);
+    expect(await listed()).toEqual(summarizeClaim(detailed, 0));
+    expect((await listed())?.detailsLine).toBe('26-00412 · Okafor');
+    expect((await store.listClaims(ALICE, '2600412')).map(({ id }) => id)).toEqual(['c']);
+    const { claimNumber: _cleared, ...undetailed } = detailed;
+    await saveOver({ ...undetailed, updatedAt: NOW + 6 });
+    expect(await store.listClaims(ALICE, '2600412')).toEqual([]);
+    expect((await listed())?.detailsLine).toBe('Okafor');
+
+    await store.deleteClaim(ALICE, 'c');
+    expect(await store.listClaims(ALICE)).toEqual([]);
+    expect(await store.resumeCandidate(ALICE)).toBeNull();
+  });
+
+  it('keeps a summary out of the list once its claim has expired', async () => {
+    await store.saveClaim(
+      claim({ id: 'old', stage: 'drafted', notes: 'Old', updatedAt: NOW - 31 * DAY }),
+    );
+    await store.saveClaim(claim({ id: 'new', stage: 'drafted', notes: 'New', updatedAt: NOW }));
+    await store.removeExpiredClaims(ALICE, NOW);
+    expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['new']);
   });
 
   it.each([
@@ -318,7 +503,7 @@ describe.each([
     expect(await store.deleteClaim(ALICE, 'gone')).toEqual(['a.m4a']);
     expect(await store.getClaim(ALICE, 'gone')).toBeNull();
     expect(await store.listRecordings(ALICE, 'gone')).toEqual([]);
-    expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual(['kept']);
+    expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['kept']);
     expect((await store.listPendingRecordings(ALICE)).map((r) => r.fileRef)).toEqual(['b.m4a']);
   });
 
@@ -327,17 +512,18 @@ describe.each([
     await store.saveClaim(claim({ id: 'waiting', createdAt: NOW - 1 }));
     await store.addRecording(ALICE, recording('waiting', NOW));
     await store.saveClaim(claim({ id: 'answered', answers: ['', 'Tuesday'], createdAt: NOW }));
-    expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual([
-      'answered',
-      'waiting',
-    ]);
+    await store.saveClaim(claim({ id: 'blank-newest', createdAt: NOW + 1 }));
+    expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['answered', 'waiting']);
+    // The first page of a long list skips them too, rather than coming up short.
+    expect((await store.listClaims(ALICE, '', 1)).map(({ id }) => id)).toEqual(['answered']);
   });
 
   it('lists a claim with nothing in it but a photo', async () => {
     await store.saveClaim(claim({ id: 'blank', notes: '  ', createdAt: NOW - 1 }));
     await store.saveClaim(claim({ id: 'pictured', notes: '', createdAt: NOW }));
     await store.addPhoto(ALICE, photo('pictured', NOW));
-    expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual(['pictured']);
+    expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['pictured']);
+    expect((await store.listClaims(ALICE, '', 1)).map(({ id }) => id)).toEqual(['pictured']);
   });
 
   it('deletes all of one user’s claims and no one else’s', async () => {
@@ -348,7 +534,7 @@ describe.each([
 
     expect(await store.deleteAllClaims(ALICE)).toEqual(['a2.m4a']);
     expect(await store.listClaims(ALICE)).toEqual([]);
-    expect((await store.listClaims(BOB)).map(({ claim: c }) => c.id)).toEqual(['b1']);
+    expect((await store.listClaims(BOB)).map(({ id }) => id)).toEqual(['b1']);
   });
 
   it('keeps every claim of one user out of another’s reach', async () => {
@@ -371,6 +557,9 @@ describe.each([
 
     expect((await store.getClaim(ALICE, 'a1'))?.notes).toBe('Alice notes');
     expect(await store.listRecordings(ALICE, 'a1')).toEqual([rec]);
+    expect(await store.listClaims(ALICE)).toMatchObject([
+      { id: 'a1', preview: 'Alice notes', pendingRecordings: 1 },
+    ]);
   });
 
   it.each([
@@ -522,11 +711,13 @@ describe.each([
         confirmedDetails: ['4 ft'],
         landedRecordings: ['r-0'],
       });
+      // The claim as saved, then damaged past the store: its summary stays as it was written.
+      await store.saveClaim(stored);
       await harness.putRawClaim({ ...claimToRow(stored), ...damage });
 
       const read = await store.getClaim(ALICE, 'bad');
       expect(read).toEqual({ ...stored, ...fallback });
-      expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual(['bad']);
+      expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['bad']);
       // Once per read, naming the column.
       expect(new Set(lines)).toEqual(
         new Set([`[ClaimStore] Skipped an unreadable claim: bad | column: ${column}`]),
@@ -538,7 +729,7 @@ describe.each([
   it('skips only a row without a readable id or owner', async () => {
     await store.saveClaim(claim({ id: 'good', notes: 'Readable' }));
     await harness.putRawClaim({ ...claimToRow(claim({ id: 'odd' })), owner_id: 7 });
-    expect((await store.listClaims(ALICE)).map(({ claim: c }) => c.id)).toEqual(['good']);
+    expect((await store.listClaims(ALICE)).map(({ id }) => id)).toEqual(['good']);
   });
 
   it('removes a row without an owner with “Delete Claims on This Phone”', async () => {
@@ -551,7 +742,7 @@ describe.each([
     await store.deleteAllClaims(ALICE);
 
     expect(await harness.countRawClaims()).toBe(1);
-    expect((await store.listClaims(BOB)).map(({ claim: c }) => c.id)).toEqual(['bobs']);
+    expect((await store.listClaims(BOB)).map(({ id }) => id)).toEqual(['bobs']);
   });
 
   it('counts retention from now for a claim saved while the clock ran ahead', async () => {
@@ -562,6 +753,21 @@ describe.each([
     expect(await store.getClaim(ALICE, 'c')).not.toBeNull();
     await store.removeExpiredClaims(ALICE, NOW + RETENTION_MS + 1);
     expect(await store.getClaim(ALICE, 'c')).toBeNull();
+  });
+
+  it.each([
+    ['stage', { stage: 'archived' }, { stage: 'notes' }],
+    ['pending_recordings', { pending_recordings: 'many' }, { pendingRecordings: 0 }],
+    ['has_notes', { has_notes: 'yes' }, { hasNotes: false }],
+  ])('a summary with a damaged %s loses that field only', async (column, damage, fallback) => {
+    const stored = claim({ id: 'c', stage: 'reviewed', notes: 'SECRET NOTES' });
+    await store.saveClaim(stored);
+    await harness.damageSummary('c', damage);
+    expect(await store.listClaims(ALICE)).toEqual([{ ...summarizeClaim(stored, 0), ...fallback }]);
+    expect(lines).toContain(
+      `[ClaimStore] Skipped an unreadable claim summary: c | column: ${column}`,
+    );
+    expect(lines.join('\n')).not.toContain('SECRET');
   });
 });
 
@@ -712,7 +918,7 @@ describe('SQLite schema', () => {
       claimNumber: '26-00412',
       dateOfLoss: '2026-03-03',
     });
-    expect((await store.listClaims(ALICE, '26-00412')).map((s) => s.claim.id)).toEqual(['v2']);
+    expect((await store.listClaims(ALICE, '26-00412')).map(({ id }) => id)).toEqual(['v2']);
     expect(await store.saveClaim({ ...v2!, notes: 'Stale' })).toMatchObject({ kind: 'stale' });
     expect(await store.listPhotos(ALICE, 'v2')).toEqual([]);
     const added = await store.addPhoto(ALICE, photo('v2', 7000));
@@ -720,7 +926,7 @@ describe('SQLite schema', () => {
     expect(await store.deleteClaim(ALICE, 'v2')).toEqual(['r1.m4a', added.fileRef]);
   });
 
-  // The fifth schema as it shipped: the fourth plus the claim details.
+  // The fifth schema as it shipped: the fourth plus the claim's details, before summaries.
   const VERSION_5 = `
     ${VERSION_4.replace('PRAGMA user_version = 4;', '')}
     ALTER TABLE claims ADD COLUMN claim_number TEXT;
@@ -730,8 +936,84 @@ describe('SQLite schema', () => {
     ALTER TABLE claims ADD COLUMN date_of_loss TEXT;
     ALTER TABLE claims ADD COLUMN inspected_at INTEGER;
     ALTER TABLE claims ADD COLUMN location TEXT;
-    UPDATE claims SET claim_number = '26-00412' WHERE id = 'v2';
+    INSERT INTO claims (id, owner_id, created_at, updated_at, stage, notes, detected_type,
+      output_mode, input_language, answers, landed_recordings, claim_number, insured_name,
+      date_of_loss)
+    VALUES ('v5', 'user-alice', 6000, 7000, 'notes',
+      '  Dégât des eaux au plafond, cuisine et salon touchés par la fuite du voisin du dessus  ',
+      'water', 'narrative', 'fr', '[]', '["r0"]', '26-00412', 'María Okafor', '2026-03-03');
+    INSERT INTO claims (id, owner_id, created_at, updated_at, stage, notes, output_mode,
+      input_language, answers, policy_number)
+    VALUES ('blank', 'user-alice', 7500, 7500, 'notes', '', 'narrative', 'en', '[]', 'HO-3 4471');
+    INSERT INTO claims (id, owner_id, created_at, updated_at, stage, notes, output_mode,
+      input_language, answers)
+    VALUES ('damaged', 'user-alice', 500, 500, 'notes', 'Hail', 'narrative', 'en', '["half');
+    INSERT INTO recordings VALUES ('r2', 'v5', 1, 'pending', NULL, 'r2.m4a', 'audio/m4a', 'fr', 6500);
     PRAGMA user_version = 5;`;
+
+  it('brings a version-5 database up to date: a summary for every claim', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(VERSION_5);
+
+    const store = await createSqlClaimStore(driver);
+
+    expect(await versionOf(driver)).toBe(SCHEMA_VERSION);
+    const pending: Record<string, number> = { v5: 1, v2: 1 };
+    const listed = await store.listClaims(ALICE);
+    expect(listed).toEqual(
+      await Promise.all(
+        ['blank', 'v5', 'v2', 'v1', 'damaged'].map(async (id) =>
+          summarizeClaim((await store.getClaim(ALICE, id))!, pending[id] ?? 0),
+        ),
+      ),
+    );
+    expect(listed[1]).toMatchObject({
+      claimType: 'water',
+      detailsLine: '26-00412 · María Okafor',
+      preview: 'Dégât des eaux au plafond, cuisine et salon touchés par la fuite…',
+      hasNotes: true,
+    });
+    const found = async (query: string) =>
+      (await store.listClaims(ALICE, query)).map(({ id }) => id);
+    expect(await found('RED OAK')).toEqual(['v2']);
+    expect(await found('touches')).toEqual(['v5']);
+    expect(await found('maria')).toEqual(['v5']);
+    expect(await found('2600412')).toEqual(['v5']);
+    expect(await found('ho3-4471')).toEqual(['blank']);
+    expect(await found('2026-03-03')).toEqual(['v5']);
+    // A blank capture with a detail typed in is unfinished work.
+    expect((await store.resumeCandidate(ALICE))?.id).toBe('blank');
+  });
+
+  it('fills the summaries of a long history page by page', async () => {
+    const driver = sqlJsDriver(await openTestDatabase());
+    await driver.exec(VERSION_5);
+    for (let index = 0; index < 230; index += 1) {
+      await driver.run(
+        `INSERT INTO claims (id, owner_id, created_at, updated_at, stage, notes, output_mode,
+           input_language, answers) VALUES (?, ?, ?, ?, 'notes', ?, 'narrative', 'en', '[]')`,
+        [
+          `h${String(index).padStart(3, '0')}`,
+          ALICE,
+          10_000 + index,
+          10_000 + index,
+          `Note ${index}`,
+        ],
+      );
+    }
+    const store = await createSqlClaimStore(driver);
+    expect(await store.listClaims(ALICE)).toHaveLength(235);
+    expect((await store.listClaims(ALICE, 'note 229')).map(({ id }) => id)).toEqual(['h229']);
+  });
+
+  it.each([
+    ['plain words', 'roof leak', '%roof leak%'],
+    ['a percent sign', '50%', '%50\\%%'],
+    ['an underscore', 'unit_4', '%unit\\_4%'],
+    ['a backslash', 'c:\\x', '%c:\\\\x%'],
+  ])('a LIKE pattern of %s', (_case, needle, pattern) => {
+    expect(likePattern(needle)).toBe(pattern);
+  });
 
   // The sixth: the fifth plus the revision count, one stored write in.
   const VERSION_6 = `
@@ -755,7 +1037,6 @@ describe('SQLite schema', () => {
       expect(await store.getClaim(ALICE, 'v2')).toMatchObject({
         notes: 'Tree on the garage',
         landedRecordings: ['r1'],
-        claimNumber: '26-00412',
       });
       expect(await store.listPhotos(ALICE, 'v2')).toEqual([]);
       const added = await store.addPhoto(ALICE, {
@@ -839,6 +1120,28 @@ describe('SQLite schema', () => {
   });
 });
 
+describe('IndexedDB in two tabs', () => {
+  it('finds what the other tab wrote since this one last searched', async () => {
+    const factory = new IDBFactory();
+    const first = await createIndexedDbClaimStore(factory);
+    const second = await createIndexedDbClaimStore(factory);
+    await first.saveClaim(claim({ id: 'c', notes: 'Hail on the roof' }));
+    expect((await first.listClaims(ALICE, 'hail')).map(({ id }) => id)).toEqual(['c']);
+    expect((await second.listClaims(ALICE, 'hail')).map(({ id }) => id)).toEqual(['c']);
+
+    const held = await second.getClaim(ALICE, 'c');
+    await second.saveClaim({ ...held!, notes: 'Wind on the roof' });
+    expect(await first.listClaims(ALICE, 'hail')).toEqual([]);
+    expect((await first.listClaims(ALICE, 'wind')).map(({ id }) => id)).toEqual(['c']);
+
+    await second.saveClaim(claim({ id: 'd', createdAt: NOW + 1, notes: 'Wind again' }));
+    expect((await first.listClaims(ALICE, 'wind')).map(({ id }) => id)).toEqual(['d', 'c']);
+    await second.deleteClaim(ALICE, 'c');
+    expect((await first.listClaims(ALICE)).map(({ id }) => id)).toEqual(['d']);
+    expect((await first.listClaims(ALICE, 'wind')).map(({ id }) => id)).toEqual(['d']);
+  });
+});
+
 describe('IndexedDB schema', () => {
   // A claim as the first web store wrote it, kept verbatim: version 1, no details, no revision.
   const STORED_ROW = {
@@ -885,14 +1188,93 @@ describe('IndexedDB schema', () => {
     db.close();
   }
 
-  it('reads a claim stored before details existed as having none, and adds them', async () => {
+  // The first version as it shipped, kept verbatim: claims and recordings, no summaries. The
+  // second added only each claim's revision, in its rows.
+  async function versionOneDatabase(factory: IDBFactory, rows: ClaimRow[], version = 1) {
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open(CLAIMS_IDB_NAME, version);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        const claims = db.createObjectStore('claims', { keyPath: 'id' });
+        claims.createIndex('by_owner', 'owner_id');
+        const recordings = db.createObjectStore('recordings', { keyPath: 'id' });
+        recordings.createIndex('by_claim', 'claim_id');
+        recordings.createIndex('by_owner', 'owner_id');
+        for (const row of rows) claims.put(row);
+        recordings.put({
+          id: 'r1',
+          claim_id: 'w1',
+          seq: 1,
+          state: 'failed',
+          last_error: 'Audio too long',
+          file_ref: 'r1.webm',
+          mime_type: 'audio/webm',
+          language: 'en',
+          created_at: NOW,
+          owner_id: ALICE,
+        });
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  // Rows as version 1 wrote them: without details at first, with them once they existed.
+  const withoutDetails = (row: ClaimRow) =>
+    Object.fromEntries(
+      Object.entries(row).filter(
+        ([column]) =>
+          ![
+            'claim_number',
+            'policy_number',
+            'insured_name',
+            'loss_address',
+            'date_of_loss',
+            'inspected_at',
+            'location',
+          ].includes(column),
+      ),
+    ) as ClaimRow;
+
+  it('brings a version-1 database up to date: a summary for every claim', async () => {
     const factory = new IDBFactory();
-    await writtenByToday(factory);
+    const older = claim({ id: 'w1', notes: 'Wind took the shingles', updatedAt: NOW });
+    const drafted = claim({
+      id: 'w2',
+      createdAt: NOW - DAY,
+      updatedAt: NOW - DAY,
+      stage: 'drafted',
+      notes: 'Hail',
+      draft: 'Café roof',
+      claimNumber: '26-00412',
+      insuredName: 'María Okafor',
+    });
+    const { landed_recordings: _none, ...withoutLandings } = withoutDetails(claimToRow(older));
+    await versionOneDatabase(factory, [
+      withoutLandings as ClaimRow,
+      claimToRow(drafted),
+      {
+        ...claimToRow(claim({ id: 'damaged', createdAt: NOW - 2 * DAY, notes: 'Damaged' })),
+        answers: '["half',
+      },
+    ]);
 
     const store = await createIndexedDbClaimStore(factory);
+
     const stored = await store.getClaim(ALICE, 'w1');
-    expect(stored).toMatchObject({ notes: 'Hail on the roof', answers: ['Golf ball'] });
     for (const key of DETAIL_KEYS) expect(stored && key in stored).toBe(false);
+    expect(await store.listClaims(ALICE)).toEqual([
+      summarizeClaim(older, 1),
+      summarizeClaim(drafted, 0),
+      summarizeClaim(claim({ id: 'damaged', createdAt: NOW - 2 * DAY, notes: 'Damaged' }), 0),
+    ]);
+    expect((await store.listClaims(ALICE, 'CAFE')).map(({ id }) => id)).toEqual(['w2']);
+    expect((await store.listClaims(ALICE, 'maria')).map(({ id }) => id)).toEqual(['w2']);
+    expect((await store.listClaims(ALICE, '2600412')).map(({ id }) => id)).toEqual(['w2']);
+    expect((await store.resumeCandidate(ALICE))?.id).toBe('w1');
 
     expect(
       await store.saveClaim({ ...stored!, insuredName: 'Maria Okafor', inspectedAt: 3000 }),
@@ -901,6 +1283,18 @@ describe('IndexedDB schema', () => {
       insuredName: 'Maria Okafor',
       inspectedAt: 3000,
     });
+    expect((await store.listClaims(ALICE))[0]?.detailsLine).toBe('Maria Okafor');
+  });
+
+  it('brings a version-2 database up to date: its revisions kept, a summary for every claim', async () => {
+    const factory = new IDBFactory();
+    const kept = claim({ id: 'w1', notes: 'Hail on the roof', updatedAt: NOW });
+    await versionOneDatabase(factory, [{ ...claimToRow(kept), revision: 4 }], 2);
+
+    const store = await createIndexedDbClaimStore(factory);
+    expect((await store.getClaim(ALICE, 'w1'))?.revision).toBe(4);
+    expect(await store.listClaims(ALICE)).toEqual([summarizeClaim(kept, 1)]);
+    expect((await store.listClaims(ALICE, 'HAIL')).map(({ id }) => id)).toEqual(['w1']);
   });
 
   it('counts a claim stored before revisions from 0 and refuses a write built on that', async () => {

@@ -2,11 +2,13 @@
 // and, in tests, on sql.js. Values always travel as bound parameters.
 import { log } from '../../engine/log';
 import {
-  isBlankClaim,
-  isUnfinished,
-  matchesSearch,
+  isUnfinishedSummary,
   RETENTION_MS,
+  searchNeedle,
+  searchTextOf,
+  summarizeClaim,
   type ClaimRecord,
+  type ClaimSummary,
 } from '../model/claimRecord';
 import {
   CLAIM_COLUMNS,
@@ -21,11 +23,14 @@ import {
   recordingFromRow,
   recordingToRow,
   rowToWrite,
+  SUMMARY_COLUMNS,
+  SUMMARY_READ_COLUMNS,
+  summaryFromRow,
+  summaryToRow,
 } from './claimRowCodec';
 import { MAX_PHOTOS } from './claimStore';
 import type {
   ClaimStore,
-  ClaimSummary,
   NewPhoto,
   NewRecording,
   PhotoRecord,
@@ -45,9 +50,12 @@ export type SqlDriver = {
   reopen(): Promise<void>;
 };
 
+/** A schema step that needs more than statements: it runs inside its version's transaction. */
+export type MigrationStep = string | ((driver: SqlDriver) => Promise<void>);
+
 // Forward only: entry N brings a database at version N to version N + 1. Never edit a shipped
 // entry; add the next one.
-export const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly MigrationStep[] = [
   `CREATE TABLE claims (
      id TEXT PRIMARY KEY NOT NULL,
      owner_id TEXT NOT NULL,
@@ -104,9 +112,94 @@ export const MIGRATIONS: readonly string[] = [
      longitude REAL
    );
    CREATE INDEX photos_by_claim ON photos (claim_id, seq);`,
+  async (driver) => {
+    await driver.exec(SUMMARY_TABLE);
+    await backfillSummaries(driver);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
+
+// The list, its search and the resume question read only this table: a summary per claim,
+// written in the same transaction as the claim.
+const SUMMARY_TABLE = `CREATE TABLE claim_summaries (
+     id TEXT PRIMARY KEY NOT NULL,
+     owner_id TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,
+     stage TEXT NOT NULL,
+     claim_type TEXT NOT NULL,
+     details_line TEXT,
+     preview TEXT NOT NULL,
+     has_notes INTEGER NOT NULL,
+     has_details INTEGER NOT NULL,
+     is_blank INTEGER NOT NULL,
+     pending_recordings INTEGER NOT NULL,
+     search_text TEXT NOT NULL,
+     search_ids TEXT NOT NULL
+   );
+   CREATE INDEX claim_summaries_by_created ON claim_summaries (owner_id, created_at, id);
+   CREATE INDEX claim_summaries_by_updated ON claim_summaries (owner_id, updated_at, id);`;
+
+const PENDING_OF_CLAIM =
+  "SELECT COUNT(*) FROM recordings r WHERE r.claim_id = ? AND r.state <> 'done'";
+
+const SUMMARY_PLACEHOLDERS = SUMMARY_COLUMNS.map(() => '?').join(', ');
+const SUMMARY_UPDATES = SUMMARY_COLUMNS.filter(
+  (column) => column !== 'id' && column !== 'owner_id' && column !== 'created_at',
+)
+  .map((column) => `${column} = excluded.${column}`)
+  .join(', ');
+const UPSERT_SUMMARY = `INSERT INTO claim_summaries (${SUMMARY_COLUMNS.join(', ')})
+  VALUES (${SUMMARY_PLACEHOLDERS})
+  ON CONFLICT(id) DO UPDATE SET ${SUMMARY_UPDATES}
+  WHERE claim_summaries.owner_id = excluded.owner_id`;
+
+async function writeSummary(driver: SqlDriver, claim: ClaimRecord): Promise<void> {
+  const [count] = await driver.all(`SELECT (${PENDING_OF_CLAIM}) AS pending`, [claim.id]);
+  const row = summaryToRow(summarizeClaim(claim, Number(count?.pending) || 0), searchTextOf(claim));
+  await driver.run(
+    UPSERT_SUMMARY,
+    SUMMARY_COLUMNS.map((column) => row[column]),
+  );
+}
+
+const BACKFILL_PAGE = 100;
+
+/**
+ * A summary for every stored claim that can be read; one that cannot stays out of the list. A page
+ * at a time, so a long history never sits in memory whole.
+ */
+async function backfillSummaries(driver: SqlDriver): Promise<void> {
+  let after = '';
+  for (;;) {
+    const rows = await driver.all(
+      `SELECT ${CLAIM_COLUMNS.join(', ')} FROM claims WHERE id > ? ORDER BY id LIMIT ${BACKFILL_PAGE}`,
+      [after],
+    );
+    for (const row of rows) {
+      const claim = claimFromRow(row);
+      // The claim as stored, creation time and all.
+      if (claim) await writeSummary(driver, claim);
+    }
+    const last = rows[rows.length - 1];
+    if (rows.length < BACKFILL_PAGE || typeof last?.id !== 'string') return;
+    after = last.id;
+  }
+}
+
+/** The one count a recording's change can move, for the summary of its claim. */
+async function recountPending(driver: SqlDriver, claimId: string): Promise<void> {
+  await driver.run(
+    `UPDATE claim_summaries SET pending_recordings = (${PENDING_OF_CLAIM}) WHERE id = ?`,
+    [claimId, claimId],
+  );
+}
+
+/** `LIKE` text that matches `needle` literally anywhere: `%`, `_` and the escape are escaped. */
+export function likePattern(needle: string): string {
+  return `%${needle.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
 
 async function userVersion(driver: SqlDriver): Promise<number> {
   const [row] = await driver.all('PRAGMA user_version', []);
@@ -144,7 +237,8 @@ export async function migrate(driver: SqlDriver): Promise<void> {
   for (let version = current; version < SCHEMA_VERSION; version += 1) {
     const step = MIGRATIONS[version] ?? '';
     await inTransaction(driver, async () => {
-      await driver.exec(step);
+      if (typeof step === 'string') await driver.exec(step);
+      else await step(driver);
       // The version is this file's constant, never an outside value.
       await driver.exec(`PRAGMA user_version = ${version + 1}`);
     });
@@ -179,11 +273,12 @@ const OWNED_CLAIMS = 'SELECT id FROM claims WHERE owner_id = ?';
 // Retention counts from the earlier of the saved time and now: a claim saved while the clock ran
 // ahead is brought back to now, or it would stay that far past its time.
 const CLAMP_FUTURE = 'UPDATE claims SET updated_at = ? WHERE owner_id = ? AND updated_at > ?';
-const NOT_DONE = "r.state <> 'done'";
+const CLAMP_FUTURE_SUMMARIES =
+  'UPDATE claim_summaries SET updated_at = ? WHERE owner_id = ? AND updated_at > ?';
 
 // A claim with nothing in it, no recording on its way and no photo is no row of the list.
-const isEmptyRow = (claim: ClaimRecord, pendingRecordings: number, photos: number): boolean =>
-  pendingRecordings === 0 && photos === 0 && isBlankClaim(claim);
+const LISTED = `AND NOT (is_blank = 1 AND pending_recordings = 0
+  AND NOT EXISTS (SELECT 1 FROM photos p WHERE p.claim_id = claim_summaries.id))`;
 
 const decodeClaims = (rows: Record<string, unknown>[]): ClaimRecord[] =>
   rows.flatMap((row) => {
@@ -205,18 +300,19 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
   const serial = serialQueue();
   await serial(() => migrate(driver));
 
-  // Newest first by one of the two fixed times (never a caller's text), each with its count of
-  // recordings not yet in the notes.
-  const claimsWithPending = (ownerId: string, newest: 'created_at' | 'updated_at') =>
-    driver.all(
-      `SELECT ${CLAIM_LIST},
-         (SELECT COUNT(*) FROM recordings r WHERE r.claim_id = c.id AND ${NOT_DONE})
-           AS pending_recordings,
-         (SELECT COUNT(*) FROM photos p WHERE p.claim_id = c.id) AS photo_count
-       FROM claims c WHERE c.owner_id = ?
-       ORDER BY c.${newest} DESC, c.id DESC`,
-      [ownerId],
+  const decodeSummaries = (rows: Record<string, unknown>[]): ClaimSummary[] =>
+    rows.flatMap((row) => {
+      const summary = summaryFromRow(row);
+      return summary ? [summary] : [];
+    });
+
+  async function recountOwnersRecording(id: string, ownerId: string): Promise<void> {
+    const [owned] = await driver.all(
+      `SELECT claim_id FROM recordings WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`,
+      [id, ownerId],
     );
+    if (typeof owned?.claim_id === 'string') await recountPending(driver, owned.claim_id);
+  }
 
   async function removeClaims(where: string, params: SqlValue[]): Promise<string[]> {
     const doomed = `SELECT id FROM claims WHERE ${where}`;
@@ -228,6 +324,7 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
     await inTransaction(driver, async () => {
       await driver.run(`DELETE FROM recordings WHERE claim_id IN (${doomed})`, params);
       await driver.run(`DELETE FROM photos WHERE claim_id IN (${doomed})`, params);
+      await driver.run(`DELETE FROM claim_summaries WHERE id IN (${doomed})`, params);
       await driver.run(`DELETE FROM claims WHERE ${where}`, params);
     });
     return fileRefsOf(files);
@@ -251,6 +348,7 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
             UPSERT_CLAIM,
             CLAIM_COLUMNS.map((column) => row[column]),
           );
+          await writeSummary(driver, claim);
           outcome = { kind: 'saved', revision: row.revision };
         });
         return outcome;
@@ -265,36 +363,46 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
         return decodeClaims(rows)[0] ?? null;
       }),
 
-    listClaims: (ownerId, search = '') =>
+    listClaims: (ownerId, search = '', limit) =>
       serial(async () => {
-        const rows = await claimsWithPending(ownerId, 'created_at');
-        // Accent-blind matching needs Unicode folding that SQLite lacks, so it runs here.
-        return rows.flatMap((row): ClaimSummary[] => {
-          const claim = claimFromRow(row);
-          const pendingRecordings = Number(row.pending_recordings) || 0;
-          const photos = Number(row.photo_count) || 0;
-          if (
-            !claim ||
-            !matchesSearch(claim, search) ||
-            isEmptyRow(claim, pendingRecordings, photos)
-          ) {
-            return [];
+        const needle = searchNeedle(search);
+        const params: SqlValue[] = [ownerId];
+        let matching = '';
+        if (needle.text !== '') {
+          matching = "AND (search_text LIKE ? ESCAPE '\\'";
+          params.push(likePattern(needle.text));
+          if (needle.identifier !== '') {
+            matching += " OR search_ids LIKE ? ESCAPE '\\'";
+            params.push(likePattern(needle.identifier));
           }
-          return [{ claim, pendingRecordings }];
-        });
+          matching += ')';
+        }
+        if (limit !== undefined) params.push(limit);
+        return decodeSummaries(
+          await driver.all(
+            `SELECT ${SUMMARY_READ_COLUMNS.join(', ')} FROM claim_summaries
+             WHERE owner_id = ? ${LISTED} ${matching}
+             ORDER BY created_at DESC, id DESC${limit === undefined ? '' : ' LIMIT ?'}`,
+            params,
+          ),
+        );
       }),
 
     resumeCandidate: (ownerId) =>
       serial(async () => {
-        const rows = await claimsWithPending(ownerId, 'updated_at');
-        // A row that cannot be read does not hide the one before it.
-        for (const row of rows) {
-          const claim = claimFromRow(row);
-          if (claim) {
-            return isUnfinished(claim, Number(row.pending_recordings) || 0) ? claim : null;
-          }
-        }
-        return null;
+        const [newest] = decodeSummaries(
+          await driver.all(
+            `SELECT ${SUMMARY_READ_COLUMNS.join(', ')} FROM claim_summaries
+             WHERE owner_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1`,
+            [ownerId],
+          ),
+        );
+        if (!newest || !isUnfinishedSummary(newest)) return null;
+        const rows = await driver.all(
+          `SELECT ${CLAIM_LIST} FROM claims c WHERE c.owner_id = ? AND c.id = ?`,
+          [ownerId, newest.id],
+        );
+        return decodeClaims(rows)[0] ?? null;
       }),
 
     deleteClaim: (ownerId, id) =>
@@ -306,7 +414,10 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
 
     removeExpiredClaims: (ownerId, now) =>
       serial(async () => {
-        await driver.run(CLAMP_FUTURE, [now, ownerId, now]);
+        await inTransaction(driver, async () => {
+          await driver.run(CLAMP_FUTURE, [now, ownerId, now]);
+          await driver.run(CLAMP_FUTURE_SUMMARIES, [now, ownerId, now]);
+        });
         return removeClaims("owner_id = ? AND stage = 'drafted' AND updated_at < ?", [
           ownerId,
           now - RETENTION_MS,
@@ -333,6 +444,7 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
              VALUES (${RECORDING_COLUMNS.map(() => '?').join(', ')})`,
             RECORDING_COLUMNS.map((column) => row[column]),
           );
+          await recountPending(driver, recording.claimId);
           added = record;
         });
         if (!added) throw new Error('[ClaimStore] Recording not added');
@@ -341,11 +453,14 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
 
     updateRecording: (ownerId, id, state: RecordingState, lastError) =>
       serial(() =>
-        driver.run(
-          `UPDATE recordings SET state = ?, last_error = ?
-           WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`,
-          [state, lastError, id, ownerId],
-        ),
+        inTransaction(driver, async () => {
+          await driver.run(
+            `UPDATE recordings SET state = ?, last_error = ?
+             WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`,
+            [state, lastError, id, ownerId],
+          );
+          await recountOwnersRecording(id, ownerId);
+        }),
       ),
 
     listRecordings: (ownerId, claimId) =>
@@ -374,10 +489,15 @@ export async function createSqlClaimStore(driver: SqlDriver): Promise<ClaimStore
 
     deleteRecording: (ownerId, id) =>
       serial(() =>
-        driver.run(`DELETE FROM recordings WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`, [
-          id,
-          ownerId,
-        ]),
+        inTransaction(driver, async () => {
+          const [owned] = await driver.all(
+            `SELECT claim_id FROM recordings WHERE id = ? AND claim_id IN (${OWNED_CLAIMS})`,
+            [id, ownerId],
+          );
+          if (typeof owned?.claim_id !== 'string') return;
+          await driver.run('DELETE FROM recordings WHERE id = ?', [id]);
+          await recountPending(driver, owned.claim_id);
+        }),
       ),
 
     addPhoto: (ownerId, photo: NewPhoto) =>

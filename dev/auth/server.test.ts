@@ -1,5 +1,5 @@
 import type { PGlite } from '@electric-sql/pglite';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AuthClient } from '@supabase/auth-js';
 import { createRemoteJWKSet, jwtVerify, SignJWT } from 'jose';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,18 +10,6 @@ import { AuthError } from '../../worker/src/types';
 import { loadSigningKeys } from './keys';
 import { openMemoryDatabase } from './memoryDatabase';
 import { startAuthServer, type RunningAuthServer } from './server';
-
-// Realtime is never used here, but supabase-js builds its client eagerly and needs a socket class.
-class NoSocket {
-  static readonly CONNECTING = 0;
-  static readonly OPEN = 1;
-  static readonly CLOSING = 2;
-  static readonly CLOSED = 3;
-  readyState = 3;
-  close() {}
-  send() {}
-  addEventListener() {}
-}
 
 function memoryStorage() {
   const items = new Map<string, string>();
@@ -41,16 +29,33 @@ const PASSWORD = 'field-notes-9';
 
 const nextEmail = () => `adjuster${++counter}@example.com`;
 
-function client(): SupabaseClient {
-  return createClient(server.url, server.anonKey, {
-    auth: {
-      storage: memoryStorage(),
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-    },
-    realtime: { transport: NoSocket as never },
+/** The app's client: the auth library alone, plus the one database function as a request. */
+function client() {
+  const headers = { apikey: server.anonKey, Authorization: `Bearer ${server.anonKey}` };
+  const auth = new AuthClient({
+    url: `${server.url}/auth/v1`,
+    headers,
+    storage: memoryStorage(),
+    persistSession: true,
+    autoRefreshToken: false,
+    detectSessionInUrl: false,
   });
+  // What account/deleteOwnAccount.ts sends.
+  async function deleteOwnAccount() {
+    const { data } = await auth.getSession();
+    const response = await fetch(`${server.url}/rest/v1/rpc/delete_own_account`, {
+      method: 'POST',
+      headers: {
+        ...headers,
+        Authorization: `Bearer ${data.session?.access_token ?? server.anonKey}`,
+        'Content-Profile': 'public',
+        'Content-Type': 'application/json',
+      },
+      body: '{}',
+    });
+    return { status: response.status, error: response.ok ? null : await response.json() };
+  }
+  return { auth, deleteOwnAccount };
 }
 
 // What our worker sends to create an account.
@@ -75,7 +80,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('the unmodified supabase-js client', () => {
+describe("the unmodified auth library and the app's database request", () => {
   it('signs in, keeps and refreshes the session, signs out', async () => {
     const email = nextEmail();
     expect((await createUser(email)).status).toBe(200);
@@ -130,8 +135,9 @@ describe('the unmodified supabase-js client', () => {
     const supabase = client();
     await supabase.auth.signInWithPassword({ email, password: PASSWORD });
 
-    const { error } = await supabase.rpc('delete_own_account');
+    const { status, error } = await supabase.deleteOwnAccount();
     expect(error).toBeNull();
+    expect(status).toBe(204);
 
     // The session still held names a deleted user: signing out must succeed locally, never fail.
     expect((await supabase.auth.signOut()).error).toBeNull();
@@ -147,7 +153,7 @@ describe('the unmodified supabase-js client', () => {
     const email = nextEmail();
     await createUser(email);
 
-    const { error } = await client().rpc('delete_own_account');
+    const { error } = await client().deleteOwnAccount();
 
     expect(error).toMatchObject({ code: '42501' });
     expect(
@@ -164,16 +170,11 @@ describe('the unmodified supabase-js client', () => {
 });
 
 describe('the worker side', () => {
+  type Client = ReturnType<typeof client>;
   it.each([
-    [
-      'a sign-out on this device',
-      (supabase: SupabaseClient) => supabase.auth.signOut({ scope: 'local' }),
-    ],
-    [
-      'a sign-out everywhere',
-      (supabase: SupabaseClient) => supabase.auth.signOut({ scope: 'global' }),
-    ],
-    ['an account deletion', (supabase: SupabaseClient) => supabase.rpc('delete_own_account')],
+    ['a sign-out on this device', (supabase: Client) => supabase.auth.signOut({ scope: 'local' })],
+    ['a sign-out everywhere', (supabase: Client) => supabase.auth.signOut({ scope: 'global' })],
+    ['an account deletion', (supabase: Client) => supabase.deleteOwnAccount()],
   ])('the worker’s session check stops a token within a minute of %s', async (_name, end) => {
     const email = nextEmail();
     await createUser(email);
@@ -326,7 +327,7 @@ describe('browser access', () => {
     });
   }
 
-  it('lets the web app send every header supabase-js sends and read the API version back', async () => {
+  it('lets the web app send every header the auth library and the database request send and read the API version back', async () => {
     const response = await preflight(WEB_ORIGIN);
 
     expect(response.status).toBe(204);
