@@ -40,6 +40,7 @@ const CaptureScreen = withStoredClaim(HomeScreen);
 const ClaimReviewScreen = withStoredClaim(ReviewScreen);
 const ClaimOutputScreen = withStoredClaim(OutputScreen);
 const ClaimDetailsRoute = withStoredClaim(ClaimDetailsScreen);
+const ClaimPhotoRoute = withStoredClaim(PhotoScreen);
 
 // Settings is one tap away from "Home", never the first thing shown: it arrives in its own chunk.
 const settingsScreen = lazyModule('settings screen', () => import('../account/SettingsScreen'));
@@ -164,7 +165,7 @@ export function AppNavigator({
               component={ClaimDetailsRoute}
               options={{ title: 'Claim Details' }}
             />
-            <Stack.Screen name="Photo" component={PhotoScreen} options={{ title: 'Photo' }} />
+            <Stack.Screen name="Photo" component={ClaimPhotoRoute} options={{ title: 'Photo' }} />
             <Stack.Screen name="Claims" component={ClaimsScreen} options={{ title: 'Claims' }} />
             <Stack.Screen name="Settings" options={{ title: 'Settings' }}>
               {(props) => <SettingsRoute {...props} onSignOut={onSignOut} />}

@@ -2,7 +2,8 @@
 // hands it over with every word the first typed, the first then turns read-only, and what the
 // second types is what a reload of the first brings back. A recording waiting in one tab is sent
 // by the tab that sends the user's recordings alone, and its words stay in the notes; one a tab
-// recorded and is sending is not sent again by the other.
+// recorded and is sending is not sent again by the other. A photo of a claim the other tab holds
+// opens read-only as well.
 import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
@@ -262,4 +263,30 @@ test('a recording another tab is sending is not sent again by the tab that sends
   await expect(notesField(sender)).toHaveValue(`Typed first.\n\n${SPOKEN}`, { timeout: 20_000 });
   await sender.waitForTimeout(1500);
   expect(uploads).toBe(1);
+});
+
+test('a photo of a claim another tab holds opens read-only, and "Edit Here" takes it over', async ({
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const first = await context.newPage();
+  await open(first, '/');
+  await notesField(first).fill('Ceiling stain in the hall.');
+  const choosing = first.waitForEvent('filechooser');
+  await button(first, 'Add Photos').click();
+  await (await choosing).setFiles(join(__dirname, 'fixtures/photo-tall.jpg'));
+  await button(first, 'Photo 1').click();
+  await expect(first).toHaveURL(/\/claims\/[^/]+\/photos\/[^/]+$/, { timeout: 20_000 });
+  const photoPath = new URL(first.url()).pathname;
+
+  const second = await context.newPage();
+  await open(second, photoPath);
+  await expect(text(second, ELSEWHERE)).toBeVisible({ timeout: 20_000 });
+  await expect(text(first, ELSEWHERE)).toHaveCount(0);
+
+  await button(second, 'Edit Here').click();
+  await expect(text(second, ELSEWHERE)).toHaveCount(0);
+  await expect(text(first, ELSEWHERE)).toBeVisible();
+  await second.getByLabel('Caption').fill('Hall ceiling, stain by the vent');
+  await expect(second.getByLabel('Caption')).toHaveValue('Hall ceiling, stain by the vent');
 });
