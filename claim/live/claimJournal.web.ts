@@ -17,8 +17,9 @@ const sameContent = (claim: ClaimRecord): string =>
 
 export function createClaimJournal(ownerId: string, storage: Storage): ClaimJournal {
   const prefix = `${JOURNAL_KEY_PREFIX}:${ownerId}:`;
-  // What this tab wrote last, by claim, to tell whether the store has caught up with it.
-  const written = new Map<string, string>();
+  // What this tab wrote last, by claim, to tell whether the store has caught up with it. Kept as
+  // the record and compared only when the store reports a save: a keystroke serialises once.
+  const written = new Map<string, ClaimRecord>();
   let hasLogged = false;
   const failed = (error: unknown) => {
     if (hasLogged) return;
@@ -38,7 +39,7 @@ export function createClaimJournal(ownerId: string, storage: Storage): ClaimJour
   return {
     write(claim) {
       const row = JSON.stringify(claimToRow(claim));
-      written.set(claim.id, sameContent(claim));
+      written.set(claim.id, claim);
       try {
         storage.setItem(journalKey(ownerId, claim.id), row);
       } catch (error) {
@@ -47,7 +48,8 @@ export function createClaimJournal(ownerId: string, storage: Storage): ClaimJour
       }
     },
     clearIfHolds(claim) {
-      if (written.get(claim.id) === sameContent(claim)) clear(claim.id);
+      const last = written.get(claim.id);
+      if (last !== undefined && sameContent(last) === sameContent(claim)) clear(claim.id);
     },
     clear,
     entries() {
