@@ -3,12 +3,11 @@
 // keeps them on their screen, and opened afresh "Resume" brings them back; the model is sent
 // them; the printed document's header gives them; and the claims list names the claim by them
 // and finds it by its claim number.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   alertDialog,
   answerAlert,
-  apiBase,
   button,
   countPrints,
   field,
@@ -21,12 +20,7 @@ import {
   text,
   waitForSavedClaim,
 } from './support';
-
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': '*',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
+import { model, stub } from './workerStub';
 
 const EMAIL = 'adjuster@example.com';
 const NOTES =
@@ -39,39 +33,29 @@ const POSITION = { latitude: 40.7128, longitude: -74.006, accuracy: 12 };
 /** Answers both relay calls, and keeps the messages the app sent. */
 async function stubModel(page: Page): Promise<string[]> {
   const sent: string[] = [];
-  const answer = (modelJson: unknown) => async (route: Route) => {
-    if (route.request().method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
-      return;
-    }
-    const body = route.request().postDataJSON() as { messages?: { content: string }[] };
-    sent.push(body.messages?.map((m) => m.content).join('\n') ?? '');
-    await route.fulfill({
-      status: 200,
-      headers: CORS,
-      contentType: 'application/json',
-      body: JSON.stringify({
-        id: 'msg_e2e',
-        type: 'message',
-        role: 'assistant',
-        content: [{ type: 'text', text: JSON.stringify(modelJson) }],
-        usage: { input_tokens: 900, output_tokens: 300 },
-      }),
-    });
+  const keep = (body: unknown) => {
+    const { messages } = body as { messages?: { content: string }[] };
+    sent.push(messages?.map((m) => m.content).join('\n') ?? '');
   };
-  await page.route(
-    `${apiBase}/api/review`,
-    answer({ status: 'ready', questions: [], missing_items: [], draft: null }),
+  await stub(
+    page,
+    '/api/review',
+    [model({ status: 'ready', questions: [], missing_items: [], draft: null })],
+    keep,
   );
-  await page.route(
-    `${apiBase}/api/generate`,
-    answer({
-      status: 'ready',
-      questions: [],
-      missing_items: [],
-      draft: DRAFT,
-      coaching: { summary: 'Clear.', question_rationale: [], gaps_remaining: [] },
-    }),
+  await stub(
+    page,
+    '/api/generate',
+    [
+      model({
+        status: 'ready',
+        questions: [],
+        missing_items: [],
+        draft: DRAFT,
+        coaching: { summary: 'Clear.', question_rationale: [], gaps_remaining: [] },
+      }),
+    ],
+    keep,
   );
   return sent;
 }

@@ -4,7 +4,7 @@
 // that opened a dialog. Text is typed where a field asks for it; nothing is clicked.
 import { join } from 'node:path';
 
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
   alertDialog,
@@ -19,6 +19,7 @@ import {
   printedFrame,
   shown,
 } from './support';
+import { model, stub } from './workerStub';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -30,50 +31,20 @@ const NOTES =
 const QUESTION = 'When did the insured first notice the water?';
 const DRAFT = 'On the reported date of loss a supply line under the kitchen sink failed overnight.';
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': '*',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
-
 /** The model relay answers review with one question and the draft with a short narrative. */
 async function stubModel(page: Page) {
-  const answer = (modelJson: unknown) => async (route: Route) => {
-    if (route.request().method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
-      return;
-    }
-    await route.fulfill({
-      status: 200,
-      headers: CORS,
-      json: {
-        id: 'msg_e2e',
-        type: 'message',
-        role: 'assistant',
-        content: [{ type: 'text', text: JSON.stringify(modelJson) }],
-        usage: { input_tokens: 900, output_tokens: 300 },
-      },
-    });
-  };
-  await page.route(
-    `${apiBase}/api/review`,
-    answer({
-      status: 'needs_clarification',
-      questions: [QUESTION],
-      missing_items: [],
-      draft: null,
-    }),
-  );
-  await page.route(
-    `${apiBase}/api/generate`,
-    answer({
+  await stub(page, '/api/review', [
+    model({ status: 'needs_clarification', questions: [QUESTION], missing_items: [], draft: null }),
+  ]);
+  await stub(page, '/api/generate', [
+    model({
       status: 'ready',
       questions: [],
       missing_items: [],
       draft: DRAFT,
       coaching: { summary: 'Origin is clear.', question_rationale: [], gaps_remaining: [] },
     }),
-  );
+  ]);
 }
 
 async function register(email: string) {

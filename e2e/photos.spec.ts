@@ -5,7 +5,7 @@
 // photos through the local worker: its relay takes them and its offline reviewer counts them.
 import { resolve } from 'node:path';
 
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { jpegFacts } from '../claim/photos/jpegMetadata';
 import {
@@ -23,12 +23,7 @@ import {
   shown,
   text,
 } from './support';
-
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': '*',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
+import { model, stub } from './workerStub';
 
 const NOTES = 'Water from a failed supply line stained the kitchen ceiling. Drywall soft to touch.';
 const CAPTION = 'Kitchen ceiling stain beside the light fixture';
@@ -49,39 +44,28 @@ type Block =
 /** Answers both relay calls, and keeps the user message content the app sent. */
 async function stubModel(page: Page): Promise<(string | Block[])[]> {
   const sent: (string | Block[])[] = [];
-  const answer = (modelJson: unknown) => async (route: Route) => {
-    if (route.request().method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
-      return;
-    }
-    const body = route.request().postDataJSON() as { messages: { content: string | Block[] }[] };
-    sent.push(body.messages[0]!.content);
-    await route.fulfill({
-      status: 200,
-      headers: CORS,
-      contentType: 'application/json',
-      body: JSON.stringify({
-        id: 'msg_e2e',
-        type: 'message',
-        role: 'assistant',
-        content: [{ type: 'text', text: JSON.stringify(modelJson) }],
-        usage: { input_tokens: 900, output_tokens: 300 },
-      }),
-    });
+  const keep = (body: unknown) => {
+    sent.push((body as { messages: { content: string | Block[] }[] }).messages[0]!.content);
   };
-  await page.route(
-    `${apiBase}/api/review`,
-    answer({ status: 'ready', questions: [], missing_items: [], draft: null }),
+  await stub(
+    page,
+    '/api/review',
+    [model({ status: 'ready', questions: [], missing_items: [], draft: null })],
+    keep,
   );
-  await page.route(
-    `${apiBase}/api/generate`,
-    answer({
-      status: 'ready',
-      questions: [],
-      missing_items: [],
-      draft: DRAFT,
-      coaching: { summary: 'Clear.', question_rationale: [], gaps_remaining: [] },
-    }),
+  await stub(
+    page,
+    '/api/generate',
+    [
+      model({
+        status: 'ready',
+        questions: [],
+        missing_items: [],
+        draft: DRAFT,
+        coaching: { summary: 'Clear.', question_rationale: [], gaps_remaining: [] },
+      }),
+    ],
+    keep,
   );
   return sent;
 }

@@ -2,12 +2,11 @@
 // stubbed, notes, an answer and an edit of the draft come back whole after a reload at 0, 100 and
 // 300 ms; a reload on each screen opens it again without the resume question; Back walks output,
 // review and capture; an address of a claim that is not on this device opens a fresh capture.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   alertDialog,
   answerAlert,
-  apiBase,
   button,
   field,
   injectSession,
@@ -15,12 +14,8 @@ import {
   screenshot,
   text,
 } from './support';
+import { model, stub } from './workerStub';
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': '*',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
 const QUESTIONS = ['When was the leak found?', 'Who shut the water off?'];
 const DRAFT = 'The insured reported a leak under the kitchen sink.';
 const DELAYS_MS = [0, 100, 300];
@@ -28,43 +23,32 @@ const DELAYS_MS = [0, 100, 300];
 /** Counts the relay calls by route, answering a review with two questions and then the draft. */
 async function stubModel(page: Page) {
   const calls = { review: 0, generate: 0 };
-  const answer = (name: 'review' | 'generate', modelJson: unknown) => async (route: Route) => {
-    if (route.request().method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
-      return;
-    }
-    calls[name] += 1;
-    await route.fulfill({
-      status: 200,
-      headers: CORS,
-      contentType: 'application/json',
-      body: JSON.stringify({
-        id: 'msg_e2e',
-        type: 'message',
-        role: 'assistant',
-        content: [{ type: 'text', text: JSON.stringify(modelJson) }],
-        usage: { input_tokens: 900, output_tokens: 300 },
+  await stub(
+    page,
+    '/api/review',
+    [
+      model({
+        status: 'needs_clarification',
+        questions: QUESTIONS,
+        missing_items: ['Date of loss'],
+        draft: null,
       }),
-    });
-  };
-  await page.route(
-    `${apiBase}/api/review`,
-    answer('review', {
-      status: 'needs_clarification',
-      questions: QUESTIONS,
-      missing_items: ['Date of loss'],
-      draft: null,
-    }),
+    ],
+    () => (calls.review += 1),
   );
-  await page.route(
-    `${apiBase}/api/generate`,
-    answer('generate', {
-      status: 'ready',
-      questions: [],
-      missing_items: [],
-      draft: DRAFT,
-      coaching: { summary: 'Clear.', question_rationale: [], gaps_remaining: [] },
-    }),
+  await stub(
+    page,
+    '/api/generate',
+    [
+      model({
+        status: 'ready',
+        questions: [],
+        missing_items: [],
+        draft: DRAFT,
+        coaching: { summary: 'Clear.', question_rationale: [], gaps_remaining: [] },
+      }),
+    ],
+    () => (calls.generate += 1),
   );
   return calls;
 }

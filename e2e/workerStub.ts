@@ -32,8 +32,16 @@ export const COACHING = {
 
 export type Reply = { status: number; json: unknown } | 'hold';
 
-/** Answers a worker endpoint in turn from `replies` (the last repeats); "hold" never answers. */
-export async function stub(page: Page, path: string, replies: Reply[]) {
+/**
+ * Answers a worker endpoint in turn from `replies` (the last repeats); "hold" never answers.
+ * `onBody` sees the JSON body of each call, for specs that check what the app sent.
+ */
+export async function stub(
+  page: Page,
+  path: string,
+  replies: Reply[],
+  onBody?: (body: unknown) => void,
+) {
   let calls = 0;
   await page.route(`${apiBase}${path}`, async (route: Route) => {
     if (route.request().method() === 'OPTIONS') {
@@ -41,6 +49,7 @@ export async function stub(page: Page, path: string, replies: Reply[]) {
       return;
     }
     calls += 1;
+    onBody?.(route.request().postDataJSON());
     const reply = replies[Math.min(calls, replies.length) - 1] ?? 'hold';
     if (reply === 'hold') return;
     await route.fulfill({ status: reply.status, headers: CORS, json: reply.json });
